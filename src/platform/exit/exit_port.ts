@@ -1,0 +1,4 @@
+/** Leaves the foreground (the home route was popped). */
+export interface ExitPort {
+  exit(): void;
+}

@@ -1,0 +1,32 @@
+import type { AnalyticsPort, CrashReportPort } from './analytics/analytics_port';
+import type { BackPort } from './back/back_port';
+import type { ConnectivityPort } from './connectivity/connectivity_port';
+import type { DevicePort } from './device/device_port';
+import type { ExitPort } from './exit/exit_port';
+import type { LifecyclePort } from './lifecycle/lifecycle_port';
+import type { PrefsPort } from './prefs/prefs_port';
+import type { ScreenPort } from './screen/screen_port';
+
+/** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
+export interface PlatformPorts {
+  prefs: PrefsPort;
+  device: DevicePort;
+  connectivity: ConnectivityPort;
+  lifecycle: LifecyclePort;
+  analytics: AnalyticsPort;
+  crash: CrashReportPort;
+  screen: ScreenPort;
+  back: BackPort;
+  exit: ExitPort;
+}
+
+let installed: PlatformPorts | null = null;
+
+export function setPorts(next: PlatformPorts): void {
+  installed = next;
+}
+
+export function ports(): PlatformPorts {
+  if (!installed) throw new Error('ports: the platform is not installed yet');
+  return installed;
+}

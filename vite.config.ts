@@ -1,0 +1,62 @@
+/// <reference types="vitest/config" />
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = import.meta.dirname;
+const assetsDir = resolve(root, 'assets');
+
+const mimeTypes: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+// The app reads its shipped files at run time under "assets/..." (translation tables, images,
+// animations), so the folder is served as it is in dev and copied beside the bundle on build.
+function shippedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tavolin-shipped-assets',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
+        const file = join(assetsDir, path);
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', mimeTypes[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      cpSync(assetsDir, resolve(root, outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const testBuild = mode === 'e2e' || mode === 'test';
+  return {
+    plugins: [react(), shippedAssets()],
+    define: { __TEST_BUILD__: JSON.stringify(testBuild) },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      assetsDir: 'static',
+      sourcemap: testBuild,
+    },
+    server: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+      testTimeout: 20_000,
+    },
+  };
+});

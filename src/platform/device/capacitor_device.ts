@@ -1,0 +1,47 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import type { DeviceInfo, DevicePort, PackageInfo } from './device_port';
+import { splitLocale } from './locale';
+
+/** Android device facts through the Capacitor plugins. */
+export class CapacitorDevice implements DevicePort {
+  async getInfo(): Promise<DeviceInfo> {
+    const info = await Device.getInfo();
+    return {
+      model: info.model,
+      manufacturer: info.manufacturer,
+      osVersion: info.osVersion,
+      sdkInt: info.androidSDKVersion ?? 0,
+      isPhysicalDevice: !info.isVirtual,
+    };
+  }
+
+  async getAndroidId(): Promise<string | null> {
+    const { identifier } = await Device.getId();
+    return identifier || null;
+  }
+
+  async getTimeZone(): Promise<string> {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (!zone) throw new Error('no time zone');
+    return zone;
+  }
+
+  async getAdvertisingId(): Promise<string | null> {
+    // No advertising-id plugin is installed yet; the caller sends the fallback id.
+    return null;
+  }
+
+  async getPackageInfo(): Promise<PackageInfo> {
+    const info = await App.getInfo();
+    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  }
+
+  getLanguageCode(): string {
+    return splitLocale(navigator.language).language;
+  }
+
+  getCountryCode(): string {
+    return splitLocale(navigator.language).country;
+  }
+}

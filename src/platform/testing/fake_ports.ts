@@ -1,0 +1,70 @@
+import { RecordingAnalytics, RecordingCrashReport } from '../analytics/recording_analytics';
+import type { BackPort } from '../back/back_port';
+import { FakeConnectivity } from '../connectivity/fake_connectivity';
+import { FakeDevice } from '../device/fake_device';
+import type { ExitPort } from '../exit/exit_port';
+import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
+import { setPorts, type PlatformPorts } from '../ports';
+import { MemoryPrefs } from '../prefs/memory_prefs';
+import { RecordingScreen } from '../screen/recording_screen';
+
+/** The back key a test presses. */
+export class FakeBack implements BackPort {
+  private readonly listeners = new Set<() => void>();
+
+  onBack(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  press(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Counts how often the app asked to leave the foreground. */
+export class FakeExit implements ExitPort {
+  exits = 0;
+
+  exit(): void {
+    this.exits++;
+  }
+}
+
+export interface FakePlatformPorts extends PlatformPorts {
+  prefs: MemoryPrefs;
+  device: FakeDevice;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  analytics: RecordingAnalytics;
+  crash: RecordingCrashReport;
+  screen: RecordingScreen;
+  back: FakeBack;
+  exit: FakeExit;
+}
+
+export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
+
+/** A complete set of in-memory doubles; pass any port to replace its double. */
+export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(overrides?: O): FakePortsWith<O> {
+  const base: FakePlatformPorts = {
+    prefs: new MemoryPrefs(),
+    device: new FakeDevice(),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    analytics: new RecordingAnalytics(),
+    crash: new RecordingCrashReport(),
+    screen: new RecordingScreen(),
+    back: new FakeBack(),
+    exit: new FakeExit(),
+  };
+  return { ...base, ...overrides } as FakePortsWith<O>;
+}
+
+/** `fakePorts` installed as the current platform. */
+export function installFakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(overrides?: O): FakePortsWith<O> {
+  const fakes = fakePorts(overrides);
+  setPorts(fakes as unknown as PlatformPorts);
+  return fakes;
+}

@@ -102,7 +102,7 @@ export function formatLine(context: string, parts: readonly unknown[]): string {
   for (const part of parts) {
     const text = partText(part);
     // "label: " + value reads as one phrase; otherwise parts are separated by a space.
-    body += body === '' || /\s$/.test(body) ? text : ` ${text}`;
+    body += body === '' || /\s$/.test(body) || /^\s/.test(text) ? text : ` ${text}`;
   }
   return context ? `${context}: ${body}` : body;
 }

@@ -1,0 +1,4 @@
+import type { Migration } from './database';
+
+// The stand-in's schema, oldest first. Append new steps with the next version; never edit a shipped one.
+export const migrations: readonly Migration[] = [];

@@ -1,0 +1,24 @@
+import type { SocketSetup, StandInPlugin } from './context';
+import { logPlugins } from './log';
+import { restPlugins } from './rest';
+import { socketSetups } from './signalling';
+import { uploadPlugins } from './upload';
+
+/** Which role runs on which listener. A new role (im/, rtc/, translate/, store/, bots/) adds itself here. */
+export interface StandInRoles {
+  /** Routes on the main listener (REST host, log host, the stand-ins of the vendor clouds). */
+  main: readonly StandInPlugin[];
+  /** Routes on the upload host's listener. */
+  upload: readonly StandInPlugin[];
+  /** Socket.IO roles on the main listener. */
+  sockets: readonly SocketSetup[];
+  /** Extra control endpoints under "/__ctl" (dev and test mode only). */
+  control: readonly StandInPlugin[];
+}
+
+export const defaultRoles: StandInRoles = {
+  main: [...restPlugins, ...logPlugins],
+  upload: uploadPlugins,
+  sockets: socketSetups,
+  control: [],
+};

@@ -1,0 +1,187 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackHost } from './control/guard';
+import type { Migration } from './db/database';
+import { createStandIn, type StandIn, type StandInOptions } from './server';
+
+const notes: Migration[] = [
+  { version: 1, name: 'notes', up: (db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT)') },
+];
+
+let clientDir: string;
+beforeAll(() => {
+  clientDir = mkdtempSync(join(tmpdir(), 'standin-client-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  mkdirSync(join(clientDir, 'static'));
+  writeFileSync(join(clientDir, 'static', 'app.js'), 'export const x = 1;');
+  mkdirSync(join(clientDir, 'assets', 'translates'), { recursive: true });
+  writeFileSync(join(clientDir, 'assets', 'translates', 'en.json'), '{"ok":"OK"}');
+});
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+
+const running: StandIn[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+async function start(overrides: Partial<StandInOptions> = {}): Promise<StandIn> {
+  const standIn = await createStandIn({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    mode: 'test',
+    serveDir: clientDir,
+    migrations: notes,
+    ...overrides,
+  });
+  running.push(standIn);
+  return standIn;
+}
+
+describe('serving the client', () => {
+  it.each([
+    ['/', 200, '<div id="root">'],
+    ['/static/app.js', 200, 'export const x'],
+    ['/assets/translates/en.json', 200, '"OK"'],
+    ['/welcomePage', 200, '<div id="root">'],
+    ['/mine/settingPage?x=1', 200, '<div id="root">'],
+    ['/Vemo/termConditions.html', 200, 'Terms and Conditions'],
+    ['/Vemo/privacyPolicy.html', 200, 'Privacy Policy'],
+    ['/static/missing.js', 404, 'not found'],
+    ['/assets/translates/xx.json', 404, 'not found'],
+    ['/rpc_base/unknown', 404, 'not found'],
+  ])('GET %s answers %i', async (path, status, body) => {
+    const s = await start();
+    const res = await fetch(s.url + path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(body);
+  });
+
+  it('does not fall back to the app for a POST', async () => {
+    const s = await start();
+    expect((await fetch(`${s.url}/welcomePage`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('refuses a folder without a built client', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'standin-empty-'));
+    await expect(start({ serveDir: empty })).rejects.toThrow(/index.html missing/);
+    rmSync(empty, { recursive: true });
+  });
+});
+
+describe('the upload host', () => {
+  it('names localhost, so its host name differs from the REST host', async () => {
+    const s = await start();
+    expect(new URL(s.url).hostname).toBe('127.0.0.1');
+    expect(new URL(s.uploadUrl).hostname).toBe('localhost');
+    expect(new URL(s.uploadUrl).port).not.toBe(new URL(s.url).port);
+    const res = await fetch(`${s.uploadUrl}/health`);
+    expect(await res.json()).toEqual({ ok: true, role: 'upload' });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (url: string, origin: string) =>
+    fetch(url, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+  it('answers the preflight of the app on the upload host and of the dev server on the REST host', async () => {
+    const s = await start();
+    for (const [url, origin] of [
+      [`${s.uploadUrl}/health`, s.url],
+      [`${s.url}/rpc_base/x`, 'http://127.0.0.1:5173'],
+    ] as const) {
+      const res = await preflight(url, origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    }
+  });
+
+  it('gives a foreign origin no CORS headers', async () => {
+    const s = await start();
+    const res = await preflight(`${s.uploadUrl}/health`, 'https://evil.example');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the control API', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.2', false],
+    ['10.0.0.1', false],
+    ['localhost.example.com', false],
+    ['', false],
+  ])('treats %j as loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it.each([
+    ['prod mode', { mode: 'prod' }],
+    ['a bind on every interface', { host: '0.0.0.0' }],
+  ] as const)('is refused with 403 under %s', async (_label, overrides) => {
+    const s = await start(overrides);
+    for (const [method, path] of [
+      ['GET', '/__ctl/health'],
+      ['POST', '/__ctl/reset'],
+      ['GET', '/__ctl/requests'],
+      ['GET', '/__ctl'],
+    ]) {
+      const res = await fetch(`${s.url}${path}`, { method });
+      expect(res.status, `${method} ${path}`).toBe(403);
+    }
+  });
+
+  it('reset empties the tables and the request log, then runs the reset hooks', async () => {
+    const seeded: string[] = [];
+    const s = await start({
+      roles: {
+        main: [
+          (_app, ctx) =>
+            ctx.onReset(() => {
+              ctx.db.prepare('INSERT INTO notes (text) VALUES (?)').run('seed');
+              seeded.push('seed');
+            }),
+        ],
+      },
+    });
+    expect(seeded).toHaveLength(1); // a new database is seeded at start
+    s.db.prepare('INSERT INTO notes (text) VALUES (?)').run('left over');
+    s.ctx.requestLog.record({ method: 'POST', path: '/rpc_base/x', body: { a: 1 } });
+
+    const res = await fetch(`${s.url}/__ctl/reset`, { method: 'POST' });
+    expect(res.status).toBe(200);
+    expect(s.db.prepare('SELECT id, text FROM notes').all()).toEqual([{ id: 1, text: 'seed' }]);
+    expect(await (await fetch(`${s.url}/__ctl/requests`)).json()).toEqual([]);
+    expect(seeded).toHaveLength(2);
+  });
+
+  it('lists the request log filtered by path and sequence', async () => {
+    const s = await start();
+    const log = s.ctx.requestLog;
+    const first = log.record({ method: 'POST', path: '/rpc_base/a' });
+    log.record({ method: 'POST', path: '/rpc_base/b' });
+    log.record({ method: 'POST', path: '/other' });
+    const paths = async (query: string) =>
+      ((await (await fetch(`${s.url}/__ctl/requests${query}`)).json()) as { path: string }[]).map((e) => e.path);
+    expect(await paths('')).toEqual(['/rpc_base/a', '/rpc_base/b', '/other']);
+    expect(await paths('?path=/rpc_base/b')).toEqual(['/rpc_base/b']);
+    expect(await paths(`?path=${encodeURIComponent('/rpc_base/*')}&since=${first.seq}`)).toEqual(['/rpc_base/b']);
+  });
+});

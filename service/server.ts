@@ -1,0 +1,172 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer } from 'socket.io';
+import type { StandInContext, StandInMode, StandInPlugin } from './context';
+import { registerControl } from './control';
+import { isLoopbackHost } from './control/guard';
+import { RequestLog } from './control/request_log';
+import { clearAllTables, migrate, openDatabase, schemaVersion, type Db, type Migration } from './db/database';
+import { migrations as defaultMigrations } from './db/migrations';
+import { defaultRoles, type StandInRoles } from './roles';
+import { registerWeb } from './web';
+
+export interface StandInOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dbPath: string | ':memory:';
+  /** The built client to serve at "/" (dist/ or dist-e2e/). */
+  serveDir?: string;
+  mode: StandInMode;
+  /** 0 (the default) picks a free port. */
+  uploadPort?: number;
+  /** Origins allowed beyond the stand-in's own (both host spellings) and the Vite dev server's. */
+  clientOrigins?: readonly string[];
+  roles?: Partial<StandInRoles>;
+  migrations?: readonly Migration[];
+}
+
+export interface StandIn {
+  /** The REST host and the app's origin, e.g. "http://127.0.0.1:8080". */
+  readonly url: string;
+  /** The upload host, e.g. "http://localhost:40123": its host name differs from the REST host's on purpose. */
+  readonly uploadUrl: string;
+  readonly mode: StandInMode;
+  readonly db: Db;
+  readonly ctx: StandInContext;
+  readonly app: FastifyInstance;
+  readonly uploadApp: FastifyInstance;
+  readonly io: SocketServer;
+  /** Fresh state: request log emptied, tables emptied, reset hooks run. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+// The Vite dev server and the Android WebView's origins.
+const KNOWN_CLIENT_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+export async function createStandIn(options: StandInOptions): Promise<StandIn> {
+  const { mode } = options;
+  const roles: StandInRoles = { ...defaultRoles, ...options.roles };
+  const db = openDatabase(options.dbPath);
+  const fresh = schemaVersion(db) === 0;
+  migrate(db, options.migrations ?? defaultMigrations);
+
+  const urls = { rest: '', upload: '' };
+  const resetHooks: Array<() => void | Promise<void>> = [];
+  const sharedValues = new Map<string, unknown>();
+  const ctx: StandInContext = {
+    mode,
+    db,
+    requestLog: new RequestLog(),
+    urls,
+    onReset: (hook) => void resetHooks.push(hook),
+    shared<T>(key: string, create: () => T): T {
+      if (!sharedValues.has(key)) sharedValues.set(key, create());
+      return sharedValues.get(key) as T;
+    },
+  };
+  const runResetHooks = async () => {
+    for (const hook of resetHooks) await hook();
+  };
+  const reset = async () => {
+    ctx.requestLog.clear();
+    clearAllTables(db);
+    await runResetHooks();
+  };
+
+  const allowedOrigins = new Set([...KNOWN_CLIENT_ORIGINS, ...(options.clientOrigins ?? [])]);
+  const originAllowed = (origin: string | undefined) => origin === undefined || allowedOrigins.has(origin);
+  const cors = {
+    origin: (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) =>
+      cb(null, originAllowed(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const uploadApp = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
+  let io: SocketServer | undefined;
+  try {
+    for (const a of [app, uploadApp]) {
+      await a.register(fastifyCors, cors);
+      if (mode === 'dev') logRequests(a);
+    }
+    await registerControl(app, ctx, {
+      allowed: mode !== 'prod' && isLoopbackHost(options.host),
+      reset,
+      plugins: roles.control,
+    });
+    await registerAll(app, roles.main, ctx);
+    await registerAll(uploadApp, roles.upload, ctx);
+    await registerWeb(app, options.serveDir);
+    await app.ready();
+    await uploadApp.ready();
+
+    io = new SocketServer(app.server, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      cors: { origin: (origin, cb) => cb(null, originAllowed(origin)) },
+    });
+    for (const setup of roles.sockets) setup(io, ctx);
+
+    await app.listen({ host: options.host, port: options.port });
+    const port = (app.server.address() as AddressInfo).port;
+    urls.rest = `http://${urlHost(options.host)}:${port}`;
+    // "localhost" makes Fastify listen on both 127.0.0.1 and ::1, since the browser may resolve either.
+    await uploadApp.listen({ host: 'localhost', port: options.uploadPort ?? 0 });
+    urls.upload = `http://localhost:${(uploadApp.server.address() as AddressInfo).port}`;
+    allowedOrigins.add(`http://127.0.0.1:${port}`);
+    allowedOrigins.add(`http://localhost:${port}`);
+    if (fresh) await runResetHooks();
+  } catch (err) {
+    io?.close();
+    await Promise.allSettled([app.close(), uploadApp.close()]);
+    db.close();
+    throw err;
+  }
+
+  const server = io;
+  let closed = false;
+  return {
+    url: urls.rest,
+    uploadUrl: urls.upload,
+    mode,
+    db,
+    ctx,
+    app,
+    uploadApp,
+    io: server,
+    reset,
+    async close() {
+      if (closed) return;
+      closed = true;
+      server.disconnectSockets(true);
+      await Promise.allSettled([app.close(), uploadApp.close()]);
+      server.close();
+      db.close();
+    },
+  };
+}
+
+async function registerAll(app: FastifyInstance, plugins: readonly StandInPlugin[], ctx: StandInContext) {
+  for (const plugin of plugins) await plugin(app, ctx);
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function logRequests(app: FastifyInstance) {
+  app.addHook('onResponse', async (req, reply) => {
+    console.log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+}

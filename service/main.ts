@@ -20,7 +20,8 @@ async function main() {
   const serveClient = values['serve-client'];
   const mode = parseMode(values.mode ?? (serveClient ? 'prod' : 'dev'));
   const port = Number(values.port ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: ${values.port ?? process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`not a port: ${values.port ?? process.env.PORT}`);
   const uploadPort = process.env.UPLOAD_PORT === undefined ? 0 : Number(process.env.UPLOAD_PORT);
   const dbPath = values.db === ':memory:' ? ':memory:' : resolve(root, values.db ?? '.data/standin.sqlite');
 

@@ -7,7 +7,11 @@ import type { Migration } from './db/database';
 import { createStandIn, type StandIn, type StandInOptions } from './server';
 
 const notes: Migration[] = [
-  { version: 1, name: 'notes', up: (db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT)') },
+  {
+    version: 1,
+    name: 'notes',
+    up: (db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT)'),
+  },
 ];
 
 let clientDir: string;
@@ -179,9 +183,13 @@ describe('the control API', () => {
     log.record({ method: 'POST', path: '/rpc_base/b' });
     log.record({ method: 'POST', path: '/other' });
     const paths = async (query: string) =>
-      ((await (await fetch(`${s.url}/__ctl/requests${query}`)).json()) as { path: string }[]).map((e) => e.path);
+      ((await (await fetch(`${s.url}/__ctl/requests${query}`)).json()) as { path: string }[]).map(
+        (e) => e.path,
+      );
     expect(await paths('')).toEqual(['/rpc_base/a', '/rpc_base/b', '/other']);
     expect(await paths('?path=/rpc_base/b')).toEqual(['/rpc_base/b']);
-    expect(await paths(`?path=${encodeURIComponent('/rpc_base/*')}&since=${first.seq}`)).toEqual(['/rpc_base/b']);
+    expect(await paths(`?path=${encodeURIComponent('/rpc_base/*')}&since=${first.seq}`)).toEqual([
+      '/rpc_base/b',
+    ]);
   });
 });

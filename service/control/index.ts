@@ -24,7 +24,8 @@ export async function registerControl(app: FastifyInstance, ctx: StandInContext,
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopbackHost(req.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'forbidden' });
+        if (!isLoopbackHost(req.socket.remoteAddress ?? ''))
+          return reply.code(403).send({ error: 'forbidden' });
       });
       scope.get('/health', async () => ({ ok: true, mode: ctx.mode }));
       scope.post('/reset', async () => {

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clearAllTables, migrate, openDatabase, schemaVersion, transaction, type Migration } from './database';
+import {
+  clearAllTables,
+  migrate,
+  openDatabase,
+  schemaVersion,
+  transaction,
+  type Migration,
+} from './database';
 
 const steps: Migration[] = [
   { version: 1, name: 'users', up: (db) => db.exec('CREATE TABLE users (id TEXT PRIMARY KEY)') },

@@ -34,11 +34,14 @@ export function schemaVersion(db: Db): number {
 /** Applies the migrations the database has not seen yet, each in its own transaction. */
 export function migrate(db: Db, migrations: readonly Migration[]): number {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration "${m.name}" has version ${m.version}, expected ${i + 1}`);
+    if (m.version !== i + 1)
+      throw new Error(`migration "${m.name}" has version ${m.version}, expected ${i + 1}`);
   });
   const current = schemaVersion(db);
   if (current > migrations.length) {
-    throw new Error(`database is at schema version ${current}, newer than this stand-in (${migrations.length})`);
+    throw new Error(
+      `database is at schema version ${current}, newer than this stand-in (${migrations.length})`,
+    );
   }
   const insert = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   for (const m of migrations.slice(current)) {

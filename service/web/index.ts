@@ -17,16 +17,21 @@ export async function registerWeb(app: FastifyInstance, serveDir: string | undef
 
   const root = serveDir === undefined ? undefined : resolve(serveDir);
   if (root !== undefined) {
-    if (!existsSync(resolve(root, 'index.html'))) throw new Error(`no built client in ${root} (index.html missing)`);
+    if (!existsSync(resolve(root, 'index.html')))
+      throw new Error(`no built client in ${root} (index.html missing)`);
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/';
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PREFIXES.some((p) => path.startsWith(p));
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PREFIXES.some((p) => path.startsWith(p));
     if (root !== undefined && isPage && !/\.[a-z0-9]+$/i.test(path)) {
       // The client's routes live in memory, so any page path opens the app.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found', path });
   });

@@ -1,0 +1,2 @@
+/** The root of every event on the bus. */
+export class BaseEvent {}

@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
-
-export const E2E_REPORT = 'test-results/playwright.json';
+import { E2E_REPORT } from './scripts/test_reports';
 
 const executablePath = findChromium();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviceFromUserAgent } from './browser_device';
+import { buildPackageInfo } from './build_package_info';
 import { splitLocale } from './locale';
 
 describe('browser device facts', () => {
@@ -21,5 +22,14 @@ describe('browser device facts', () => {
     ['', '', ''],
   ])('locale %s', (tag, language, country) => {
     expect(splitLocale(tag)).toEqual({ language, country });
+  });
+
+  it('package facts come from build settings, else the project defaults', () => {
+    expect(buildPackageInfo({})).toEqual({ appName: 'Tavolin', packageName: 'com.tavolin.app', version: '1.0.0', buildNumber: '1' });
+    expect(buildPackageInfo({ VITE_APP_ID: 'com.example.x', VITE_APP_VERSION: '2.3.0', VITE_APP_BUILD: '42' })).toMatchObject({
+      packageName: 'com.example.x',
+      version: '2.3.0',
+      buildNumber: '42',
+    });
   });
 });

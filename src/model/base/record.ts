@@ -75,6 +75,8 @@ export interface FieldSpec<T> {
   encode(value: T): JsonValue;
   /** Written only when present (nested records and lists of records). */
   readonly omitWhenEmpty: boolean;
+  /** The nested record class of a record or list-of-records field. */
+  readonly model?: ModelClass;
 }
 
 // Method syntax keeps FieldSpec bivariant, so a table of differently typed fields fits this map.
@@ -183,6 +185,7 @@ export const F = {
     decode: (value) => readNested(readerOf(model), value, ''),
     encode: (value) => value.toJson(),
     omitWhenEmpty: true,
+    model,
   }),
   /** A list of records; absent reads as none (not an empty list) and `toJson` writes it only when present. */
   list: <C extends ModelClass>(model: C): FieldSpec<RecordOf<C>[]> => ({
@@ -197,6 +200,7 @@ export const F = {
     },
     encode: (value) => value.map((item) => item.toJson()),
     omitWhenEmpty: true,
+    model,
   }),
 } as const;
 

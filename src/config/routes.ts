@@ -1,0 +1,35 @@
+import { createElement } from 'react';
+import type { GetPage } from '../platform/get';
+import { WelcomePage } from '../pages/welcome/welcome_page';
+
+/** The named routes of the app and their table. A page joins the app by adding its row to `routePages`. */
+export class Routes {
+  static readonly welcomePage = '/welcomePage';
+  static readonly loginPage = '/loginPage';
+  static readonly registerPage = '/registerPage';
+  static readonly IndexPage = '/IndexPage';
+  static readonly rankingPage = '/rankingPage';
+  static readonly broadcasterDetailPage = '/broadcasterDetailPage';
+  static readonly seeImagePage = '/seeImagePage';
+  static readonly seeVideoPage = '/seeVideoPage';
+  static readonly messageChatPage = '/messageChatPage';
+  static readonly callPage = '/callPage';
+  static readonly onCallPage = '/onCallPage';
+  static readonly videoCallPage = '/videoCallPage';
+  static readonly modifyInfoPage = '/modifyInfoPage';
+  static readonly aboutPage = '/aboutPage';
+  static readonly blockedPage = '/blockedPage';
+  static readonly settingPage = '/settingPage';
+  static readonly coinStorePage = '/coinStorePage';
+  static readonly webViewPage = '/webViewPage';
+  static readonly startMatchPage = '/startMatchPage';
+  static readonly matchConnectPage = '/matchConnectPage';
+  static readonly vipPage = '/vipPage';
+  static readonly myLevelPage = '/myLevelPage';
+  static readonly languagePage = '/languagePage';
+
+  /** In the table's order; the launch and login pages appear without a transition. */
+  static readonly routePages: readonly GetPage[] = [
+    { name: Routes.welcomePage, page: () => createElement(WelcomePage), transitionDuration: 0 },
+  ];
+}

@@ -1,0 +1,12 @@
+export { Get, GetHub, registryProbe } from './get';
+export { GetLifeCycle, GetxController, GetxService } from './lifecycle';
+export {
+  defaultTransitionDuration,
+  type BackInterceptor,
+  type OffNamedOptions,
+  type ToNamedOptions,
+  type WillPopHandler,
+} from './navigator';
+export type { DeleteOptions, LazyPutOptions, PutOptions, RegistryEntryInfo, Type } from './registry';
+export { RouteObserver, type Bindings, type GetPage, type NavigatorObserver, type Route, type RouteAware, type RouteSettings } from './route';
+export { NavigatorView, useRoute, useWillPop } from './navigator_view';

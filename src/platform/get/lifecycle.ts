@@ -1,0 +1,62 @@
+import { observable, runInAction } from 'mobx';
+
+// The next frame when there is one (browser); otherwise the next task (Node tests).
+function afterNextFrame(fn: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    globalThis.requestAnimationFrame(() => fn());
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
+/**
+ * Base of everything whose life the registry drives: `onInit` when created or put, `onReady` a frame later,
+ * `onClose` when removed. Subclasses override the hooks; the registry calls `start` and `close`.
+ */
+export abstract class GetLifeCycle {
+  private started = false;
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+
+  /** Runs `onInit` once and schedules `onReady`. Called by the registry. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.onInit();
+    afterNextFrame(() => {
+      if (!this.closed) this.onReady();
+    });
+  }
+
+  /** Marks the instance closed and runs `onClose` once. Called by the registry. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+  }
+}
+
+/** A page or feature controller; views observe `version`, which `update()` bumps. */
+export abstract class GetxController extends GetLifeCycle {
+  private readonly versionBox = observable.box(0);
+
+  /** Read it in an observer view to re-render on every `update()`. */
+  get version(): number {
+    return this.versionBox.get();
+  }
+
+  update(): void {
+    if (this.isClosed) return;
+    runInAction(() => this.versionBox.set(this.versionBox.get() + 1));
+  }
+}
+
+/** A long-lived service with the same lifecycle hooks. */
+export abstract class GetxService extends GetLifeCycle {}

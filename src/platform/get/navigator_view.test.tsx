@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from './get';
+import { NavigatorView, useRoute, useWillPop } from './navigator_view';
+
+function Counter(): ReactElement {
+  const route = useRoute();
+  const [count, setCount] = useState(0);
+  useWillPop(() => count === 0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {route.name} {count}
+    </button>
+  );
+}
+
+describe('NavigatorView', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.resetForTest();
+    Get.addPages([
+      { name: '/first', page: () => <Counter />, transitionDuration: 0 },
+      { name: '/second', page: () => <Counter /> },
+    ]);
+    void Get.offAllNamed('/first');
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('marks the current route and keeps a covered page mounted with its state', () => {
+    const { container } = render(
+      <NavigatorView>
+        <div data-testid="overlay" />
+      </NavigatorView>,
+    );
+    const root = container.firstElementChild!;
+    expect(root.getAttribute('data-route')).toBe('/first');
+    fireEvent.click(screen.getByText('/first 0'));
+
+    act(() => void Get.toNamed('/second'));
+    expect(root.getAttribute('data-route')).toBe('/second');
+    const first = screen.getByText('/first 1');
+    const slot = first.closest('[data-route-slot]')!;
+    // Visible under the new page while it slides in, hidden once it has.
+    expect(slot.getAttribute('aria-hidden')).toBe('false');
+    act(() => vi.advanceTimersByTime(300));
+    expect(slot.getAttribute('aria-hidden')).toBe('true');
+    // The overlay slot renders above the pages.
+    expect(root.lastElementChild!.getAttribute('data-testid')).toBe('overlay');
+
+    act(() => Get.back());
+    expect(root.getAttribute('data-route')).toBe('/first');
+    expect(screen.getByText('/first 1')).toBe(first);
+    expect(screen.queryByText(/\/second/)).toBeNull();
+  });
+
+  it("registers a page's back guard through its route", async () => {
+    render(<NavigatorView />);
+    act(() => void Get.toNamed('/second'));
+    fireEvent.click(screen.getByText('/second 0'));
+    await act(() => Get.handleBackPress());
+    expect(Get.currentRoute).toBe('/second');
+  });
+});

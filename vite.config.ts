@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       assetsDir: 'static',
       sourcemap: testBuild,
+      // Browser tests read class names through the registry probe.
+      rolldownOptions: { output: { keepNames: testBuild } },
     },
     server: { host: '127.0.0.1' },
     test: {

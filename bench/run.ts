@@ -1,0 +1,29 @@
+// `npm run bench`: every benchmark in turn, one table at the end. A new benchmark is a file here and a line below.
+import { createBenchContext, printTable, type Benchmark } from './bench';
+import { startupBenchmark } from './startup';
+
+const benchmarks: Benchmark[] = [startupBenchmark];
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const ctx = createBenchContext(runs);
+const table: string[][] = [['benchmark', 'metric', 'value']];
+let failed = false;
+try {
+  for (const bench of benchmarks) {
+    console.log(`running ${bench.name}...`);
+    try {
+      for (const row of await bench.run(ctx)) {
+        table.push([bench.name, row.metric, row.value]);
+        failed ||= row.failed === true;
+      }
+    } catch (err) {
+      failed = true;
+      table.push([bench.name, 'error', err instanceof Error ? err.message : String(err)]);
+    }
+  }
+} finally {
+  await ctx.close();
+}
+console.log('');
+printTable(table);
+process.exit(failed ? 1 : 0);

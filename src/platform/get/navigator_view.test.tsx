@@ -58,6 +58,16 @@ describe('NavigatorView', () => {
     expect(screen.queryByText(/\/second/)).toBeNull();
   });
 
+  it('shows a page with a zero transition at once, hiding the one below', () => {
+    render(<NavigatorView />);
+    act(() => void Get.toNamed('/second'));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void Get.toNamed('/first', { preventDuplicates: false }));
+    const slots = document.querySelectorAll<HTMLElement>('[data-route-slot]');
+    expect([...slots].map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'false']);
+    expect(slots[2].style.animation).toBe('');
+  });
+
   it("registers a page's back guard through its route", async () => {
     render(<NavigatorView />);
     act(() => void Get.toNamed('/second'));

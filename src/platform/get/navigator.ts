@@ -187,7 +187,12 @@ export class GetNavigator {
   async handleBackPress(): Promise<void> {
     if (this.backInFlight) return;
     for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (this.interceptors[i]()) return;
+      try {
+        if (this.interceptors[i]()) return;
+      } catch (error) {
+        log.e('handleBackPress: a back interceptor failed', error);
+        return;
+      }
     }
     const top = this.top;
     if (!top) return;

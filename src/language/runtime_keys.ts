@@ -13,7 +13,7 @@ export const PERMISSION_NAME_KEYS = ['photos', 'storage', 'microphone', 'camera'
 export type PermissionNameKey = (typeof PERMISSION_NAME_KEYS)[number];
 
 /**
- * Keys the code builds at run time, so no literal `qvTR('...')` call names them.
+ * Keys the code builds at run time, so no call passes them to qvTR as a literal.
  * Every table must hold them; the key-coverage test reads this list.
  */
 export const RUNTIME_TRANSLATION_KEYS: readonly string[] = [

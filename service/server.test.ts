@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from './control/guard';
 import type { Migration } from './db/database';
@@ -83,6 +84,31 @@ describe('the upload host', () => {
     expect(new URL(s.uploadUrl).port).not.toBe(new URL(s.url).port);
     const res = await fetch(`${s.uploadUrl}/health`);
     expect(await res.json()).toEqual({ ok: true, role: 'upload' });
+  });
+});
+
+describe('Socket.IO', () => {
+  it('hands WebSocket connections on the main listener to the socket roles', async () => {
+    const s = await start({
+      roles: {
+        sockets: [
+          (io) =>
+            io.on('connection', (socket) => {
+              socket.emit('responseEvent', { token: socket.handshake.query.token });
+            }),
+        ],
+      },
+    });
+    const client = connect(s.url, { transports: ['websocket'], query: { token: 't1' }, reconnection: false });
+    try {
+      const reply = await new Promise((resolve, reject) => {
+        client.on('responseEvent', resolve);
+        client.on('connect_error', reject);
+      });
+      expect(reply).toEqual({ token: 't1' });
+    } finally {
+      client.close();
+    }
   });
 });
 

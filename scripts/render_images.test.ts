@@ -7,7 +7,9 @@ const imagesDir = resolve(import.meta.dirname, '../assets/images');
 
 describe('render_images', () => {
   it('the committed pictures are exactly what their art renders to', () => {
-    const stale = imageJobs.filter((job) => !readFileSync(resolve(imagesDir, job.out)).equals(render(job, svgOf(job))));
+    const stale = imageJobs.filter(
+      (job) => !readFileSync(resolve(imagesDir, job.out)).equals(render(job, svgOf(job))),
+    );
     expect(stale.map((job) => job.out)).toEqual([]);
   });
 
@@ -27,7 +29,8 @@ describe('render_images', () => {
     ['png', 'a.png', [0x89, 0x50, 0x4e, 0x47]],
     ['jpeg', 'a.jpg', [0xff, 0xd8, 0xff]],
   ])('writes %s for a %s path at the job width', (_, out, magic) => {
-    const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 10"><rect width="20" height="10" fill="#F60"/></svg>';
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 10"><rect width="20" height="10" fill="#F60"/></svg>';
     const bytes = render({ out, art: 'a.svg', width: 40 }, svg);
     expect([...bytes.subarray(0, magic.length)]).toEqual(magic);
     expect(bytes.length).toBeGreaterThan(50);

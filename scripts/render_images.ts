@@ -41,13 +41,59 @@ const levelColors: readonly (readonly [string, string])[] = [
 ];
 
 const avatarLooks: readonly Readonly<Record<string, string>>[] = [
-  { bg: '#FF8A3D', skin: '#F6C7A1', hair: '#3B2418', shirt: '#2D3142', hairPath: 'M52 78c0-30 20-46 48-46s48 16 48 46c0 6-2 12-4 16-6-18-22-26-44-26s-38 8-44 26c-2-4-4-10-4-16z' },
-  { bg: '#6E7BFF', skin: '#E9B48A', hair: '#1E1A1A', shirt: '#FFFFFF', hairPath: 'M46 96c-4-40 18-66 54-66s58 26 54 66c-2 20-4 44-8 60h-12c4-22 6-44 4-62-10-14-26-20-38-20s-28 6-38 20c-2 18 0 40 4 62H54c-4-16-6-40-8-60z' },
-  { bg: '#3FC7C0', skin: '#C98E67', hair: '#141010', shirt: '#FFAB33', hairPath: 'M54 80c0-28 18-44 46-44s46 16 46 44v6c-8-14-26-20-46-20s-38 6-46 20z' },
-  { bg: '#E067F0', skin: '#F3CBB0', hair: '#E8B04A', shirt: '#1E2440', hairPath: 'M44 100c-6-44 16-70 56-70s62 26 56 70c-2 16-6 40-10 54h-14c6-24 8-44 6-62-12-12-24-18-38-18s-26 6-38 18c-2 18 0 38 6 62H54c-4-14-8-38-10-54z' },
-  { bg: '#5FD38D', skin: '#8D5A3B', hair: '#0E0B0B', shirt: '#FF6600', hairPath: 'M56 74c2-24 20-38 44-38s42 14 44 38c-10-8-26-12-44-12s-34 4-44 12z' },
-  { bg: '#FF6FA5', skin: '#F1BE97', hair: '#7A3B1E', shirt: '#FFFFFF', hairPath: 'M46 92c-2-38 20-60 54-60s56 22 54 60c-2 10-4 18-8 24l-6-34c-10-12-24-16-40-16s-30 4-40 16l-6 34c-4-6-6-14-8-24z' },
-  { bg: '#4FA8FF', skin: '#E4A97E', hair: '#2A2A2A', shirt: '#2D3142', hairPath: 'M54 84c-2-30 18-50 46-50 20 0 36 10 44 26 4 8 4 18 2 26-10-14-26-22-46-22s-36 8-46 20z' },
+  {
+    bg: '#FF8A3D',
+    skin: '#F6C7A1',
+    hair: '#3B2418',
+    shirt: '#2D3142',
+    hairPath:
+      'M52 78c0-30 20-46 48-46s48 16 48 46c0 6-2 12-4 16-6-18-22-26-44-26s-38 8-44 26c-2-4-4-10-4-16z',
+  },
+  {
+    bg: '#6E7BFF',
+    skin: '#E9B48A',
+    hair: '#1E1A1A',
+    shirt: '#FFFFFF',
+    hairPath:
+      'M46 96c-4-40 18-66 54-66s58 26 54 66c-2 20-4 44-8 60h-12c4-22 6-44 4-62-10-14-26-20-38-20s-28 6-38 20c-2 18 0 40 4 62H54c-4-16-6-40-8-60z',
+  },
+  {
+    bg: '#3FC7C0',
+    skin: '#C98E67',
+    hair: '#141010',
+    shirt: '#FFAB33',
+    hairPath: 'M54 80c0-28 18-44 46-44s46 16 46 44v6c-8-14-26-20-46-20s-38 6-46 20z',
+  },
+  {
+    bg: '#E067F0',
+    skin: '#F3CBB0',
+    hair: '#E8B04A',
+    shirt: '#1E2440',
+    hairPath:
+      'M44 100c-6-44 16-70 56-70s62 26 56 70c-2 16-6 40-10 54h-14c6-24 8-44 6-62-12-12-24-18-38-18s-26 6-38 18c-2 18 0 38 6 62H54c-4-14-8-38-10-54z',
+  },
+  {
+    bg: '#5FD38D',
+    skin: '#8D5A3B',
+    hair: '#0E0B0B',
+    shirt: '#FF6600',
+    hairPath: 'M56 74c2-24 20-38 44-38s42 14 44 38c-10-8-26-12-44-12s-34 4-44 12z',
+  },
+  {
+    bg: '#FF6FA5',
+    skin: '#F1BE97',
+    hair: '#7A3B1E',
+    shirt: '#FFFFFF',
+    hairPath:
+      'M46 92c-2-38 20-60 54-60s56 22 54 60c-2 10-4 18-8 24l-6-34c-10-12-24-16-40-16s-30 4-40 16l-6 34c-4-6-6-14-8-24z',
+  },
+  {
+    bg: '#4FA8FF',
+    skin: '#E4A97E',
+    hair: '#2A2A2A',
+    shirt: '#2D3142',
+    hairPath: 'M54 84c-2-30 18-50 46-50 20 0 36 10 44 26 4 8 4 18 2 26-10-14-26-22-46-22s-36 8-46 20z',
+  },
 ];
 
 export const imageJobs: readonly ImageJob[] = [
@@ -55,7 +101,11 @@ export const imageJobs: readonly ImageJob[] = [
   { out: 'ic_launch.png', art: 'ic_launch.svg', width: 1080 },
   { out: 'logo.png', art: 'logo.svg', width: 384 },
   { out: 'broadcaster_placeholder_image.png', art: 'broadcaster_placeholder_image.svg', width: 360 },
-  { out: 'broadcaster_placeholder_image_full.png', art: 'broadcaster_placeholder_image_full.svg', width: 720 },
+  {
+    out: 'broadcaster_placeholder_image_full.png',
+    art: 'broadcaster_placeholder_image_full.svg',
+    width: 720,
+  },
   { out: 'invalid_image.png', art: 'invalid_image.svg', width: 360 },
   { out: 'empty.png', art: 'empty.svg', width: 480 },
   { out: 'compensation_diamond.png', art: 'diamond.svg', width: 360 },
@@ -111,12 +161,28 @@ export const imageJobs: readonly ImageJob[] = [
   { out: 'login/registration_content_body.png', art: 'login/registration_content_body.svg', width: 1020 },
   { out: 'login/registration_content_header.png', art: 'login/registration_content_header.svg', width: 1020 },
 
-  ...same('message', ['call', 'emoticon', 'ic_translate', 'ic_translate_reload', 'more', 'picture', 'top', 'untop', 'voice'], 96),
+  ...same(
+    'message',
+    ['call', 'emoticon', 'ic_translate', 'ic_translate_reload', 'more', 'picture', 'top', 'untop', 'voice'],
+    96,
+  ),
   { out: 'message/diamond_big.png', art: 'diamond.svg', width: 192 },
   { out: 'message/golden_light.png', art: 'message/golden_light.svg', width: 720 },
   { out: 'message/ic_message_notication.png', art: 'logo.svg', width: 192 },
 
-  ...same('mine', ['about', 'blocked_list', 'customer_service', 'mine_invitation_code', 'mine_service_robot', 'my_level', 'setting'], 96),
+  ...same(
+    'mine',
+    [
+      'about',
+      'blocked_list',
+      'customer_service',
+      'mine_invitation_code',
+      'mine_service_robot',
+      'my_level',
+      'setting',
+    ],
+    96,
+  ),
   ...same('mine', ['modify', 'mine_vip_small_icon'], 64),
   { out: 'mine/mine_vip_icon.png', art: 'mine/mine_vip_icon.svg', width: 144 },
   { out: 'mine/vip_crown.png', art: 'vip/crown.svg', width: 180 },
@@ -133,12 +199,22 @@ export const imageJobs: readonly ImageJob[] = [
       ['top_2', '#F2F4F8', '#9AA3B5'],
       ['top_3', '#F7C08A', '#C1692B'],
     ] as const
-  ).map(([name, light, dark]) => ({ out: `ranking/${name}.png`, art: 'ranking/top_frame.svg', width: 420, vars: { light, dark } })),
+  ).map(([name, light, dark]) => ({
+    out: `ranking/${name}.png`,
+    art: 'ranking/top_frame.svg',
+    width: 420,
+    vars: { light, dark },
+  })),
 
   { out: 'tabs/tab1.png', art: 'tabs/tab1.svg', width: 120, vars: { paint: '#8C8C8C' } },
   { out: 'tabs/tab1_select.png', art: 'tabs/tab1.svg', width: 120, vars: { paint: 'url(#accent)' } },
   { out: 'tabs/tab_flash.png', art: 'tabs/tab_flash.svg', width: 120, vars: { paint: '#8C8C8C' } },
-  { out: 'tabs/tab_flash_select.png', art: 'tabs/tab_flash.svg', width: 120, vars: { paint: 'url(#accent)' } },
+  {
+    out: 'tabs/tab_flash_select.png',
+    art: 'tabs/tab_flash.svg',
+    width: 120,
+    vars: { paint: 'url(#accent)' },
+  },
   { out: 'tabs/tab2.png', art: 'tabs/tab2.svg', width: 120, vars: { paint: '#8C8C8C' } },
   { out: 'tabs/tab2_select.png', art: 'tabs/tab2.svg', width: 120, vars: { paint: 'url(#accent)' } },
   { out: 'tabs/tab3.png', art: 'tabs/tab3.svg', width: 120, vars: { paint: '#8C8C8C' } },
@@ -159,12 +235,44 @@ export const imageJobs: readonly ImageJob[] = [
   ...[1, 2, 3, 4].map((n) => ({ out: `vip/vip_banner${n}.png`, art: `vip/vip_banner${n}.svg`, width: 900 })),
   { out: 'vip/vip_diamond.png', art: 'diamond.svg', width: 192 },
 
-  ...[1, 2, 3].map((n) => ({ out: `voice/left_voice_${n}.png`, art: 'voice/left_voice.svg', width: 72, vars: { a2: n >= 2 ? '1' : '0', a3: n >= 3 ? '1' : '0' } })),
+  ...[1, 2, 3].map((n) => ({
+    out: `voice/left_voice_${n}.png`,
+    art: 'voice/left_voice.svg',
+    width: 72,
+    vars: { a2: n >= 2 ? '1' : '0', a3: n >= 3 ? '1' : '0' },
+  })),
 
   // Gifts, named by their server codes
   ...same(
     'gift',
-    ['aimashibao', 'biao', 'bieshu', 'chengbao', 'chuang', 'chungao', 'erhuan', 'feiji', 'huangguan', 'hunsha', 'jiezi', 'kiss', 'meigui', 'paoche', 'qiaokeli', 'qinggua', 'rose', 'shouzhuo', 'shuijingxie', 'xiangbing', 'xiangjiao', 'xianglian', 'xiangshui', 'xiong', 'yongyi', 'youlun'],
+    [
+      'aimashibao',
+      'biao',
+      'bieshu',
+      'chengbao',
+      'chuang',
+      'chungao',
+      'erhuan',
+      'feiji',
+      'huangguan',
+      'hunsha',
+      'jiezi',
+      'kiss',
+      'meigui',
+      'paoche',
+      'qiaokeli',
+      'qinggua',
+      'rose',
+      'shouzhuo',
+      'shuijingxie',
+      'xiangbing',
+      'xiangjiao',
+      'xianglian',
+      'xiangshui',
+      'xiong',
+      'yongyi',
+      'youlun',
+    ],
     240,
   ),
 ];
@@ -198,7 +306,10 @@ export function render(job: ImageJob, svg: string): Buffer {
   });
   const image = resvg.render();
   if (!isJpeg) return Buffer.from(image.asPng());
-  const encoded = jpeg.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, 88);
+  const encoded = jpeg.encode(
+    { data: Buffer.from(image.pixels), width: image.width, height: image.height },
+    88,
+  );
   return Buffer.from(encoded.data);
 }
 
@@ -207,7 +318,8 @@ function main(): void {
   const check = args.includes('--check');
   // Other arguments pick the jobs whose output path contains one of them.
   const only = args.filter((a) => !a.startsWith('--'));
-  const jobs = only.length === 0 ? imageJobs : imageJobs.filter((job) => only.some((o) => job.out.includes(o)));
+  const jobs =
+    only.length === 0 ? imageJobs : imageJobs.filter((job) => only.some((o) => job.out.includes(o)));
   const stale: string[] = [];
   let written = 0;
   for (const job of jobs) {

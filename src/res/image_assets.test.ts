@@ -35,12 +35,14 @@ function pngSize(bytes: Buffer): { width: number; height: number } | string {
 /** Width and height from a baseline JPEG's frame header, or an error text. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | string {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'no JPEG start marker';
-  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return 'truncated (no end marker)';
+  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9)
+    return 'truncated (no end marker)';
   let at = 2;
   while (at + 9 < bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1]!;
     const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
     at += 2 + length;
   }
   return 'no frame header';
@@ -50,7 +52,11 @@ function imageProblem(path: string): string | null {
   const file = resolve(repoRoot, path);
   if (!existsSync(file)) return 'missing';
   const bytes = readFileSync(file);
-  const size = path.endsWith('.jpg') ? jpegSize(bytes) : path.endsWith('.png') ? pngSize(bytes) : 'unknown kind';
+  const size = path.endsWith('.jpg')
+    ? jpegSize(bytes)
+    : path.endsWith('.png')
+      ? pngSize(bytes)
+      : 'unknown kind';
   if (typeof size === 'string') return size;
   return size.width > 0 && size.height > 0 ? null : 'empty picture';
 }
@@ -63,7 +69,10 @@ const otherShippedImages = [
   'assets/images/icons/switch.png',
   'assets/images/icons/translate.png',
   'assets/images/message/ic_message_notication.png',
-  ...['tab1', 'tab_flash', 'tab2', 'tab3'].flatMap((t) => [`assets/images/tabs/${t}.png`, `assets/images/tabs/${t}_select.png`]),
+  ...['tab1', 'tab_flash', 'tab2', 'tab3'].flatMap((t) => [
+    `assets/images/tabs/${t}.png`,
+    `assets/images/tabs/${t}_select.png`,
+  ]),
   ...[1, 2, 3].map((n) => `assets/images/voice/left_voice_${n}.png`),
 ];
 
@@ -81,7 +90,9 @@ describe('shipped pictures', () => {
     ];
     expect(members(ImageAssets)).toHaveLength(113);
     expect(members(GiftImage)).toHaveLength(26);
-    const problems = paths.map((p) => [p, imageProblem(p)] as const).filter(([, problem]) => problem !== null);
+    const problems = paths
+      .map((p) => [p, imageProblem(p)] as const)
+      .filter(([, problem]) => problem !== null);
     expect(problems).toEqual([]);
     expect(paths.filter((p) => p.endsWith('.jpg')).sort()).toEqual([
       'assets/images/avatar/avatar_1.jpg',

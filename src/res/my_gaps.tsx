@@ -6,11 +6,15 @@ const values = new LazyConstants();
 
 // Gaps are in width units (the --w factor), vertical ones too, as their names say.
 function hGap(name: string, units: number): ReactElement {
-  return values.get(name, () => <div aria-hidden style={{ width: `calc(${units} * var(--w))`, flexShrink: 0 }} />);
+  return values.get(name, () => (
+    <div aria-hidden style={{ width: `calc(${units} * var(--w))`, flexShrink: 0 }} />
+  ));
 }
 
 function vGap(name: string, units: number): ReactElement {
-  return values.get(name, () => <div aria-hidden style={{ height: `calc(${units} * var(--w))`, flexShrink: 0 }} />);
+  return values.get(name, () => (
+    <div aria-hidden style={{ height: `calc(${units} * var(--w))`, flexShrink: 0 }} />
+  ));
 }
 
 /** Spacing boxes and divider lines, each element built once and placed wherever it is needed. */
@@ -75,7 +79,11 @@ export class MyGaps {
     return values.get('hLine', () => (
       <div
         aria-hidden
-        style={{ width: '100%', height: 'calc(0.1 * var(--w))', background: argbToCss(withOpacity(0xffffffff, 0.39)) }}
+        style={{
+          width: '100%',
+          height: 'calc(0.1 * var(--w))',
+          background: argbToCss(withOpacity(0xffffffff, 0.39)),
+        }}
       />
     ));
   }
@@ -83,7 +91,10 @@ export class MyGaps {
   /** A divider of one logical pixel on every screen. */
   static get hLine2(): ReactElement {
     return values.get('hLine2', () => (
-      <div aria-hidden style={{ width: '100%', height: '1px', background: argbToCss(withOpacity(0xfff8f6f6, 0.1)) }} />
+      <div
+        aria-hidden
+        style={{ width: '100%', height: '1px', background: argbToCss(withOpacity(0xfff8f6f6, 0.1)) }}
+      />
     ));
   }
 }

@@ -35,7 +35,9 @@ describe('theme', () => {
   it('is light with the navy everywhere and a transparent scaffold', () => {
     const theme = getThemeData();
     expect(theme.brightness).toBe('light');
-    expect(new Set([theme.primaryColor, ...Object.values(theme.colorScheme.shades)])).toEqual(new Set([0xff1e2440]));
+    expect(new Set([theme.primaryColor, ...Object.values(theme.colorScheme.shades)])).toEqual(
+      new Set([0xff1e2440]),
+    );
     expect(theme.appBarTheme).toEqual({
       backgroundColor: 0xff1e2440,
       elevation: 0,
@@ -48,7 +50,9 @@ describe('theme', () => {
 
   it('theme.css declares the same values as the typed constants', () => {
     const css = readFileSync(resolve(import.meta.dirname, 'theme.css'), 'utf8');
-    const declared = Object.fromEntries([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]));
+    const declared = Object.fromEntries(
+      [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]),
+    );
     expect(declared).toEqual(themeCssVariables());
   });
 });

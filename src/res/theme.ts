@@ -77,7 +77,18 @@ export interface ThemeData {
 function swatchOf(color: Argb): ColorSwatch {
   return {
     primary: color,
-    shades: { 50: color, 100: color, 200: color, 300: color, 400: color, 500: color, 600: color, 700: color, 800: color, 900: color },
+    shades: {
+      50: color,
+      100: color,
+      200: color,
+      300: color,
+      400: color,
+      500: color,
+      600: color,
+      700: color,
+      800: color,
+      900: color,
+    },
   };
 }
 

@@ -302,7 +302,7 @@ export function render(job: ImageJob, svg: string): Buffer {
     // Fonts would make the output depend on the machine; the art draws its letters as paths.
     font: { loadSystemFonts: false },
     // JPEG has no alpha: flatten onto the page colour.
-    ...(isJpeg ? { background: '#0E0E0E' } : {}),
+    ...(isJpeg ? { background: '#0e0e0e' } : {}),
   });
   const image = resvg.render();
   if (!isJpeg) return Buffer.from(image.asPng());

@@ -6,8 +6,8 @@ import { argbToCss, getThemeData, themeCssVariables, withOpacity } from './theme
 
 describe('colours', () => {
   it.each([
-    [0xff0e0e0e, '#0E0E0E'],
-    [0xffff6600, '#FF6600'],
+    [0xff0e0e0e, '#0e0e0e'],
+    [0xffff6600, '#ff6600'],
     [0x00000000, 'rgba(0, 0, 0, 0)'],
     [0x80575757, 'rgba(87, 87, 87, 0.502)'],
     [0x63ffffff, 'rgba(255, 255, 255, 0.388)'],
@@ -51,7 +51,7 @@ describe('theme', () => {
   it('theme.css declares the same values as the typed constants', () => {
     const css = readFileSync(resolve(import.meta.dirname, 'theme.css'), 'utf8');
     const declared = Object.fromEntries(
-      [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]),
+      [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.replace(/\s+/g, ' ').trim()]),
     );
     expect(declared).toEqual(themeCssVariables());
   });

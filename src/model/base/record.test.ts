@@ -117,6 +117,18 @@ describe('record reading and writing', () => {
     expect(record).toBeInstanceOf(Sample);
   });
 
+  it('reads through a detached fromJson, still building the subclass', () => {
+    class Derived extends defineRecord('Derived', { n: F.int() }) {
+      get twice(): number {
+        return (this.n ?? 0) * 2;
+      }
+    }
+    const read: (json: unknown) => unknown = Derived.fromJson;
+    const records = [{ n: 2 }, {}].map(read) as Derived[];
+    expect(records.map((r) => r.twice)).toEqual([4, 0]);
+    expect(Leaf.fromJson({ n: 1 })).toBeInstanceOf(Leaf);
+  });
+
   it('does not share decoded lists with the JSON it read', () => {
     const json = { texts: ['a'] };
     const record = Sample.fromJson(json);

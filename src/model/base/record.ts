@@ -262,6 +262,26 @@ export function defineRecord<const T extends FieldMap>(recordName: string, field
   const columns: readonly Column[] = Object.keys(fields).map((key) => ({ key, spec: fields[key] }));
   const keys = columns.map((c) => c.key);
 
+  const readRecord = (record: RecordBase, json: unknown): RecordBase => {
+    if (!isObject(json)) throw new RecordDecodeError(recordName, '', 'object', jsonKindOf(json));
+    const slots = record as unknown as Slots;
+    for (const { key, spec } of columns) {
+      const raw = Object.hasOwn(json, key) ? json[key] : undefined;
+      if (raw === undefined || raw === null) {
+        slots[key] = spec.absent();
+        continue;
+      }
+      try {
+        slots[key] = spec.decode(raw);
+      } catch (error) {
+        if (error instanceof RecordDecodeError) throw error.within(recordName, key);
+        throw error;
+      }
+    }
+    return record;
+  };
+  const readers = new WeakMap<object, (json: unknown) => RecordBase>();
+
   class Declared extends RecordBase {
     static readonly recordName = recordName;
     static readonly keys = keys;
@@ -274,24 +294,16 @@ export function defineRecord<const T extends FieldMap>(recordName: string, field
       for (const { key } of columns) slots[key] = init?.[key] ?? null;
     }
 
-    static fromJson(json: unknown): RecordBase {
-      if (!isObject(json)) throw new RecordDecodeError(recordName, '', 'object', jsonKindOf(json));
-      const record = new this();
-      const slots = record as unknown as Slots;
-      for (const { key, spec } of columns) {
-        const raw = Object.hasOwn(json, key) ? json[key] : undefined;
-        if (raw === undefined || raw === null) {
-          slots[key] = spec.absent();
-          continue;
-        }
-        try {
-          slots[key] = spec.decode(raw);
-        } catch (error) {
-          if (error instanceof RecordDecodeError) throw error.within(recordName, key);
-          throw error;
-        }
+    // A getter handing out a reader bound to the class it was read from, so `list.map(Model.fromJson)` works
+    // and still builds the subclass with its derived values.
+    static get fromJson(): (json: unknown) => RecordBase {
+      let reader = readers.get(this);
+      if (reader === undefined) {
+        const Model = this as unknown as new () => RecordBase;
+        reader = (json: unknown) => readRecord(new Model(), json);
+        readers.set(this, reader);
       }
-      return record;
+      return reader;
     }
   }
 

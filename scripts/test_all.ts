@@ -28,9 +28,11 @@ const stages: Stage[] = [
   {
     name: 'unit',
     command: [
-      'npx',
-      'vitest',
+      'npm',
       'run',
+      '-s',
+      'test:unit',
+      '--',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${VITEST_REPORT}`,

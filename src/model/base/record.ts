@@ -66,7 +66,7 @@ function fail(expected: string, value: unknown): never {
 }
 
 /** One column of a key table. `T` is the type the field holds when it is not empty. */
-export interface FieldSpec<T> {
+export interface FieldType<T> {
   readonly kind: string;
   /** Value for an absent key or JSON null. */
   absent(): T | null;
@@ -79,10 +79,10 @@ export interface FieldSpec<T> {
   readonly model?: ModelClass;
 }
 
-// Method syntax keeps FieldSpec bivariant, so a table of differently typed fields fits this map.
-export type FieldMap = { readonly [key: string]: FieldSpec<unknown> };
+// Method syntax keeps FieldType bivariant, so a table of differently typed fields fits this map.
+export type FieldMap = { readonly [key: string]: FieldType<unknown> };
 
-type ValueOf<S> = S extends FieldSpec<infer T> ? T : never;
+type ValueOf<S> = S extends FieldType<infer T> ? T : never;
 
 /** The fields of a record declared by the table `F`, each empty as null. */
 export type Fields<F extends FieldMap> = { -readonly [K in keyof F]: ValueOf<F[K]> | null };
@@ -108,7 +108,7 @@ function readerOf<C extends ModelClass>(model: C): RecordStatic<RecordOf<C>> {
   return model as unknown as RecordStatic<RecordOf<C>>;
 }
 
-function scalar<T>(kind: string, test: (value: unknown) => value is T): FieldSpec<T> {
+function scalar<T>(kind: string, test: (value: unknown) => value is T): FieldType<T> {
   return {
     kind,
     absent: () => null,
@@ -124,7 +124,7 @@ const isReal = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function scalarList<T>(kind: string, test: (value: unknown) => value is T, emptyWhenAbsent: boolean): FieldSpec<T[]> {
+function scalarList<T>(kind: string, test: (value: unknown) => value is T, emptyWhenAbsent: boolean): FieldType<T[]> {
   return {
     kind: `list of ${kind}`,
     absent: () => (emptyWhenAbsent ? [] : null),
@@ -151,14 +151,14 @@ function readNested<T extends WireRecord>(model: RecordStatic<T>, value: unknown
 
 /** The kinds of a key table. */
 export const F = {
-  text: (): FieldSpec<string> => scalar('text', isText),
+  text: (): FieldType<string> => scalar('text', isText),
   /** Any integral number (25 and 25.0 are the same value after `JSON.parse`). */
-  int: (): FieldSpec<number> => scalar('integer', isInteger),
+  int: (): FieldType<number> => scalar('integer', isInteger),
   /** Any finite number, whole or not. */
-  real: (): FieldSpec<number> => scalar('real', isReal),
-  flag: (): FieldSpec<boolean> => scalar('flag', isFlag),
+  real: (): FieldType<number> => scalar('real', isReal),
+  flag: (): FieldType<boolean> => scalar('flag', isFlag),
   /** Whatever arrives, taken as it came. */
-  any: (): FieldSpec<JsonValue> => ({
+  any: (): FieldType<JsonValue> => ({
     kind: 'any',
     absent: () => null,
     decode: (value) => value as JsonValue,
@@ -166,9 +166,9 @@ export const F = {
     omitWhenEmpty: false,
   }),
   /** A JSON object taken as it came. */
-  map: (): FieldSpec<JsonObject> => scalar('object', isObject),
+  map: (): FieldType<JsonObject> => scalar('object', isObject),
   /** A value of any kind kept as its text form; absent reads as `absentText`. */
-  textForm: (absentText: string): FieldSpec<string> => ({
+  textForm: (absentText: string): FieldType<string> => ({
     kind: 'text form',
     absent: () => absentText,
     decode: (value) => jsonTextForm(value as JsonValue),
@@ -176,10 +176,10 @@ export const F = {
     omitWhenEmpty: false,
   }),
   /** A list of texts; absent reads as an empty list unless `emptyWhenAbsent` is false. */
-  textList: (emptyWhenAbsent = true): FieldSpec<string[]> => scalarList('text', isText, emptyWhenAbsent),
-  intList: (emptyWhenAbsent = true): FieldSpec<number[]> => scalarList('integer', isInteger, emptyWhenAbsent),
+  textList: (emptyWhenAbsent = true): FieldType<string[]> => scalarList('text', isText, emptyWhenAbsent),
+  intList: (emptyWhenAbsent = true): FieldType<number[]> => scalarList('integer', isInteger, emptyWhenAbsent),
   /** A nested record; absent reads as none and `toJson` writes it only when present. */
-  record: <C extends ModelClass>(model: C): FieldSpec<RecordOf<C>> => ({
+  record: <C extends ModelClass>(model: C): FieldType<RecordOf<C>> => ({
     kind: model.recordName,
     absent: () => null,
     decode: (value) => readNested(readerOf(model), value, ''),
@@ -188,7 +188,7 @@ export const F = {
     model,
   }),
   /** A list of records; absent reads as none (not an empty list) and `toJson` writes it only when present. */
-  list: <C extends ModelClass>(model: C): FieldSpec<RecordOf<C>[]> => ({
+  list: <C extends ModelClass>(model: C): FieldType<RecordOf<C>[]> => ({
     kind: `list of ${model.recordName}`,
     absent: () => null,
     decode(value) {
@@ -206,7 +206,7 @@ export const F = {
 
 interface Column {
   readonly key: string;
-  readonly spec: FieldSpec<unknown>;
+  readonly field: FieldType<unknown>;
 }
 
 /** The record class made from a key table; extend it to add derived values or `copyWith`. */
@@ -230,12 +230,12 @@ export abstract class RecordBase implements WireRecord {
     const columns = (this.constructor as typeof RecordBase).columns;
     const slots = this as unknown as Slots;
     const out: JsonObject = {};
-    for (const { key, spec } of columns) {
+    for (const { key, field } of columns) {
       const value = slots[key];
       if (value === null || value === undefined) {
-        if (!spec.omitWhenEmpty) out[key] = null;
+        if (!field.omitWhenEmpty) out[key] = null;
       } else {
-        out[key] = spec.encode(value);
+        out[key] = field.encode(value);
       }
     }
     return out;
@@ -259,20 +259,20 @@ export abstract class RecordBase implements WireRecord {
  * in the order `toJson` writes them.
  */
 export function defineRecord<const T extends FieldMap>(recordName: string, fields: T): RecordClass<T> {
-  const columns: readonly Column[] = Object.keys(fields).map((key) => ({ key, spec: fields[key] }));
+  const columns: readonly Column[] = Object.keys(fields).map((key) => ({ key, field: fields[key] }));
   const keys = columns.map((c) => c.key);
 
   const readRecord = (record: RecordBase, json: unknown): RecordBase => {
     if (!isObject(json)) throw new RecordDecodeError(recordName, '', 'object', jsonKindOf(json));
     const slots = record as unknown as Slots;
-    for (const { key, spec } of columns) {
+    for (const { key, field } of columns) {
       const raw = Object.hasOwn(json, key) ? json[key] : undefined;
       if (raw === undefined || raw === null) {
-        slots[key] = spec.absent();
+        slots[key] = field.absent();
         continue;
       }
       try {
-        slots[key] = spec.decode(raw);
+        slots[key] = field.decode(raw);
       } catch (error) {
         if (error instanceof RecordDecodeError) throw error.within(recordName, key);
         throw error;

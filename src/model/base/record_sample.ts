@@ -11,9 +11,9 @@ export function sampleJson(model: ModelClass, seed = 1): JsonObject {
   const out: JsonObject = {};
   let n = seed;
   for (const key of described.keys) {
-    const spec = described.fields[key];
+    const field = described.fields[key];
     n += 1;
-    out[key] = sampleValue(spec.kind, spec.model, key, n);
+    out[key] = sampleValue(field.kind, field.model, key, n);
   }
   return out;
 }

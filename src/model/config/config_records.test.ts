@@ -60,7 +60,7 @@ describe('StrategyModel', () => {
   it('declares 68 keys alphabetically with the kinds the server sends, and round-trips them', () => {
     expect(StrategyModel.keys).toHaveLength(68);
     expect([...StrategyModel.keys].sort()).toEqual(StrategyModel.keys);
-    const kinds = Object.values(StrategyModel.fields).map((spec) => spec.kind);
+    const kinds = Object.values(StrategyModel.fields).map((field) => field.kind);
     const count = (kind: string) => kinds.filter((k) => k === kind).length;
     expect([count('list of text'), count('text'), count('integer'), count('flag')]).toEqual([11, 9, 7, 35]);
     const json = fullStrategy();

@@ -19,8 +19,8 @@ const media = {
 function fullUser(): JsonObject {
   const json: JsonObject = {};
   for (const key of UserInfoModel.keys) {
-    const spec = UserInfoModel.fields[key as keyof typeof UserInfoModel.fields];
-    json[key] = { text: `v-${key}`, integer: 7, flag: true, any: '1700000000000' }[spec.kind] ?? null;
+    const field = UserInfoModel.fields[key as keyof typeof UserInfoModel.fields];
+    json[key] = { text: `v-${key}`, integer: 7, flag: true, any: '1700000000000' }[field.kind] ?? null;
   }
   json.mediaList = [media];
   json.tagDetails = [{ tag: 'Sweet', tagColor: '#FF6600', tagTip: 'tip' }];

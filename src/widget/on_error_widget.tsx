@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { qvTR } from '../language/qv_tr';
+import { spu } from './css_units';
+import { CustomBehavior } from './custom_behavior';
+import { MyButton, type MyButtonProps } from './my_button';
+import './status_views.css';
+
+/** The small accent button of the status views. */
+export const statusButtonProps = {
+  height: 18,
+  radius: 9,
+  padding: { horizontal: 14, vertical: 0 },
+  backgroundColor: 0xffff6600,
+  labelStyle: { color: '#FFFFFF', fontSize: spu(7.5), fontWeight: 500 },
+} satisfies Partial<MyButtonProps>;
+
+export interface OnErrorWidgetProps {
+  /** Shown instead of the translated "label_error". */
+  text?: string;
+  onTap: () => void;
+}
+
+/** A load failed: the text in light grey and a retry button that is always enabled. */
+export const OnErrorWidget = observer(function OnErrorWidget({ text, onTap }: OnErrorWidgetProps): ReactElement {
+  return (
+    <CustomBehavior className="tv-status">
+      <div className="tv-status__body" data-widget="OnErrorWidget">
+        <div className="tv-status__error-mark" aria-hidden>
+          !
+        </div>
+        <p className="tv-status__text tv-status__text--error">{text ?? qvTR('label_error')}</p>
+        <MyButton {...statusButtonProps} label={qvTR('action_retry')} onTap={onTap} />
+      </div>
+    </CustomBehavior>
+  );
+});

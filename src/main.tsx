@@ -1,2 +1,12 @@
-// Entry point: replaced by the start-up road.
-export {};
+import { BaseManager } from './base_manager';
+import { appInfoFromSettings } from './config/app_info_model';
+import { installPlatform } from './platform/install';
+
+// Entry point: the platform layers first (nothing else may reach a platform before), then the app.
+function realRunApp(): void {
+  installPlatform();
+  const appInfo = appInfoFromSettings(import.meta.env, window.location.origin);
+  void BaseManager.instance.runMyApp(appInfo, () => {});
+}
+
+realRunApp();

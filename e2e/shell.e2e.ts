@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Lets a test flip the page between visible and hidden, as the system does when the user leaves the app.
+const visibilityControl = () => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { get: () => hidden });
+  (window as unknown as { setHidden: (h: boolean) => void }).setHidden = (h: boolean) => {
+    hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+};
+
+async function trace(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__tavolin?.trace ?? [])]);
+}
+
+/** Replaces all routes with `name` (the navigation's own promise settles only when that route leaves). */
+async function goTo(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    void (window.__tavolin?.get as { offAllNamed(name: string): Promise<unknown> }).offAllNamed(n);
+  }, name);
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', name);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('tavolin:token', JSON.stringify({ t: 'string', v: 'tok-1' })),
+  );
+}
+
+test.describe('start-up', () => {
+  test('runs its steps in order before the first page', async ({ page, openApp }) => {
+    expect(await openApp()).toBe('/welcomePage');
+    const steps = await trace(page);
+    expect(steps.slice(0, 10)).toEqual([
+      'init:analytics',
+      'init:frameworkErrorHook',
+      'init:platformErrorHook',
+      'init:preferences',
+      'init:systemStyle',
+      'init:systemOverlayStyle',
+      'init:deviceInfo',
+      'init:packageInfo',
+      'init:language',
+      'runApp',
+    ]);
+  });
+
+  test('sizes in design units follow the screen width', async ({ page, openApp }) => {
+    await openApp();
+    await goTo(page, '/__test/page');
+    const box = await page.getByTestId('unit-box').boundingBox();
+    expect(box?.width).toBeCloseTo((10 * 360) / 188, 1);
+  });
+});
+
+test.describe('lifecycle', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(visibilityControl);
+  });
+
+  test('a quick leave and return does the resume work once, for the latest state', async ({
+    page,
+    openApp,
+  }) => {
+    await signIn(page);
+    await openApp();
+    await page.evaluate(() => {
+      const w = window as unknown as { setHidden: (h: boolean) => void };
+      w.setHidden(true);
+      w.setHidden(false);
+    });
+    await expect
+      .poll(() => trace(page).then((t) => t.filter((s) => s.startsWith('lifecycle:'))))
+      .toEqual(['lifecycle:resumed']);
+    await page.waitForTimeout(700);
+    expect((await trace(page)).filter((s) => s.startsWith('lifecycle:'))).toEqual(['lifecycle:resumed']);
+  });
+
+  test('leaving the app does the pause work once', async ({ page, openApp }) => {
+    await signIn(page);
+    await openApp();
+    await page.evaluate(() => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(true));
+    await expect
+      .poll(() => trace(page).then((t) => t.filter((s) => s.startsWith('lifecycle:'))))
+      .toEqual(['lifecycle:paused']);
+  });
+
+  test('signed out, lifecycle changes do no work', async ({ page, openApp }) => {
+    await openApp();
+    await page.evaluate(() => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(true));
+    await page.waitForTimeout(800);
+    expect((await trace(page)).filter((s) => s.startsWith('lifecycle:'))).toEqual([]);
+  });
+});
+
+test.describe('home back rule', () => {
+  async function openHome(page: Page) {
+    await goTo(page, '/__test/home');
+  }
+  const exits = (page: Page) =>
+    page.evaluate(() => (window.__tavolin?.ports as { exit: { calls: number } }).exit.calls);
+
+  test('a first back press warns, a second within a second leaves', async ({ page, openApp }) => {
+    await openApp();
+    await openHome(page);
+    await page.goBack();
+    await expect(page.getByRole('status')).toContainText(/./);
+    await page.goBack();
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+
+  test('presses further apart warn each time and stay', async ({ page, openApp }) => {
+    await openApp();
+    await openHome(page);
+    await page.goBack();
+    await page.waitForTimeout(1150);
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await exits(page)).toBe(0);
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/home');
+  });
+});

@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { Component, StrictMode, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BaseManager } from './base_manager';
+import { AppInit } from './config/app_init';
+import { AppLifecycleHandler, takeExternalRechargeFlag } from './config/app_lifecycle_handler';
+import { routeObserver } from './config/app_route_observer';
+import { Routes } from './config/routes';
+import { applyScreenFactors, screenFactors } from './config/screen_adapt';
+import { exposeProbe } from './config/test_bridge';
+import { testRoutes } from './config/test_routes';
+import { QVLanguageMar } from './language/qv_language_mar';
+import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
+import { ports } from './platform/ports';
+import './res/theme.css';
+import './my_app.css';
+
+/** Reports the page that becomes current after every push, pop or replacement as a screen view. */
+function screenViewObserver(): NavigatorObserver {
+  const report = () => {
+    const name = Get.currentRoute;
+    if (name) ports().analytics.logScreenView(name);
+  };
+  return { didPush: report, didPop: report, didReplace: report };
+}
+
+let navigatorReady = false;
+
+/** The route table, the observers in their order, and the first route. */
+function setUpNavigator(): void {
+  if (navigatorReady) return;
+  navigatorReady = true;
+  Get.addPages(Routes.routePages);
+  if (__TEST_BUILD__) Get.addPages(testRoutes());
+  Get.addObserver(routeObserver);
+  Get.addObserver(screenViewObserver());
+  void Get.offAllNamed(Routes.welcomePage);
+}
+
+/** Starts the application view; called once by `BaseManager.runMyApp`. */
+export function runApp(): void {
+  document.title = BaseManager.instance.appInfo.appName;
+  setUpNavigator();
+  if (__TEST_BUILD__) {
+    exposeProbe('get', Get);
+    exposeProbe('registry', registryProbe);
+    exposeProbe('ports', ports());
+  }
+  const container = document.getElementById('root');
+  if (!container) throw new Error('runApp: no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+/** Render errors reach crash reporting; the user gets a way back instead of a blank screen. */
+class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppInit.reportFrameworkError(error, info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="app-failure" role="alert">
+        <p>Something went wrong.</p>
+        <button type="button" onClick={() => window.location.reload()}>
+          Restart
+        </button>
+      </div>
+    );
+  }
+}
+
+const focusTakers = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"]';
+
+/** A tap that no control takes closes the keyboard by removing the focus from the focused field. */
+function unfocusOnTap(event: React.PointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(focusTakers)) return;
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused.matches('input, textarea, [contenteditable="true"]')
+  ) {
+    focused.blur();
+  }
+}
+
+/** The application view: phone column, screen adaptation, text direction, navigator and overlays. */
+export const MyApp = observer(function MyApp() {
+  const frame = useRef<HTMLDivElement>(null);
+
+  // Screen adaptation, redone whenever the column changes size.
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const adapt = () => applyScreenFactors(el, screenFactors(el.clientWidth, el.clientHeight));
+    adapt();
+    const resize = new ResizeObserver(adapt);
+    resize.observe(el);
+    return () => resize.disconnect();
+  }, []);
+
+  // Lifecycle, connectivity and the system back key, for the life of the app.
+  useEffect(() => {
+    const handler = new AppLifecycleHandler({
+      isLogin: () => BaseManager.instance.isLogin,
+      onResumed: () => {
+        // The foreground-mode report and the signalling reconnect join here with their services.
+        takeExternalRechargeFlag();
+      },
+      onPaused: () => {
+        // The background-mode report and the heartbeat stop join here with their services.
+      },
+    });
+    const p = ports();
+    const offLifecycle = p.lifecycle.onChange((state) => handler.onChange(state));
+    const offConnectivity = p.connectivity.onChange((result) => void AppInit.onConnectivityChanged(result));
+    // The platform stream starts with the current state, so guarded actions know the network from the start.
+    void p.connectivity.check().then((result) => AppInit.onConnectivityChanged(result));
+    const offBack = Get.bindSystemBack(p.back, p.exit);
+    return () => {
+      offLifecycle();
+      offConnectivity();
+      offBack();
+    };
+  }, []);
+
+  return (
+    <div className="app-stage">
+      <div ref={frame} className="app-frame" dir={QVLanguageMar.textDirection} onPointerDown={unfocusOnTap}>
+        <AppErrorBoundary>
+          <NavigatorView />
+        </AppErrorBoundary>
+      </div>
+    </div>
+  );
+});

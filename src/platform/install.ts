@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { RecordingAnalytics, RecordingCrashReport } from './analytics/recording_analytics';
+import { BrowserBackPort } from './back/browser_back';
+import { CapacitorBackPort } from './back/capacitor_back';
+import { BrowserConnectivity } from './connectivity/browser_connectivity';
+import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
+import { BrowserDevice } from './device/browser_device';
+import { CapacitorDevice } from './device/capacitor_device';
+import { BrowserExitPort } from './exit/browser_exit';
+import { CapacitorExitPort } from './exit/capacitor_exit';
+import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
+import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
+import { setPorts, type PlatformPorts } from './ports';
+import { CapacitorPrefs } from './prefs/capacitor_prefs';
+import { LocalStoragePrefs } from './prefs/local_storage_prefs';
+import { BrowserScreen } from './screen/browser_screen';
+
+/** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
+export function installPlatform(): PlatformPorts {
+  const native = Capacitor.isNativePlatform();
+  const chosen: PlatformPorts = {
+    prefs: native ? new CapacitorPrefs() : new LocalStoragePrefs(),
+    device: native ? new CapacitorDevice() : new BrowserDevice(),
+    connectivity: native ? new CapacitorConnectivity() : new BrowserConnectivity(),
+    lifecycle: native ? new CapacitorLifecycle() : new BrowserLifecycle(),
+    // Analytics and crash reporting record locally until the vendor plugins are wired for Android.
+    analytics: new RecordingAnalytics(),
+    crash: new RecordingCrashReport(),
+    screen: new BrowserScreen(),
+    back: native ? new CapacitorBackPort() : new BrowserBackPort(),
+    exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
+  };
+  setPorts(chosen);
+  return chosen;
+}

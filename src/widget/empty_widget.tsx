@@ -20,7 +20,7 @@ export const EmptyWidget = observer(function EmptyWidget({ text, onTap }: EmptyW
   return (
     <CustomBehavior className="tv-status">
       <div className="tv-status__body" data-widget="EmptyWidget">
-        <img className="tv-status__image" src={`${BaseManager.instance.assetsPrefix}assets/images/empty.png`} alt="" />
+        <img className="tv-status__image" src={`${BaseManager.assetsPrefix}assets/images/empty.png`} alt="" />
         <p className="tv-status__text">{text ?? qvTR('error_noData')}</p>
         <MyButton {...statusButtonProps} label={qvTR('action_refresh')} enabled={enabled} onTap={onTap} />
       </div>

@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { ReviewMode } from '../base/review_mode';
+import { argbToCss, type Argb } from '../res/theme';
+import { wu } from './css_units';
+
+const statusColors: Readonly<Record<string, Argb>> = {
+  Online: 0xff64ff2d,
+  Available: 0xff64ff2d,
+  Busy: 0xfffab96f,
+  Offline: 0xffd6d6d6,
+  InCall: 0xffff0808,
+};
+
+/** The colour of an online status; transparent for any text it does not know. */
+export function onlineStatusColor(status: string): Argb {
+  return statusColors[status] ?? 0x00000000;
+}
+
+export interface OnlineStatusWidgetProps {
+  status: string;
+  /** Width units. */
+  width: number;
+  height: number;
+}
+
+/** A dot in the colour of a broadcaster's status; review builds show none and keep no room for it. */
+export const OnlineStatusWidget = observer(function OnlineStatusWidget({
+  status,
+  width,
+  height,
+}: OnlineStatusWidgetProps): ReactElement | null {
+  if (ReviewMode.isReviewPkg) return null;
+  return (
+    <span
+      data-widget="OnlineStatusWidget"
+      data-status={status}
+      aria-hidden
+      style={{
+        display: 'inline-block',
+        flexShrink: 0,
+        width: wu(width),
+        height: wu(height),
+        borderRadius: '50%',
+        background: argbToCss(onlineStatusColor(status)),
+      }}
+    />
+  );
+});

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { overlayHost, type OverlayHost } from '../platform/overlay';
+
+let current: OverlayUtil | null = null;
+
+/** Non-modal views above every page, by tag; they stay while pages change. */
+export class OverlayUtil {
+  /** The host each shown tag went to; at most one entry per tag. */
+  readonly map = new Map<string, OverlayHost>();
+
+  static get instance(): OverlayUtil {
+    current ??= new OverlayUtil();
+    return current;
+  }
+
+  static show(view: ReactNode, context: OverlayHost | null, tag: string): void {
+    OverlayUtil.instance.show(view, context, tag);
+  }
+
+  static dismiss(tag: string): void {
+    OverlayUtil.instance.dismiss(tag);
+  }
+
+  static dismissAll(): void {
+    OverlayUtil.instance.dismissAll();
+  }
+
+  static isShowing(tag: string): boolean {
+    return OverlayUtil.instance.map.has(tag);
+  }
+
+  /** Nothing when `tag` is shown already; owners that replace an overlay dismiss it first. */
+  show(view: ReactNode, context: OverlayHost | null, tag: string): void {
+    if (this.map.has(tag)) return;
+    const host = context ?? overlayHost;
+    host.showOverlay(view, tag);
+    this.map.set(tag, host);
+  }
+
+  dismiss(tag: string): void {
+    const host = this.map.get(tag);
+    if (!host) return;
+    host.dismissOverlay(tag);
+    this.map.delete(tag);
+  }
+
+  dismissAll(): void {
+    for (const [tag, host] of this.map) host.dismissOverlay(tag);
+    this.map.clear();
+  }
+
+  /** A fresh map (tests only). */
+  static resetForTest(): void {
+    if (!__TEST_BUILD__) throw new Error('OverlayUtil.resetForTest outside a test build');
+    current = null;
+  }
+}

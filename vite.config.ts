@@ -20,11 +20,12 @@ const mimeTypes: Record<string, string> = {
 // The app reads its shipped files at run time under "assets/..." (translation tables, images,
 // animations), so the folder is served as it is in dev and copied beside the bundle on build.
 function shippedAssets(): Plugin {
-  let outDir = 'dist';
+  let outDir: string | null = null;
   return {
     name: 'tavolin-shipped-assets',
     configResolved(config) {
-      outDir = config.build.outDir;
+      // Only a real build copies; the test runner resolves a build config too.
+      outDir = config.command === 'build' && !config.test ? config.build.outDir : null;
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
@@ -36,7 +37,7 @@ function shippedAssets(): Plugin {
       });
     },
     closeBundle() {
-      cpSync(assetsDir, resolve(root, outDir, 'assets'), { recursive: true });
+      if (outDir) cpSync(assetsDir, resolve(root, outDir, 'assets'), { recursive: true });
     },
   };
 }

@@ -65,5 +65,3 @@ describe('DialogQueueUtil', () => {
     expect(open()).toEqual(['later']);
   });
 });
-
-vi.mock('./logger', async (orig) => orig());

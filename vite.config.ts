@@ -25,7 +25,7 @@ function shippedAssets(): Plugin {
     name: 'tavolin-shipped-assets',
     configResolved(config) {
       // Only a real build copies; the test runner resolves a build config too.
-      outDir = config.command === 'build' && !config.test ? config.build.outDir : null;
+      outDir = config.command === 'build' && !process.env.VITEST ? config.build.outDir : null;
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import type { GetBaseController } from '../base/get_base_controller';
-import { OverlayHooks } from '../base/overlay_hooks';
+import { Toast } from '../utils/toast';
 import { EmptyWidget } from './empty_widget';
 import { LoadingWidget } from './loading_widget';
 import { OnErrorWidget } from './on_error_widget';
@@ -24,7 +24,7 @@ export const PageStatusWidget = observer(function PageStatusWidget({
   const status = controller.status;
   // The page's first load again: its ready step.
   const retry = (action: (() => void) | undefined) => () => {
-    if (OverlayHooks.checkNotNetwork()) return;
+    if (Toast.checkNotNetwork()) return;
     if (action) action();
     else controller.onReady();
   };

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Virtuoso, VirtuosoGrid, type GridComponents, type Components } from 'react-virtuoso';
 import type { GetBasePageController } from '../base/get_base_page_controller';
-import { OverlayHooks } from '../base/overlay_hooks';
 import { qvTR } from '../language/qv_tr';
 import { MyBehavior } from './custom_behavior';
+import { Toast } from '../utils/toast';
 import { EmptyWidget } from './empty_widget';
 import { LoadingWidget } from './loading_widget';
 import { OnErrorWidget } from './on_error_widget';
@@ -175,7 +175,7 @@ function RefreshWidgetView<T>({
   const settle = dragging ? '' : ' tv-refresh__settle';
 
   const reload = (allowed: boolean) => () => {
-    if (OverlayHooks.checkNotNetwork()) return;
+    if (Toast.checkNotNetwork()) return;
     if (allowed) void controller.initRefresh();
   };
 

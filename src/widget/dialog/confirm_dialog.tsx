@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { OverlayHooks } from '../../base/overlay_hooks';
 import { qvTR } from '../../language/qv_tr';
 import { MyGaps } from '../../res/my_gaps';
+import { DialogUtil } from '../../utils/dialog_util';
 import { spu, wu } from '../css_units';
 import { DialogBgWidget } from '../dialog_bg_widget';
 import { MyButton } from '../my_button';
@@ -57,7 +57,7 @@ export function ConfirmDialog({
             radius={9.5}
             padding={4}
             labelStyle={buttonLabel}
-            onTap={onCancel ?? (() => OverlayHooks.dismiss())}
+            onTap={onCancel ?? (() => void DialogUtil.dismiss())}
           />
           <MyGradientButton height={19} radius={9.5} onTap={onConfirm}>
             <span className="tv-button__label" style={buttonLabel}>

@@ -3,8 +3,11 @@ import type { BackPort } from './back/back_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { DevicePort } from './device/device_port';
 import type { ExitPort } from './exit/exit_port';
+import type { LauncherPort } from './launcher/launcher_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
+import type { PermissionsPort } from './permissions/permissions_port';
 import type { PrefsPort } from './prefs/prefs_port';
+import type { RiskChannelPort } from './risk_channel/risk_channel_port';
 import type { ScreenPort } from './screen/screen_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
@@ -18,6 +21,8 @@ export interface PlatformPorts {
   screen: ScreenPort;
   back: BackPort;
   exit: ExitPort;
+  permissions: PermissionsPort;
+  launcher: LauncherPort;
 }
 
 let installed: PlatformPorts | null = null;

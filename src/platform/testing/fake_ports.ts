@@ -3,9 +3,12 @@ import type { BackPort } from '../back/back_port';
 import { FakeConnectivity } from '../connectivity/fake_connectivity';
 import { FakeDevice } from '../device/fake_device';
 import type { ExitPort } from '../exit/exit_port';
+import { RecordingLauncher } from '../launcher/recording_launcher';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
+import { FakePermissions } from '../permissions/fake_permissions';
 import { setPorts, type PlatformPorts } from '../ports';
 import { MemoryPrefs } from '../prefs/memory_prefs';
+import { FakeRiskChannel } from '../risk_channel/fake_risk_channel';
 import { RecordingScreen } from '../screen/recording_screen';
 
 /** The back key a test presses. */
@@ -42,6 +45,8 @@ export interface FakePlatformPorts extends PlatformPorts {
   screen: RecordingScreen;
   back: FakeBack;
   exit: FakeExit;
+  permissions: FakePermissions;
+  launcher: RecordingLauncher;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -58,6 +63,8 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     screen: new RecordingScreen(),
     back: new FakeBack(),
     exit: new FakeExit(),
+    permissions: new FakePermissions(),
+    launcher: new RecordingLauncher(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -11,6 +11,7 @@ import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
+import { OverlayLayer } from './platform/overlay';
 import { ports } from './platform/ports';
 import './res/theme.css';
 import './my_app.css';
@@ -45,6 +46,7 @@ export function runApp(): void {
     exposeProbe('get', Get);
     exposeProbe('registry', registryProbe);
     exposeProbe('ports', ports());
+    exposeProbe('language', QVLanguageMar);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');
@@ -140,7 +142,9 @@ export const MyApp = observer(function MyApp() {
     <div className="app-stage">
       <div ref={frame} className="app-frame" dir={QVLanguageMar.textDirection} onPointerDown={unfocusOnTap}>
         <AppErrorBoundary>
-          <NavigatorView />
+          <NavigatorView>
+            <OverlayLayer />
+          </NavigatorView>
         </AppErrorBoundary>
       </div>
     </div>

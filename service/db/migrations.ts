@@ -1,4 +1,5 @@
 import type { Migration } from './database';
+import { worldMigration } from './migrations/world';
 
 // The stand-in's schema, oldest first. Append new steps with the next version; never edit a shipped one.
-export const migrations: readonly Migration[] = [];
+export const migrations: readonly Migration[] = [worldMigration];

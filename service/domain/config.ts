@@ -1,0 +1,72 @@
+import type { JsonObject } from '../../src/model/base/record';
+import { AppConfigModel } from '../../src/model/config/app_config_model';
+import { StrategyModel } from '../../src/model/config/strategy_model';
+import { readSetting, writeSetting, type World } from './world';
+
+/** A scenario's changes to the configuration: item values by name, and top-level keys of the record. */
+export interface ConfigPatch {
+  items?: Record<string, string | number | null>;
+  record?: JsonObject;
+}
+
+const CONFIG_PATCH = 'config_patch';
+const STRATEGY_PATCH = 'strategy_patch';
+
+export function patchConfig(world: World, patch: ConfigPatch): void {
+  const old = readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {});
+  writeSetting(world.db, CONFIG_PATCH, {
+    items: { ...old.items, ...patch.items },
+    record: { ...old.record, ...patch.record },
+  });
+}
+
+/** The configuration record as JSON; an item patched to null is left out. */
+export function currentConfigJson(world: World): JsonObject {
+  const patch = readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {});
+  const items: Record<string, string | number> = {};
+  const removed = new Set<string>();
+  for (const [name, value] of Object.entries(patch.items ?? {})) {
+    if (value === null) removed.add(name);
+    else items[name] = value;
+  }
+  const json = world.fx.appConfig({ items }).toJson();
+  if (removed.size > 0 && Array.isArray(json.items)) {
+    json.items = json.items.filter((item) => {
+      const name = (item as JsonObject | null)?.name;
+      return typeof name !== 'string' || !removed.has(name);
+    });
+  }
+  return { ...json, ...patch.record };
+}
+
+export function currentConfig(world: World): AppConfigModel {
+  return AppConfigModel.fromJson(currentConfigJson(world));
+}
+
+/** The payload key the REST envelope uses for every path but the configuration's. */
+export function currentEncryptKey(world: World): string | null {
+  const item = currentConfig(world).items?.find((i) => i.name === 'encrypt_key');
+  return typeof item?.data === 'string' ? item.data : null;
+}
+
+export function patchStrategy(world: World, patch: JsonObject): void {
+  const old = readSetting<JsonObject>(world.db, STRATEGY_PATCH, {});
+  writeSetting(world.db, STRATEGY_PATCH, { ...old, ...patch });
+}
+
+export function setReviewMode(world: World, on: boolean): void {
+  patchStrategy(world, { isReviewPkg: on });
+}
+
+/** The strategy one user gets: the scenario's, with that user's free flash-chat times and IM allowance. */
+export function strategyJsonFor(world: World, user: { flashFreeTimes: number; imBalance: number } | null): JsonObject {
+  const base = world.fx.strategy().toJson();
+  if (user) {
+    base.flashChatConfig = { isFreeCall: user.flashFreeTimes > 0, isSwitch: true, residueFreeCallTimes: user.flashFreeTimes };
+    base.imSessionBalance = user.imBalance;
+  }
+  const patched: JsonObject = { ...base, ...readSetting<JsonObject>(world.db, STRATEGY_PATCH, {}) };
+  // Validate here so a bad patch fails the control call's test, not a client far away.
+  StrategyModel.fromJson(patched);
+  return patched;
+}

@@ -26,9 +26,6 @@ export const OnErrorWidget = observer(function OnErrorWidget({ text, onTap }: On
   return (
     <CustomBehavior className="tv-status">
       <div className="tv-status__body" data-widget="OnErrorWidget">
-        <div className="tv-status__error-mark" aria-hidden>
-          !
-        </div>
         <p className="tv-status__text tv-status__text--error">{text ?? qvTR('label_error')}</p>
         <MyButton {...statusButtonProps} label={qvTR('action_retry')} onTap={onTap} />
       </div>

@@ -1,3 +1,4 @@
+import { DatabaseManager } from '../database/database_manager';
 import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
 import { Get } from '../platform/get';
 import { ports } from '../platform/ports';
@@ -33,6 +34,7 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'packageInfo', run: () => PackageInfoUtil.instance.getInfo() },
   // The language is settled here; its table loads in the background.
   { name: 'language', run: () => QVLanguageMar.init() },
+  { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init() },
 ];
 
 /** The static start-up and shutdown steps. */

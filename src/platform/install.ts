@@ -14,6 +14,8 @@ import { setPorts, type PlatformPorts } from './ports';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
 import { LocalStoragePrefs } from './prefs/local_storage_prefs';
 import { BrowserScreen } from './screen/browser_screen';
+import { SocketIoSignalling } from './signalling/socket_io_signalling';
+import { BrowserSqlite } from './sqlite/browser_sqlite';
 
 /** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
 export function installPlatform(): PlatformPorts {
@@ -29,6 +31,9 @@ export function installPlatform(): PlatformPorts {
     screen: new BrowserScreen(),
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
+    // sql.js with IndexedDB works in the Android WebView too; @capacitor-community/sqlite can replace it there.
+    sqlite: new BrowserSqlite(),
+    signalling: new SocketIoSignalling(),
   };
   setPorts(chosen);
   return chosen;

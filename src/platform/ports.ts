@@ -1,3 +1,5 @@
+import type { SignallingPort } from './signalling/signalling_port';
+import type { SqlitePort } from './sqlite/sqlite_port';
 import type { AnalyticsPort, CrashReportPort } from './analytics/analytics_port';
 import type { BackPort } from './back/back_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
@@ -23,6 +25,8 @@ export interface PlatformPorts {
   exit: ExitPort;
   permissions: PermissionsPort;
   launcher: LauncherPort;
+  sqlite: SqlitePort;
+  signalling: SignallingPort;
 }
 
 let installed: PlatformPorts | null = null;

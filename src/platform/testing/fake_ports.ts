@@ -7,6 +7,8 @@ import { RecordingLauncher } from '../launcher/recording_launcher';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
 import { FakePermissions } from '../permissions/fake_permissions';
 import { setPorts, type PlatformPorts } from '../ports';
+import { FakeSignalling } from '../signalling/fake_signalling';
+import { MemorySqlite } from '../sqlite/memory_sqlite';
 import { MemoryPrefs } from '../prefs/memory_prefs';
 import { FakeRiskChannel } from '../risk_channel/fake_risk_channel';
 import { RecordingScreen } from '../screen/recording_screen';
@@ -47,6 +49,8 @@ export interface FakePlatformPorts extends PlatformPorts {
   exit: FakeExit;
   permissions: FakePermissions;
   launcher: RecordingLauncher;
+  sqlite: MemorySqlite;
+  signalling: FakeSignalling;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -65,6 +69,8 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     exit: new FakeExit(),
     permissions: new FakePermissions(),
     launcher: new RecordingLauncher(),
+    sqlite: new MemorySqlite(),
+    signalling: new FakeSignalling(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

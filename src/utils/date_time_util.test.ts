@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeUtil } from './date_time_util';
+
+// Local times, so the cases hold in any time zone.
+const now = new Date(2024, 2, 7, 14, 30, 15);
+const ago = (ms: number) => now.getTime() - ms;
+const s = 1000;
+const min = 60 * s;
+const h = 60 * min;
+const d = 24 * h;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(now);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('DateTimeUtil', () => {
+  it('reads the clock in whole seconds and knows today', () => {
+    expect(DateTimeUtil.getNowSecond()).toBe(Math.floor(now.getTime() / 1000));
+    expect(DateTimeUtil.isToday(new Date(2024, 2, 7, 0, 0, 0).getTime() / 1000)).toBe(true);
+    expect(DateTimeUtil.isToday(new Date(2024, 2, 6, 23, 59, 59).getTime() / 1000)).toBe(false);
+    expect(DateTimeUtil.isToday(new Date(2023, 2, 7, 12).getTime() / 1000)).toBe(false);
+  });
+
+  it.each([
+    [undefined, '2024-03-07'],
+    [new Date(987, 10, 25), '987-11-25'],
+  ])('getDateTimeStr of %s', (dateTime, text) => {
+    expect(DateTimeUtil.getDateTimeStr({ dateTime })).toBe(text);
+  });
+
+  it.each([
+    [new Date(2024, 2, 7, 9, 5), '09:05'],
+    [new Date(2024, 0, 2, 14, 30), '1-2  14:30'],
+    [new Date(2023, 2, 7, 14, 30), '2023-3-7  14:30'],
+    [new Date(2023, 11, 31, 0, 0), '2023-12-31  00:00'],
+  ])('getDateTimeForChat of %s', (time, text) => {
+    expect(DateTimeUtil.getDateTimeForChat(time)).toBe(text);
+  });
+
+  it.each([
+    [0, ''],
+    [ago(-5 * min), 'now'],
+    [ago(59 * s), 'now'],
+    [ago(61 * s), '1 m ago'],
+    [ago(59 * min + 59 * s), '59 m ago'],
+    [ago(h), '1 h ago'],
+    [ago(25 * h), '1 d ago'],
+    [ago(7 * d - 1), '6 d ago'],
+    [ago(8 * d), '2-28'],
+    [new Date(2023, 6, 4, 12).getTime(), '2023-7-4'],
+  ])('timeFormat of %s', (ms, text) => {
+    expect(DateTimeUtil.timeFormat(ms)).toBe(text);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [5 * 60 + 9, '05:09'],
+    [59 * 60 + 59, '59:59'],
+    [3600 + 2 * 60 + 3, '62:03'],
+    [-4, '00:00'],
+  ])('formatDuration of %i s', (seconds, text) => {
+    expect(DateTimeUtil.formatDuration(seconds)).toBe(text);
+  });
+});

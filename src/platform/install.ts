@@ -13,6 +13,8 @@ import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { setPorts, type PlatformPorts } from './ports';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
 import { LocalStoragePrefs } from './prefs/local_storage_prefs';
+import { BrowserRiskChannel } from './risk_channel/browser_risk_channel';
+import { CapacitorRiskChannel } from './risk_channel/capacitor_risk_channel';
 import { BrowserScreen } from './screen/browser_screen';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
@@ -31,6 +33,7 @@ export function installPlatform(): PlatformPorts {
     screen: new BrowserScreen(),
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
+    riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),
     // sql.js with IndexedDB works in the Android WebView too; @capacitor-community/sqlite can replace it there.
     sqlite: new BrowserSqlite(),
     signalling: new SocketIoSignalling(),

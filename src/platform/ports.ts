@@ -25,6 +25,7 @@ export interface PlatformPorts {
   exit: ExitPort;
   permissions: PermissionsPort;
   launcher: LauncherPort;
+  riskChannel: RiskChannelPort;
   sqlite: SqlitePort;
   signalling: SignallingPort;
 }

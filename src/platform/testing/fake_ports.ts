@@ -49,6 +49,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   exit: FakeExit;
   permissions: FakePermissions;
   launcher: RecordingLauncher;
+  riskChannel: FakeRiskChannel;
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
 }
@@ -69,6 +70,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     exit: new FakeExit(),
     permissions: new FakePermissions(),
     launcher: new RecordingLauncher(),
+    riskChannel: new FakeRiskChannel(),
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
   };

@@ -1,5 +1,11 @@
-import type { ReactNode } from 'react';
-import { overlayHost, type OverlayHost } from '../platform/overlay';
+import { createElement, type ReactNode } from 'react';
+import { exposeProbe } from '../config/test_bridge';
+import { overlayHost, type DialogOptions, type OverlayHost } from '../platform/overlay';
+import { DialogQueueElement, DialogQueueUtil } from './dialog_queue_util';
+import { DialogUtil } from './dialog_util';
+import { LaunchUtil } from './launch_util';
+import { checkPession, isPermissionPromptShowing, requestPermission } from './permission_util';
+import { Toast } from './toast';
 
 let current: OverlayUtil | null = null;
 
@@ -54,4 +60,24 @@ export class OverlayUtil {
     if (!__TEST_BUILD__) throw new Error('OverlayUtil.resetForTest outside a test build');
     current = null;
   }
+}
+
+/** The dialog, toast and permission services for the browser tests (test builds only). */
+export function exposeOverlayProbes(): void {
+  if (!__TEST_BUILD__) return;
+  const textView = (text: string) => createElement('div', { style: { background: '#fff', color: '#000', padding: 16 } }, text);
+  exposeProbe('overlay', {
+    DialogUtil,
+    DialogQueueUtil,
+    OverlayUtil,
+    Toast,
+    LaunchUtil,
+    requestPermission,
+    checkPession,
+    isPermissionPromptShowing,
+    showText: (text: string, options?: DialogOptions) => DialogUtil.showDialog(textView(text), options),
+    queueText: (text: string, options?: DialogOptions) =>
+      DialogQueueUtil.addDialog(new DialogQueueElement(() => DialogUtil.showDialog(textView(text), options))),
+    showOverlayText: (text: string, tag: string) => OverlayUtil.show(textView(text), null, tag),
+  });
 }

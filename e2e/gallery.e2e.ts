@@ -29,7 +29,7 @@ test.describe('component gallery', () => {
         .screenshot({ path: `test-results/gallery/section_${section}.png`, animations: 'disabled' });
     }
 
-    await page.getByRole('button', { name: 'Confirm dialog' }).click();
+    await page.getByRole('button', { name: 'Dialog', exact: true }).click();
     const dialog = page.locator('[data-dialog-tag="galleryConfirm"]');
     await expect(dialog.getByText('Are you sure you want to end this call?')).toBeVisible();
     await page.screenshot({ path: 'test-results/gallery/confirm_dialog.png', animations: 'disabled' });

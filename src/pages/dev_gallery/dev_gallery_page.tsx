@@ -292,7 +292,7 @@ function SheetsSection(): ReactElement {
       </div>
       <div className="gallery-row" style={{ marginTop: 'calc(6 * var(--w))' }}>
         <div className="gallery-grow">
-          <MyGradientButton height={19} radius={9.5} label="Confirm dialog" onTap={openConfirm} />
+          <MyGradientButton height={19} radius={9.5} label="Dialog" onTap={openConfirm} />
         </div>
         <div className="gallery-grow">
           <MyGradientButton height={19} radius={9.5} label="Sheet" onTap={openSheet} />

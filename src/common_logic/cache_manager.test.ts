@@ -32,9 +32,19 @@ afterEach(() => setSignedInUserSource(null));
 
 describe('CacheManager round trip', () => {
   it.each([
-    ['name and avatar', CacheManager.saveUserGetNameAndAvatarCache, CacheManager.userGetNameAndAvatarCache, 'userGetNameAndAvatarKey7_me'],
-    ['user info', CacheManager.saveUserInfoCache, CacheManager.userInfoCache, 'cache_manager_userGetInfo7_me'],
-  ])('%s is kept under the viewer\'s key and read back as a record', async (_n, saveFn, readFn, key) => {
+    [
+      'name and avatar',
+      CacheManager.saveUserGetNameAndAvatarCache,
+      CacheManager.userGetNameAndAvatarCache,
+      'userGetNameAndAvatarKey7_me',
+    ],
+    [
+      'user info',
+      CacheManager.saveUserInfoCache,
+      CacheManager.userInfoCache,
+      'cache_manager_userGetInfo7_me',
+    ],
+  ])("%s is kept under the viewer's key and read back as a record", async (_n, saveFn, readFn, key) => {
     expect(await saveFn('7', profile('7', 'Ann'))).toBe(true);
     expect(prefs.stored.get(key)).toEqual({ kind: 'string', value: profile('7', 'Ann') });
     expect(readFn('7')?.nickname).toBe('Ann');
@@ -80,7 +90,8 @@ describe('CacheManager round trip', () => {
 
 describe('CacheManager bounds', () => {
   it('keeps at most the limit per kind, dropping the oldest first; a rewrite makes an entry newest', async () => {
-    for (let i = 0; i < profileCacheLimit; i++) await CacheManager.saveUserInfoCache(`u${i}`, profile(`u${i}`));
+    for (let i = 0; i < profileCacheLimit; i++)
+      await CacheManager.saveUserInfoCache(`u${i}`, profile(`u${i}`));
     await CacheManager.saveUserInfoCache('u0', profile('u0', 'again'));
     await CacheManager.saveUserInfoCache('new', profile('new'));
     // Another kind is counted apart.
@@ -95,7 +106,8 @@ describe('CacheManager bounds', () => {
 
   it('counts entries stored before the index as the oldest, and leaves other keys alone', async () => {
     const old: Record<string, PrefValue> = { token: { kind: 'string', value: 'T' } };
-    for (let i = 0; i < profileCacheLimit; i++) old[`cache_manager_userGetInfoold${i}_me`] = { kind: 'string', value: profile(`old${i}`) };
+    for (let i = 0; i < profileCacheLimit; i++)
+      old[`cache_manager_userGetInfoold${i}_me`] = { kind: 'string', value: profile(`old${i}`) };
     await open(old);
     await CacheManager.saveUserInfoCache('fresh', profile('fresh'));
     expect(storedKeys('cache_manager_userGetInfo')).toHaveLength(profileCacheLimit);

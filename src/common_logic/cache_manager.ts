@@ -27,7 +27,11 @@ const kinds = {
     keyOf: userGetNameAndAvatarKey,
     indexKey: 'cache_manager_index_userGetNameAndAvatar',
   },
-  userInfo: { prefix: 'cache_manager_userGetInfo', keyOf: cacheUserGetInfoKey, indexKey: 'cache_manager_index_userGetInfo' },
+  userInfo: {
+    prefix: 'cache_manager_userGetInfo',
+    keyOf: cacheUserGetInfoKey,
+    indexKey: 'cache_manager_index_userGetInfo',
+  },
   extendInfo: {
     prefix: 'cache_manager_userExtendInfo',
     keyOf: cacheUserExtendInfoKey,

@@ -29,14 +29,17 @@ class FakeStatusSource implements UserStatusSource {
   }
 }
 
-const ids = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => `u${from + i}`);
+const ids = (from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `u${from + i}`);
 
 let source: FakeStatusSource;
 let events: UserStatusChangeEvent[];
 
 async function signIn(token = 'T1'): Promise<void> {
   SPUtil.resetForTests();
-  installFakePorts({ prefs: new MemoryPrefs(token ? { [SPKeys.token]: { kind: 'string', value: token } } : {}) });
+  installFakePorts({
+    prefs: new MemoryPrefs(token ? { [SPKeys.token]: { kind: 'string', value: token } } : {}),
+  });
   await SPUtil.getInstance();
 }
 
@@ -109,7 +112,15 @@ describe('UserStatusService polling', () => {
     service.addUserId('u5'); // moves, does not grow
     expect(service.trackedIds).toHaveLength(30);
     service.addUserId('u31');
-    expect(service.trackedIds).toEqual(['u31', 'u5', ...ids(12, 30).reverse().filter((id) => id !== 'u5')].slice(0, 20));
+    expect(service.trackedIds).toEqual(
+      [
+        'u31',
+        'u5',
+        ...ids(12, 30)
+          .reverse()
+          .filter((id) => id !== 'u5'),
+      ].slice(0, 20),
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { setLogSink } from '../utils/logger';
 import { RefreshController } from '../widget/refresh_controller';
 import { GetBaseController } from './get_base_controller';
 import { GetBasePageController, type OnPageFail, type OnPageSuccess } from './get_base_page_controller';
-import { setRequestRepositoryLookup } from './request_lookup';
+import { setRequestRepositoryLookup, type RequestRepositoryApi } from './request_lookup';
 
 type Reply = { items: number[] } | { fail: [number, string] } | 'silent';
 
@@ -265,7 +265,7 @@ describe('GetBaseController', () => {
   });
 
   it('finds the endpoint catalogue when it starts', () => {
-    const catalogue = { name: 'catalogue' };
+    const catalogue = { name: 'catalogue' } as unknown as RequestRepositoryApi;
     setRequestRepositoryLookup(() => catalogue);
     const logic = new PageLogic();
     expect(() => logic.request).toThrow(/no endpoint catalogue/);

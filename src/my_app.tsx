@@ -13,6 +13,7 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
 import { OverlayLayer } from './platform/overlay';
 import { ports } from './platform/ports';
+import { exposeOverlayProbes } from './utils/overlay_util';
 import './res/theme.css';
 import './my_app.css';
 
@@ -46,6 +47,7 @@ export function runApp(): void {
     exposeProbe('get', Get);
     exposeProbe('registry', registryProbe);
     exposeProbe('ports', ports());
+    exposeOverlayProbes();
     exposeProbe('language', QVLanguageMar);
   }
   const container = document.getElementById('root');

@@ -8,10 +8,12 @@ import { BrowserDevice } from './device/browser_device';
 import { CapacitorDevice } from './device/capacitor_device';
 import { BrowserExitPort } from './exit/browser_exit';
 import { CapacitorExitPort } from './exit/capacitor_exit';
+import { BrowserLauncher } from './launcher/browser_launcher';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { setPorts, type PlatformPorts } from './ports';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
+import { BrowserPermissions } from './permissions/browser_permissions';
 import { LocalStoragePrefs } from './prefs/local_storage_prefs';
 import { BrowserRiskChannel } from './risk_channel/browser_risk_channel';
 import { CapacitorRiskChannel } from './risk_channel/capacitor_risk_channel';
@@ -34,6 +36,9 @@ export function installPlatform(): PlatformPorts {
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
     riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),
+    // The WebView asks for camera and microphone itself; the native settings and app-launcher plugins come later.
+    permissions: new BrowserPermissions(),
+    launcher: new BrowserLauncher(),
     // sql.js with IndexedDB works in the Android WebView too; @capacitor-community/sqlite can replace it there.
     sqlite: new BrowserSqlite(),
     signalling: new SocketIoSignalling(),

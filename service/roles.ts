@@ -1,4 +1,6 @@
 import type { SocketSetup, StandInPlugin } from './context';
+import { appConfigControl } from './control/app_config_control';
+import { faultControl } from './control/faults';
 import { logPlugins } from './log';
 import { restPlugins } from './rest';
 import { socketSetups } from './signalling';
@@ -20,5 +22,5 @@ export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins],
   upload: uploadPlugins,
   sockets: socketSetups,
-  control: [],
+  control: [faultControl, appConfigControl],
 };

@@ -1,4 +1,29 @@
-import type { StandInPlugin } from '../context';
+import type { JsonValue } from '../../src/model/base/record';
+import type { StandInContext, StandInPlugin } from '../context';
+import { ok, refused, restRegistry } from '../rest/registry';
 
-// The log server's routes (purchase-flow records under the same envelope as the REST server).
-export const logPlugins: readonly StandInPlugin[] = [];
+export const LOG_UPLOAD_PATH = '/rpc_base/res/mem_top_value/patch';
+
+/** The purchase-flow batches the log server received, oldest first. */
+export function logBatches(ctx: StandInContext): JsonValue[][] {
+  return ctx.shared('log.batches', () => {
+    const batches: JsonValue[][] = [];
+    ctx.onReset(() => void batches.splice(0));
+    return batches;
+  });
+}
+
+// The log server's route: the same envelope as the REST server, on the same listener here.
+const logUpload: StandInPlugin = (_app, ctx) => {
+  const batches = logBatches(ctx);
+  restRegistry(ctx).add({
+    path: LOG_UPLOAD_PATH,
+    handle: ({ body }) => {
+      if (!Array.isArray(body.list)) return refused(400, '"list" must be a list');
+      batches.push(body.list);
+      return ok(true);
+    },
+  });
+};
+
+export const logPlugins: readonly StandInPlugin[] = [logUpload];

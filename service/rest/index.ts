@@ -1,6 +1,12 @@
 import type { StandInPlugin } from '../context';
+import { appConfigHandler, defaultStrategyHandler } from './app_config_handler';
+import { restRegistry } from './registry';
+import { restServer } from './rest_server';
 
-// The REST server's routes ("/rpc_base/..." in the encrypted envelope), one plugin per family of endpoints.
-// A plugin that reads the envelope registers its own body parser inside `app.register(...)`, since the
-// client sends Base64 text under "application/json".
-export const restPlugins: readonly StandInPlugin[] = [];
+// The REST server's routes ("/rpc_base/..." in the encrypted envelope). Handlers join the registry by path
+// (`restRegistry(ctx).add(...)`); one added later for the same path replaces the default here.
+const defaultHandlers: StandInPlugin = (_app, ctx) => {
+  restRegistry(ctx).add(appConfigHandler(ctx), defaultStrategyHandler());
+};
+
+export const restPlugins: readonly StandInPlugin[] = [restServer, defaultHandlers];

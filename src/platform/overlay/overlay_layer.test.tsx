@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get, NavigatorView } from '../get';
+import { OverlayLayer, overlayHost, useBindWidget, useDialogHandle } from './overlay_layer';
+import type { WidgetBinding } from './overlay_host';
+
+const dialogs = () => [...document.querySelectorAll('[data-dialog-tag]')].map((d) => d.getAttribute('data-dialog-tag'));
+
+function Owner({ onBinding }: { onBinding: (b: WidgetBinding) => void }): ReactElement {
+  onBinding(useBindWidget());
+  return <div />;
+}
+
+function Counter(): ReactElement {
+  const handle = useDialogHandle();
+  const [n, setN] = useState(0);
+  return (
+    <div>
+      <button type="button" onClick={() => setN(n + 1)}>
+        count {n}
+      </button>
+      <button type="button" onClick={() => handle.dismiss('done')}>
+        close
+      </button>
+    </div>
+  );
+}
+
+beforeEach(() => {
+  Get.resetForTest();
+  Get.addPages([
+    { name: '/a', page: () => <div>page a</div>, transitionDuration: 0 },
+    { name: '/b', page: () => <div>page b</div>, transitionDuration: 0 },
+  ]);
+  void Get.offAllNamed('/a');
+});
+afterEach(() => {
+  cleanup();
+  overlayHost.resetForTest();
+});
+
+describe('OverlayLayer', () => {
+  it('closes a dialog on a mask tap but not on a tap inside it, and a handle closes it with a result', async () => {
+    render(
+      <NavigatorView>
+        <OverlayLayer />
+      </NavigatorView>,
+    );
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = overlayHost.showDialog(<Counter />, { tag: 'C' });
+    });
+    fireEvent.click(screen.getByText('count 0'));
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() => void overlayHost.showDialog(<p>masked</p>, { tag: 'M' }));
+    fireEvent.click(document.querySelector('[data-dialog-tag="M"]')!);
+    expect(dialogs()).toEqual(['C']);
+    act(() => screen.getByText('close').click());
+    await expect(shown).resolves.toBe('done');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('keeps a covered page’s dialog mounted out of sight, with its state', () => {
+    render(
+      <NavigatorView>
+        <OverlayLayer />
+      </NavigatorView>,
+    );
+    act(() => void overlayHost.showDialog(<Counter />));
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void Get.toNamed('/b'));
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.style.visibility).toBe('hidden');
+    act(() => Get.back());
+    expect(dialog.style.visibility).toBe('visible');
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('closes the dialogs bound to a view when that view unmounts', async () => {
+    let binding!: WidgetBinding;
+    const { rerender } = render(
+      <>
+        <OverlayLayer />
+        <Owner onBinding={(b) => (binding = b)} />
+      </>,
+    );
+    act(() => void overlayHost.showDialog('bound', { tag: 'W', bindWidget: binding }));
+    expect(dialogs()).toEqual(['W']);
+    rerender(<OverlayLayer />);
+    await act(async () => {});
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('shows the toast in the status region with the look it is given', () => {
+    render(<OverlayLayer toastBuilder={(text) => <em>{text}</em>} />);
+    act(() => overlayHost.showToast('saved'));
+    expect(screen.getByRole('status').querySelector('em')?.textContent).toBe('saved');
+  });
+});

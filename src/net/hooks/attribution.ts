@@ -12,7 +12,7 @@ export class LocalAttributionHooks implements AttributionHooks {
   isUploaded = false;
   registerAdjust(): void {}
   loginAdjust(): void {}
-  uploadLog(): void {}
+  uploadLog(_userId: string): void {}
 }
 
 let hooks: AttributionHooks = new LocalAttributionHooks();

@@ -14,14 +14,17 @@ const STRATEGY_PATCH = 'strategy_patch';
 
 export function patchConfig(world: World, patch: ConfigPatch): void {
   const old = readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {});
+  // Items go to the REST server's holder when it has one, so the envelope's key follows them.
+  if (world.configSource && patch.items) world.configSource.patchItems(patch.items);
   writeSetting(world.db, CONFIG_PATCH, {
-    items: { ...old.items, ...patch.items },
+    items: world.configSource ? {} : { ...old.items, ...patch.items },
     record: { ...old.record, ...patch.record },
   });
 }
 
 /** The configuration record as JSON; an item patched to null is left out. */
 export function currentConfigJson(world: World): JsonObject {
+  if (world.configSource) return { ...world.configSource.get(), ...readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {}).record };
   const patch = readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {});
   const items: Record<string, string | number> = {};
   const removed = new Set<string>();

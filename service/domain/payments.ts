@@ -5,6 +5,7 @@ import type { OrderModel } from '../../src/model/goods/order_model';
 import { PromotionModel } from '../../src/model/goods/promotion_model';
 import { VipSubscriptionModel } from '../../src/model/goods/vip_subscription_model';
 import { credit } from './coins';
+import { catalogue } from './seed';
 import { getUser, type UserRow } from './users';
 import { Codes, fail, nextSequence, readSetting, type World } from './world';
 
@@ -50,8 +51,17 @@ export function findGoods(world: World, code: string): GoodsRow | undefined {
   return world.db.prepare('SELECT * FROM goods WHERE code = ?').get(code) as GoodsRow | undefined;
 }
 
-function record(row: GoodsRow): JsonObject {
-  return JSON.parse(row.record) as JsonObject;
+// Keyed by the fixtures instance, since the catalogue's media addresses depend on it.
+const catalogueCache = new WeakMap<object, Map<string, JsonObject>>();
+
+/** The goods' reply record: the catalogue's current one, or the stored copy for goods added later. */
+function goodsJson(world: World, row: GoodsRow): JsonObject {
+  let byCode = catalogueCache.get(world.fx);
+  if (!byCode) {
+    byCode = new Map(catalogue(world.fx).map((e) => [e.json.code, e.json]));
+    catalogueCache.set(world.fx, byCode);
+  }
+  return structuredClone(byCode.get(row.code) ?? (JSON.parse(row.record) as JsonObject));
 }
 
 function paidCount(world: World, userId: string, code: string): number {
@@ -64,7 +74,7 @@ function paidCount(world: World, userId: string, code: string): number {
 
 export function coinGoods(world: World, userId: string): CoinGoodsModel[] {
   return goodsOfKind(world, 'coins').map((g) =>
-    CoinGoodsModel.fromJson({ ...record(g), rechargeNum: paidCount(world, userId, g.code) }),
+    CoinGoodsModel.fromJson({ ...goodsJson(world, g), rechargeNum: paidCount(world, userId, g.code) }),
   );
 }
 
@@ -72,16 +82,16 @@ export function coinGoods(world: World, userId: string): CoinGoodsModel[] {
 export function promotionFor(world: World, userId: string): PromotionModel | null {
   const g = goodsOfKind(world, 'promotion')[0];
   if (!g || paidCount(world, userId, g.code) > 0) return null;
-  return PromotionModel.fromJson(record(g));
+  return PromotionModel.fromJson(goodsJson(world, g));
 }
 
 /** The special offer while the user may still buy it. */
 export function specialOffers(world: World, userId: string): CoinGoodsModel[] {
   return goodsOfKind(world, 'special').flatMap((g) => {
-    const offer = CoinGoodsModel.fromJson(record(g));
+    const offer = CoinGoodsModel.fromJson(goodsJson(world, g));
     const used = paidCount(world, userId, g.code);
     const capable = offer.capableRechargeNum ?? 1;
-    return used < capable ? [CoinGoodsModel.fromJson({ ...record(g), rechargeNum: used })] : [];
+    return used < capable ? [CoinGoodsModel.fromJson({ ...goodsJson(world, g), rechargeNum: used })] : [];
   });
 }
 
@@ -98,11 +108,11 @@ export function invitationValid(world: World, id: string): boolean {
 export function invitationGoods(world: World, id: string): CoinGoodsModel[] {
   const inv = liveInvitation(world, id) ?? fail(Codes.invalidInvitation, 'the offer link has expired');
   const g = findGoods(world, inv.goods_code) ?? fail(Codes.goodsNotFound, 'goods not found');
-  return [CoinGoodsModel.fromJson(record(g))];
+  return [CoinGoodsModel.fromJson(goodsJson(world, g))];
 }
 
 export function subscriptions(world: World): VipSubscriptionModel[] {
-  return goodsOfKind(world, 'vip').map((g) => VipSubscriptionModel.fromJson(record(g)));
+  return goodsOfKind(world, 'vip').map((g) => VipSubscriptionModel.fromJson(goodsJson(world, g)));
 }
 
 export function findOrder(world: World, orderNo: string): OrderRow | undefined {
@@ -115,7 +125,7 @@ export function ordersOf(world: World, userId: string): OrderRow[] {
 
 export function orderRecord(world: World, order: OrderRow, user: UserRow): OrderModel {
   const g = findGoods(world, order.goods_code) ?? fail(Codes.goodsNotFound, 'goods not found');
-  const goods = g.kind === 'vip' ? VipSubscriptionModel.fromJson(record(g)) : CoinGoodsModel.fromJson(record(g));
+  const goods = g.kind === 'vip' ? VipSubscriptionModel.fromJson(goodsJson(world, g)) : CoinGoodsModel.fromJson(goodsJson(world, g));
   const external = !STORE_CHANNELS.includes(order.pay_channel);
   return world.fx.order({
     orderNo: order.order_no,

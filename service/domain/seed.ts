@@ -1,4 +1,5 @@
-import { CoinGoodsModel } from '../../src/model/goods/coin_goods_model';
+import type { JsonObject, JsonValue } from '../../src/model/base/record';
+import type { Fixtures } from '../fixtures/fixtures';
 import type { World } from './world';
 
 export const ROSTER_SIZE = 64;
@@ -49,33 +50,14 @@ export function seedWorld(world: World): void {
     const insertGoods = db.prepare(
       'INSERT INTO goods (code, kind, coins, usd, rupee, vip_days, sort, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const coinsOf = (g: { exchangeCoin: number | null; extraCoin?: number | null }) =>
-      Math.round((g.exchangeCoin ?? 0) + (g.extraCoin ?? 0));
-    fx.coinGoods().forEach((g, i) =>
-      insertGoods.run(g.code, 'coins', coinsOf(g), g.price, g.priceRupee, 0, i, JSON.stringify(g.toJson())),
-    );
-    const promo = fx.promotion();
-    insertGoods.run(promo.code, 'promotion', coinsOf(promo), promo.price, promo.priceRupee, 0, 0, JSON.stringify(promo.toJson()));
-    const special = fx.specialOffer();
-    insertGoods.run(special.code, 'special', coinsOf(special), special.price, special.priceRupee, 0, 0, JSON.stringify(special.toJson()));
-    fx.vipSubscriptions().forEach((v, i) =>
-      insertGoods.run(v.code, 'vip', coinsOf(v), v.price, v.priceRupee, v.validityUnit === 'week' ? 7 : 30, i, JSON.stringify(v.toJson())),
-    );
-    const invite = CoinGoodsModel.fromJson({
-      ...fx.coinGoods()[2].toJson(),
-      code: 'invite_1500',
-      goodsId: 'g_invite',
-      originalCode: 'coins_1200',
-      exchangeCoin: 1000,
-      extraCoin: 500,
-      extraCoinPercent: 50,
-      invitationId: SEEDED_OFFER_INVITATION,
-      tags: 'INVITE',
-    });
-    insertGoods.run(invite.code, 'invitation', coinsOf(invite), invite.price, invite.priceRupee, 0, 0, JSON.stringify(invite.toJson()));
+    for (const g of catalogue(fx)) {
+      const coins = Math.round(num(g.json.exchangeCoin) + num(g.json.extraCoin));
+      const vipDays = g.kind === 'vip' ? (g.json.validityUnit === 'week' ? 7 : 30) * Math.max(1, num(g.json.validity)) : 0;
+      insertGoods.run(g.json.code, g.kind, coins, num(g.json.price), num(g.json.priceRupee), vipDays, g.sort, JSON.stringify(g.json));
+    }
     db.prepare('INSERT INTO offer_invitations (id, goods_code, expires_at) VALUES (?, ?, ?)').run(
       SEEDED_OFFER_INVITATION,
-      invite.code,
+      'invite_1500',
       world.now() + 3 * 86_400_000,
     );
 
@@ -85,4 +67,44 @@ export function seedWorld(world: World): void {
     const insertCode = db.prepare('INSERT INTO invitation_codes (code, owner_id, reward_coins) VALUES (?, NULL, ?)');
     for (const [code, coins] of SEEDED_INVITE_CODES) insertCode.run(code, coins);
   });
+}
+
+function num(v: JsonValue | undefined): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+export interface CatalogueEntry {
+  kind: 'coins' | 'promotion' | 'special' | 'vip' | 'invitation';
+  sort: number;
+  json: JsonObject & { code: string };
+}
+
+/**
+ * Everything the store sells, as reply records. Built from the fixtures on every use, so media addresses
+ * follow the listener the stand-in runs on now rather than the one it was seeded under.
+ */
+export function catalogue(fx: Fixtures): CatalogueEntry[] {
+  const entry = (kind: CatalogueEntry['kind'], sort: number, json: JsonObject): CatalogueEntry => ({
+    kind,
+    sort,
+    json: json as CatalogueEntry['json'],
+  });
+  const coins = fx.coinGoods();
+  return [
+    ...coins.map((g, i) => entry('coins', i, g.toJson())),
+    entry('promotion', 0, fx.promotion().toJson()),
+    entry('special', 0, fx.specialOffer().toJson()),
+    ...fx.vipSubscriptions().map((v, i) => entry('vip', i, v.toJson())),
+    entry('invitation', 0, {
+      ...coins[2].toJson(),
+      code: 'invite_1500',
+      goodsId: 'g_invite',
+      originalCode: 'coins_1200',
+      exchangeCoin: 1000,
+      extraCoin: 500,
+      extraCoinPercent: 50,
+      invitationId: SEEDED_OFFER_INVITATION,
+      tags: 'INVITE',
+    }),
+  ];
 }

@@ -285,3 +285,8 @@ export function richRanking(world: World, count = 10): RankingModel[] {
 export function wallTagsOfRow(b: BroadcasterRow): string[] {
   return asJsonList(b.wall_tags);
 }
+
+/** The user's messaging token: the same on every request, so the messaging stand-in can recompute it. */
+export function imTokenFor(world: World, userId: string): string {
+  return `im_${userId}_${world.fx.rng('im', userId).text(24)}`;
+}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { JsonObject, JsonValue } from '../../src/model/base/record';
 import type { Db } from '../db/database';
 import { transaction } from '../db/database';
 import type { Fixtures } from '../fixtures/fixtures';
@@ -17,12 +18,21 @@ export interface WorldOptions {
   /** Random hex text of `bytes` bytes, for tokens and order numbers; tests may make it deterministic. */
   randomId?: (bytes: number) => string;
   onEvent?: (event: DomainEvent) => void;
+  /** Where the configuration record lives when the REST server holds it; the database otherwise. */
+  configSource?: ConfigSource;
+}
+
+/** The configuration record's holder. */
+export interface ConfigSource {
+  get(): JsonObject;
+  patchItems(items: Readonly<Record<string, JsonValue>>): void;
 }
 
 /** What every rule works on: the database, the record factories, the clock and the event sink. */
 export class World {
   readonly now: () => number;
   readonly randomId: (bytes: number) => string;
+  readonly configSource: ConfigSource | null;
   private readonly listeners: Array<(event: DomainEvent) => void> = [];
   private readonly open: DomainEvent[][] = [];
 
@@ -33,6 +43,7 @@ export class World {
   ) {
     this.now = options.now ?? Date.now;
     this.randomId = options.randomId ?? ((bytes) => randomBytes(bytes).toString('hex'));
+    this.configSource = options.configSource ?? null;
     if (options.onEvent) this.listeners.push(options.onEvent);
   }
 

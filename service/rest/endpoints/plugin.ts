@@ -1,0 +1,38 @@
+import type { StandInContext, StandInPlugin } from '../../context';
+import { Fixtures } from '../../fixtures/fixtures';
+import { seedWorld } from '../../domain/seed';
+import { World } from '../../domain/world';
+import { appConfigState } from '../app_config_state';
+import { restRegistry } from '../registry';
+import { allEndpoints } from './index';
+import { dispatch } from './dispatch';
+
+/** The instance's world: its database, record factories addressed at its own listener, and its events. */
+export function worldOf(ctx: StandInContext): World {
+  return ctx.shared('domain.world', () => {
+    const base = ctx.urls.rest;
+    return new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), { configSource: appConfigState(ctx) });
+  });
+}
+
+/** Seeds the world on a new database and after each reset, and answers every endpoint of the catalogue. */
+export const endpointsPlugin: StandInPlugin = (_app, ctx) => {
+  ctx.onReset(() => seedWorld(worldOf(ctx)));
+  const registry = restRegistry(ctx);
+  for (const endpoint of allEndpoints) {
+    // The configuration reply is wrapped by the envelope itself, from the holder the world also reads.
+    if (endpoint.name === 'appConfig') continue;
+    registry.add({
+      path: endpoint.path,
+      handle: (call) =>
+        dispatch({
+          world: worldOf(ctx),
+          endpoint,
+          body: call.body,
+          token: call.token,
+          urls: ctx.urls,
+          checkReplies: ctx.mode !== 'prod',
+        }),
+    });
+  }
+};

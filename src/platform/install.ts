@@ -9,6 +9,7 @@ import { CapacitorDevice } from './device/capacitor_device';
 import { BrowserExitPort } from './exit/browser_exit';
 import { CapacitorExitPort } from './exit/capacitor_exit';
 import { BrowserLauncher } from './launcher/browser_launcher';
+import { CapacitorLauncher } from './launcher/capacitor_launcher';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { setPorts, type PlatformPorts } from './ports';
@@ -36,9 +37,9 @@ export function installPlatform(): PlatformPorts {
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
     riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),
-    // The WebView asks for camera and microphone itself; the native settings and app-launcher plugins come later.
+    // The WebView asks for camera and microphone itself; the app's settings page needs a native plugin later.
     permissions: new BrowserPermissions(),
-    launcher: new BrowserLauncher(),
+    launcher: native ? new CapacitorLauncher() : new BrowserLauncher(),
     // sql.js with IndexedDB works in the Android WebView too; @capacitor-community/sqlite can replace it there.
     sqlite: new BrowserSqlite(),
     signalling: new SocketIoSignalling(),

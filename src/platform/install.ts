@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { RecordingAnalytics, RecordingCrashReport } from './analytics/recording_analytics';
+import { LocalAttribution } from './attribution/local_attribution';
 import { BrowserBackPort } from './back/browser_back';
 import { CapacitorBackPort } from './back/capacitor_back';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
@@ -37,6 +38,8 @@ export function installPlatform(): PlatformPorts {
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
     riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),
+    // No attribution plugin is wired yet: reports are recorded locally and nothing leaves the app.
+    attribution: new LocalAttribution(),
     // The WebView asks for camera and microphone itself; the app's settings page needs a native plugin later.
     permissions: new BrowserPermissions(),
     launcher: native ? new CapacitorLauncher() : new BrowserLauncher(),

@@ -1,6 +1,7 @@
 import type { SignallingPort } from './signalling/signalling_port';
 import type { SqlitePort } from './sqlite/sqlite_port';
 import type { AnalyticsPort, CrashReportPort } from './analytics/analytics_port';
+import type { AttributionPort } from './attribution/attribution_port';
 import type { BackPort } from './back/back_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { DevicePort } from './device/device_port';
@@ -26,6 +27,7 @@ export interface PlatformPorts {
   permissions: PermissionsPort;
   launcher: LauncherPort;
   riskChannel: RiskChannelPort;
+  attribution: AttributionPort;
   sqlite: SqlitePort;
   signalling: SignallingPort;
 }

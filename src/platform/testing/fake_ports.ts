@@ -1,4 +1,5 @@
 import { RecordingAnalytics, RecordingCrashReport } from '../analytics/recording_analytics';
+import { LocalAttribution } from '../attribution/local_attribution';
 import type { BackPort } from '../back/back_port';
 import { FakeConnectivity } from '../connectivity/fake_connectivity';
 import { FakeDevice } from '../device/fake_device';
@@ -50,6 +51,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   permissions: FakePermissions;
   launcher: RecordingLauncher;
   riskChannel: FakeRiskChannel;
+  attribution: LocalAttribution;
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
 }
@@ -71,6 +73,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     permissions: new FakePermissions(),
     launcher: new RecordingLauncher(),
     riskChannel: new FakeRiskChannel(),
+    attribution: new LocalAttribution(),
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
   };

@@ -45,3 +45,29 @@ test.describe('component gallery', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('the paged list loads the next page at its end and reloads on a pull', async ({ page }) => {
+  await page.goto('/?gallery');
+  const list = page.locator('[data-widget="RefreshWidget"]');
+  await list.scrollIntoViewIfNeeded();
+  await expect(list).toHaveAttribute('data-status', 'success');
+  const scroller = list.locator('[data-virtuoso-scroller]');
+
+  // Rows of page 2 (ids 8 on) arrive once the end is reached; page 4 is empty, which marks the end.
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(list.locator('[data-footer-state="noMore"]')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(list.getByText('Zara')).toBeVisible();
+
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect(list.locator('.tv-refresh__header .tv-dots[data-active="true"]')).toBeVisible();
+  // The refresh resets the end mark and starts from page 1 again.
+  await expect(list.locator('[data-footer-state="noMore"]')).toHaveCount(0);
+  await expect(list.getByText('Mia')).toBeVisible();
+});

@@ -260,7 +260,7 @@ function openSheet(): void {
 
 function DialogsSection(): ReactElement {
   return (
-    <Section title="Dialogs and toasts" id="dialogs">
+    <Section title="Dialogs" id="dialogs">
       <div className="gallery-dialog-stage">
         <ConfirmDialog title={qvTR('confirm_hangUpCall')} message={qvTR('info_rechargeCall')} onConfirm={openConfirm} onCancel={() => {}} />
       </div>

@@ -1,9 +1,18 @@
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
+import { Routes } from './config/routes';
 import { traceStep } from './config/test_bridge';
+import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
+import { attributionHooks } from './net/hooks/attribution';
+import { Get } from './platform/get';
+import { UserValidManager } from './user_valid_manager';
+import { logger } from './utils/logger';
 import { SPKeys } from './utils/sp_keys';
 import { SPUtil } from './utils/sp_util';
+import { Toast } from './utils/toast';
+
+const log = logger.scoped('BaseManager');
 
 let current: BaseManager | null = null;
 
@@ -18,6 +27,8 @@ export class BaseManager {
   isFirstLogin = true;
   /** True while `loseLogin` runs. */
   isLosingLogin = false;
+  /** The commit under way; a second tap waits for it instead of starting another. */
+  private loginRun: Promise<void> | null = null;
 
   static get instance(): BaseManager {
     current ??= new BaseManager();
@@ -39,6 +50,15 @@ export class BaseManager {
   }
   static set userId(value: string) {
     BaseManager.instance.userId = value;
+  }
+  static login(): Promise<void> {
+    return BaseManager.instance.login();
+  }
+  static handleOnOpen(): Promise<void> {
+    return BaseManager.instance.handleOnOpen();
+  }
+  static loseLogin(): Promise<void> {
+    return BaseManager.instance.loseLogin();
   }
   static get isFirstLogin(): boolean {
     return BaseManager.instance.isFirstLogin;
@@ -71,10 +91,88 @@ export class BaseManager {
     this._appInfo = appInfo;
     this._loseCallback = loseCallback;
     await AppInit.init();
-    // Attribution set-up and the silent pre-sign-in start here, without being awaited.
+    // Attribution set-up starts here too once it is built; neither is awaited.
+    void UserValidManager.instance.preRequest();
     this._assetsPrefix = '';
     traceStep('runApp');
     runApp();
+  }
+
+  /** Commits the pending sign-in and opens the home page; never throws. */
+  login(): Promise<void> {
+    this.loginRun ??= this.commitLogin().finally(() => {
+      this.loginRun = null;
+    });
+    return this.loginRun;
+  }
+
+  private async commitLogin(): Promise<void> {
+    try {
+      this.isFirstLogin = SPUtil.getBool(SPKeys.firstLoginSuccess, true);
+      if (!(await UserValidManager.instance.clickLogin())) return;
+      await this.markLoginSucceeded();
+      void Get.offAllNamed(Routes.IndexPage);
+    } catch (error) {
+      log.e('登录失败: ', error);
+      Toast.showMsg(qvTR('error_loginFail'));
+    }
+  }
+
+  /** Restores the stored session when the app opens. */
+  async handleOnOpen(): Promise<void> {
+    if (SPUtil.getString(SPKeys.token) === '') {
+      this.loseCallback();
+      return;
+    }
+    this.isFirstLogin = SPUtil.getBool(SPKeys.firstLoginSuccess, true);
+    if (await UserValidManager.instance.validLogin()) {
+      await this.markLoginSucceeded();
+      void Get.offAllNamed(Routes.IndexPage);
+    } else {
+      this.loseCallback();
+    }
+  }
+
+  private async markLoginSucceeded(): Promise<void> {
+    try {
+      await SPUtil.setBool(SPKeys.firstLoginSuccess, false);
+    } catch (error) {
+      log.e('markLoginSucceeded: ', error);
+    }
+  }
+
+  /** Ends the session and returns to the login page with a fresh pending sign-in; one run at a time. */
+  async loseLogin(): Promise<void> {
+    if (this.isLosingLogin) return;
+    this.isLosingLogin = true;
+    try {
+      let failed = false;
+      try {
+        await AppInit.beforeLogout();
+      } catch (error) {
+        failed = true;
+        log.e('登录失效失败: ', error);
+      }
+      // The stored session goes whatever failed above: a token must not outlive a lost session.
+      try {
+        await AppInit.logout();
+        await SPUtil.remove(SPKeys.token);
+      } catch (error) {
+        failed = true;
+        log.e('登录失效失败: ', error);
+      }
+      if (!failed) {
+        try {
+          await UserValidManager.instance.preRequest();
+          attributionHooks().isUploaded = false;
+        } catch (error) {
+          log.e('登录失效失败: ', error);
+        }
+      }
+      if (Get.currentRoute !== Routes.loginPage) void Get.offAllNamed(Routes.loginPage);
+    } finally {
+      this.isLosingLogin = false;
+    }
   }
 
   /** Settings for unit tests of code that reads them; the app sets them through `runMyApp` only. */

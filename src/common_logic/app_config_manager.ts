@@ -1,6 +1,5 @@
 import { observable, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { findRequestRepository } from '../base/request_lookup';
 import { ReviewMode } from '../base/review_mode';
 import { EventBusUtil, type EventSubscription } from '../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../event_bus/other/other_event';
@@ -10,6 +9,8 @@ import type { JsonValue } from '../model/base/record';
 import { AppConfigModel } from '../model/config/app_config_model';
 import type { StrategyModel } from '../model/config/strategy_model';
 import { UserInfoModel } from '../model/user/user_info_model';
+import type { CancelToken } from '../net/cancel_token';
+import { RequestRepository } from '../net/request_repository';
 import { Get, GetxController } from '../platform/get';
 import type { WidgetBinding } from '../platform/overlay';
 import { DialogUtil } from '../utils/dialog_util';
@@ -27,7 +28,7 @@ export interface AppConfigEndpoints {
   appConfig(args: { ver: string; onSuccess?: (config: AppConfigModel | null) => void; onFail?: FailCallback }): Promise<void>;
   getStrategy(args?: {
     token?: string;
-    cancelToken?: AbortController;
+    cancelToken?: CancelToken;
     onSuccess?: (strategy: StrategyModel) => void;
     onFail?: FailCallback;
   }): Promise<void>;
@@ -80,9 +81,7 @@ export class AppConfigManager extends GetxController {
   constructor(request?: AppConfigEndpoints) {
     super();
     ReviewMode.set(true);
-    const found = request ?? (findRequestRepository() as AppConfigEndpoints | null);
-    if (!found) throw new Error('AppConfigManager: no endpoint catalogue is registered');
-    this.request = found;
+    this.request = request ?? Get.find(RequestRepository);
     const stored = readStored(SPKeys.userInfo, (json) => UserInfoModel.fromJson(json));
     if (stored) this.userInfoBox.set(stored);
     if (SPUtil.containsKey(SPKeys.autoTranslate)) {

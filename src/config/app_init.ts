@@ -1,4 +1,8 @@
+import { BaseManager } from '../base_manager';
+import { AppConfigManager, getAppConfigManager } from '../common_logic/app_config_manager';
+import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
 import { DatabaseManager } from '../database/database_manager';
+import { setRequestSources } from '../net/base/session_source';
 import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
 import { Get } from '../platform/get';
 import { ports } from '../platform/ports';
@@ -6,9 +10,12 @@ import { QVLanguageMar } from '../language/qv_language_mar';
 import { DeviceUtil } from '../utils/device_util';
 import { logger } from '../utils/logger';
 import { PackageInfoUtil } from '../utils/package_info_util';
-import { SPKeys } from '../utils/sp_keys';
+import { logoutKeys, SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { StyleUtil } from '../utils/style_util';
+import { Toast } from '../utils/toast';
+import { OverlayUtil } from '../utils/overlay_util';
+import { UserValidManager } from '../user_valid_manager';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -34,8 +41,24 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'packageInfo', run: () => PackageInfoUtil.instance.getInfo() },
   // The language is settled here; its table loads in the background.
   { name: 'language', run: () => QVLanguageMar.init() },
+  { name: 'appConfigManager', run: () => AppInit.registerAppConfigManager() },
   { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init() },
 ];
+
+/**
+ * What closes a session's services, in order; each checks its own registration, so a second run is harmless.
+ * The full order: overlays, the signalling channel, RCManager (destroyed, then removed), BannerStrongGuideLogic,
+ * VideoCallHandler (hangs up, then removed), UserStatusService. A service joins at its place when it is built.
+ */
+export const sessionShutdownSteps: readonly StartupStep[] = [
+  { name: 'overlays', run: () => OverlayUtil.dismissAll() },
+  { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },
+];
+
+function configText(name: string): string | null {
+  const data = getAppConfigManager()?.getAppConfigByKey(name);
+  return typeof data === 'string' ? data : null;
+}
 
 /** The static start-up and shutdown steps. */
 export class AppInit {
@@ -55,6 +78,28 @@ export class AppInit {
         ports().crash.recordError(error, `start-up step ${step.name}`, true);
       }
     }
+  }
+
+  /** The configuration holder, for the whole process, and the readers the request road and toasts need of it. */
+  static registerAppConfigManager(): void {
+    Get.put(AppConfigManager, new AppConfigManager(), { permanent: true });
+    Toast.setReviewModeProvider(() => getAppConfigManager()?.isReviewPkg ?? null);
+    setRequestSources({
+      encryptKey: () => configText('encrypt_key'),
+      rcAreaCode: () => configText('rc_area_code'),
+      pendingToken: () => UserValidManager.pendingToken,
+      onSessionEnded: () => void BaseManager.instance.loseLogin(),
+    });
+  }
+
+  /** Closes the session's services. */
+  static async beforeLogout(): Promise<void> {
+    for (const step of sessionShutdownSteps) await step.run();
+  }
+
+  /** Forgets the session's preferences; the configuration holder's memory stays. */
+  static async logout(): Promise<void> {
+    for (const key of logoutKeys) await SPUtil.remove(key);
   }
 
   /** Render errors reach crash reporting through the shell's error boundary once this step has run. */
@@ -90,8 +135,8 @@ export class AppInit {
     log.d('onConnectivityChanged: ', result);
     const route = Get.currentRoute;
     if (SPUtil.containsKey(SPKeys.token) && route !== '/loginPage' && route !== '/welcomePage') {
-      // The signalling channel reconnects here once it is built.
       traceStep('connectivity:reconnect');
+      // The signalling channel reconnects here once it is built.
     }
   }
 }

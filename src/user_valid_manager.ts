@@ -1,0 +1,222 @@
+import { BaseManager } from './base_manager';
+import { AppConfigManager } from './common_logic/app_config_manager';
+import { UserStatusService } from './common_logic/user_status_service/user_status_service';
+import { VideoCallController } from './database/video_call_contoller';
+import { qvTR } from './language/qv_tr';
+import type { LoginModel } from './model/login/login_model';
+import type { StrategyModel } from './model/config/strategy_model';
+import { CancelToken } from './net/cancel_token';
+import { RequestRepository } from './net/request_repository';
+import { Get, type Type } from './platform/get';
+import { DeviceUtil } from './utils/device_util';
+import { logger } from './utils/logger';
+import { RiskUtil } from './utils/risk_util';
+import { SPKeys } from './utils/sp_keys';
+import { SPUtil } from './utils/sp_util';
+import { Toast } from './utils/toast';
+
+const log = logger.scoped('UserValidManager');
+
+type FailCallback = (code: number, message: string) => void;
+
+/** The endpoints of the sign-in road. */
+export interface SignInEndpoints {
+  login(args: {
+    token: string;
+    info: string;
+    cancelToken?: CancelToken;
+    onSuccess?: (login: LoginModel) => void;
+    onFail?: FailCallback;
+  }): Promise<void>;
+  getStrategy(args?: {
+    token?: string;
+    cancelToken?: CancelToken;
+    onSuccess?: (strategy: StrategyModel) => void;
+    onFail?: FailCallback;
+  }): Promise<void>;
+  userModeSwitch(args: { mode: 0 | 1 }): Promise<void>;
+}
+
+export interface SignedInContext {
+  readonly request: SignInEndpoints;
+}
+
+export interface SignedInServiceStep {
+  readonly name: string;
+  run(context: SignedInContext): void;
+}
+
+/**
+ * Registers a permanent service unless one is registered already. The registry would keep the old instance
+ * anyway; building none spares a second instance's side effects.
+ */
+export function putPermanent<T>(type: Type<T>, build: () => T): void {
+  if (Get.isRegistered(type)) return;
+  Get.put(type, build(), { permanent: true });
+}
+
+/**
+ * The signed-in services, created in this order after every committed sign-in; each finds the earlier ones in
+ * the registry. The full order: TranslateManager (only when none is registered), BannerStrongGuideLogic,
+ * RCManager with its initEnter started, the foreground-mode report, SocketUtil.init, VideoCallController,
+ * VipManager, PayHandler, CoinGoodsLogic, VideoCallHandler with its init, UserStatusService. A service joins
+ * at its place when it is built.
+ */
+export const signedInServices: readonly SignedInServiceStep[] = [
+  { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
+  { name: 'VideoCallController', run: () => putPermanent(VideoCallController, () => new VideoCallController()) },
+  {
+    name: 'UserStatusService',
+    run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),
+  },
+];
+
+let current: UserValidManager | null = null;
+
+/** Every way into a signed-in session: the silent pre-sign-in, the commit and the start-up check. */
+export class UserValidManager {
+  pendingLogin: LoginModel | null = null;
+  pendingStrategy: StrategyModel | null = null;
+  preCancelToken: CancelToken | null = null;
+  private readonly request: SignInEndpoints;
+  private readonly holder: AppConfigManager;
+  private readonly services: readonly SignedInServiceStep[];
+
+  constructor(
+    deps: { request?: SignInEndpoints; holder?: AppConfigManager; services?: readonly SignedInServiceStep[] } = {},
+  ) {
+    this.request = deps.request ?? Get.find(RequestRepository);
+    this.holder = deps.holder ?? Get.find(AppConfigManager);
+    this.services = deps.services ?? signedInServices;
+  }
+
+  static get instance(): UserValidManager {
+    current ??= new UserValidManager();
+    return current;
+  }
+
+  /** The pending sign-in's token; null when none is pending. */
+  static get pendingToken(): string | null {
+    return current?.pendingLogin?.token || null;
+  }
+
+  /** Fetches the configuration and, with no stored session, signs the device in without committing. */
+  async preRequest(): Promise<void> {
+    try {
+      this.holder.appConfigLoaded = false;
+      if (SPUtil.containsKey(SPKeys.token)) {
+        // The configuration call goes first, so the stored configuration is current when the strategy is sent.
+        await Promise.all([this.holder.onGetAppConfig(), this.holder.onGetStrategy()]);
+        return;
+      }
+      await this.holder.onGetAppConfig();
+      if (!this.holder.appConfigLoaded) {
+        log.e('AppConfig获取失败');
+        return;
+      }
+      const cancelToken = new CancelToken();
+      this.preCancelToken = cancelToken;
+      const login = await this.signIn(cancelToken);
+      // A commit that cancelled this run signs in on its own.
+      if (cancelToken.isCancelled) return;
+      if (login) this.pendingLogin = login;
+      const pending = this.pendingLogin;
+      if (!pending?.token) return;
+      await this.request.getStrategy({
+        token: pending.token,
+        cancelToken,
+        onSuccess: (strategy) => {
+          // A strategy for a sign-in that a commit has replaced in the meantime belongs to nobody.
+          if (this.pendingLogin === pending) this.pendingStrategy = strategy;
+        },
+        onFail: (code) => log.e('策略获取失败 ', code),
+      });
+    } catch (error) {
+      log.e('前置请求错误: ', error);
+    }
+  }
+
+  /** Commits the pending sign-in (signing in first when none is pending) and creates the signed-in services. */
+  async clickLogin(): Promise<boolean> {
+    try {
+      if (!this.holder.appConfigLoaded) {
+        await this.holder.onGetAppConfig();
+        if (!this.holder.appConfigLoaded) throw new Error('AppConfig获取失败');
+      }
+      if (!this.pendingLogin) {
+        this.preCancelToken?.cancel();
+        const login = await this.signIn(null);
+        if (login) this.pendingLogin = login;
+      }
+      const pending = this.pendingLogin;
+      // A reply without a user record or without a token is no session.
+      if (!pending?.userInfo || !pending.token) throw new Error('登录数据为空');
+      this.holder.saveUserInfo(pending.userInfo);
+      await SPUtil.setString(SPKeys.token, pending.token);
+    } catch (error) {
+      log.e('点击登录失败: ', error instanceof Error ? error.message : error);
+      await SPUtil.remove(SPKeys.token);
+      Toast.showMsg(qvTR('error_loginFail'));
+      return false;
+    }
+    return this._validSuccess(true);
+  }
+
+  /** Checks the stored session at start-up. */
+  async validLogin(): Promise<boolean> {
+    try {
+      return await this._validSuccess(false);
+    } catch (error) {
+      log.e('校验错误: ', error);
+      return false;
+    }
+  }
+
+  async _validSuccess(isClick: boolean): Promise<boolean> {
+    try {
+      if (isClick && !this.pendingLogin) throw new Error('登录数据为空');
+      const started: Promise<void>[] = [this.holder.onGetStrategy({ model: this.pendingStrategy })];
+      if (!this.holder.appConfigLoaded) started.push(this.holder.onGetAppConfig());
+      await Promise.all(started);
+      if (!this.holder.appConfigModel) throw new Error('AppConfig获取失败');
+      if (!this.holder.strategyModel) throw new Error('策略获取失败');
+      const context: SignedInContext = { request: this.request };
+      for (const step of this.services) step.run(context);
+      this.pendingLogin = null;
+      this.pendingStrategy = null;
+      return true;
+    } catch (error) {
+      if (isClick) Toast.showMsg(qvTR('error_loginFail'));
+      else void BaseManager.instance.loseLogin();
+      await SPUtil.remove(SPKeys.token);
+      log.e('获取策略等信息失败: ', error instanceof Error ? error.message : error);
+      return false;
+    }
+  }
+
+  /** One device sign-in; the reply, or null when it failed or carried no token. */
+  private async signIn(cancelToken: CancelToken | null): Promise<LoginModel | null> {
+    const info = (await RiskUtil.infoEncrypt(null, true)) ?? '';
+    const got: { reply: LoginModel | null } = { reply: null };
+    await this.request.login({
+      token: DeviceUtil.instance.deviceId,
+      info,
+      ...(cancelToken ? { cancelToken } : {}),
+      onSuccess: (login) => {
+        got.reply = login;
+      },
+      onFail: (code) => log.e('login failed ', code),
+    });
+    const login = got.reply;
+    if (login && !login.token) {
+      log.e('登录数据为空');
+      return null;
+    }
+    return login;
+  }
+
+  static resetForTests(next: UserValidManager | null = null): void {
+    if (!__TEST_BUILD__) throw new Error('UserValidManager.resetForTests outside a test build');
+    current = next;
+  }
+}

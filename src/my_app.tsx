@@ -13,7 +13,9 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
 import { OverlayLayer } from './platform/overlay';
 import { ports } from './platform/ports';
+import { SocketUtil } from './utils/socket_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
+import { ToastWidget } from './widget/toast_widget';
 import './res/theme.css';
 import './my_app.css';
 
@@ -120,11 +122,14 @@ export const MyApp = observer(function MyApp() {
     const handler = new AppLifecycleHandler({
       isLogin: () => BaseManager.instance.isLogin,
       onResumed: () => {
-        // The foreground-mode report and the signalling reconnect join here with their services.
+        // The foreground-mode report joins here with its service, before the signalling reconnect.
+        SocketUtil.instance.reconnect();
+        SocketUtil.instance.startTimer();
         takeExternalRechargeFlag();
       },
       onPaused: () => {
-        // The background-mode report and the heartbeat stop join here with their services.
+        // The background-mode report joins here with its service.
+        SocketUtil.instance.stopTimer();
       },
     });
     const p = ports();
@@ -145,7 +150,7 @@ export const MyApp = observer(function MyApp() {
       <div ref={frame} className="app-frame" dir={QVLanguageMar.textDirection} onPointerDown={unfocusOnTap}>
         <AppErrorBoundary>
           <NavigatorView>
-            <OverlayLayer />
+            <OverlayLayer toastBuilder={(text) => <ToastWidget msg={text} />} />
           </NavigatorView>
         </AppErrorBoundary>
       </div>

@@ -1,3 +1,4 @@
+import { CacheManager } from './common_logic/cache_manager';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
 import { Routes } from './config/routes';
@@ -5,8 +6,10 @@ import { traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
+import { setProfileCacheSink } from './net/hooks/profile_cache';
 import { Get } from './platform/get';
 import { UserValidManager } from './user_valid_manager';
+import { AFUploadUtil } from './utils/af_upload_util';
 import { logger } from './utils/logger';
 import { SPKeys } from './utils/sp_keys';
 import { SPUtil } from './utils/sp_util';
@@ -91,7 +94,9 @@ export class BaseManager {
     this._appInfo = appInfo;
     this._loseCallback = loseCallback;
     await AppInit.init();
-    // Attribution set-up starts here too once it is built; neither is awaited.
+    setProfileCacheSink(CacheManager);
+    // Attribution starts beside the silent pre-sign-in; neither is awaited.
+    void AFUploadUtil.install().init();
     void UserValidManager.instance.preRequest();
     this._assetsPrefix = '';
     traceStep('runApp');

@@ -1,9 +1,10 @@
 import type { SocketSetup, StandInPlugin } from './context';
 import { appConfigControl } from './control/app_config_control';
+import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { logPlugins } from './log';
 import { restPlugins } from './rest';
-import { socketSetups } from './signalling';
+import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
 
 /** Which role runs on which listener. A new role (im/, rtc/, translate/, store/, bots/) adds itself here. */
@@ -22,5 +23,5 @@ export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins],
   upload: uploadPlugins,
   sockets: socketSetups,
-  control: [faultControl, appConfigControl],
+  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl],
 };

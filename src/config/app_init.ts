@@ -10,6 +10,7 @@ import { QVLanguageMar } from '../language/qv_language_mar';
 import { DeviceUtil } from '../utils/device_util';
 import { logger } from '../utils/logger';
 import { PackageInfoUtil } from '../utils/package_info_util';
+import { SocketUtil } from '../utils/socket_util';
 import { logoutKeys, SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { StyleUtil } from '../utils/style_util';
@@ -52,6 +53,7 @@ export const startupSteps: readonly StartupStep[] = [
  */
 export const sessionShutdownSteps: readonly StartupStep[] = [
   { name: 'overlays', run: () => OverlayUtil.dismissAll() },
+  { name: 'signalling', run: () => SocketUtil.instance.onClose() },
   { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },
 ];
 
@@ -136,7 +138,7 @@ export class AppInit {
     const route = Get.currentRoute;
     if (SPUtil.containsKey(SPKeys.token) && route !== '/loginPage' && route !== '/welcomePage') {
       traceStep('connectivity:reconnect');
-      // The signalling channel reconnects here once it is built.
+      SocketUtil.instance.reconnect();
     }
   }
 }

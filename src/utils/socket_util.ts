@@ -1,0 +1,274 @@
+import { AppConfigManager } from '../common_logic/app_config_manager';
+import { GetExt } from '../extension/get_ext';
+import { ApiAddress } from '../net/api_address';
+import { getReqRepo } from '../net/request_repository';
+import type { SignallingPort, SignallingSocket } from '../platform/signalling/signalling_port';
+import { ports } from '../platform/ports';
+import { getHeader } from '../res/api_header';
+import { SocketCommandFactory } from '../sokcet_listener/socket_command_factory';
+import { logger } from './logger';
+import { SPKeys } from './sp_keys';
+import { SPUtil } from './sp_util';
+
+const log = logger.scoped('SocketUtil');
+
+export const HEARTBEAT_MS = 60_000;
+export const RETRY_MS = 10_000;
+const PUSH_EVENTS = ['responseEvent', 'messageEvent'] as const;
+
+/** Where an envelope came from: the signalling socket itself, or a command message of the messaging service. */
+export type MessageSource = { readonly via: 'socket' } | { readonly via: 'im'; readonly senderId: string };
+
+/** The endpoints the channel posts. */
+export interface SocketEndpoints {
+  userActiveing(): Promise<void>;
+  coinPresentedGet(args?: { onSuccess?: (value: never) => void }): Promise<void>;
+}
+
+export interface SocketUtilDeps {
+  signalling(): SignallingPort;
+  token(): string;
+  socketUrl(): string;
+  header(): Readonly<Record<string, string | null>>;
+  /** The endpoint catalogue, when it is registered. */
+  request(): SocketEndpoints | null;
+  /** Whether a messaging-service sender is one of the service's system accounts. */
+  isSystemAccount(userId: string): boolean;
+}
+
+const appDeps: SocketUtilDeps = {
+  signalling: () => ports().signalling,
+  token: () => SPUtil.getString(SPKeys.token),
+  socketUrl: () => ApiAddress.socketTest,
+  header: () => getHeader(),
+  request: () => getReqRepo(),
+  isSystemAccount: (userId) => GetExt.findCanNull(AppConfigManager)?.onCheckSystem(userId) ?? false,
+};
+
+type Timer = ReturnType<typeof setInterval>;
+
+function isObject(value: unknown): value is { [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function headerMap(header: Readonly<Record<string, string | null>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(header)) if (v !== null) out[k] = v;
+  return out;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+let current: SocketUtil | null = null;
+
+/** The one live connection to the signalling server: heartbeat, reconnection and the command dispatcher. */
+export class SocketUtil {
+  socket: SignallingSocket | null = null;
+  retryTimer: Timer | null = null;
+  heartbeatTimer: Timer | null = null;
+  isManualClose = false;
+  private requestRepository: SocketEndpoints | null;
+
+  constructor(private readonly deps: SocketUtilDeps = appDeps) {
+    this.requestRepository = deps.request();
+  }
+
+  static get instance(): SocketUtil {
+    current ??= new SocketUtil();
+    return current;
+  }
+
+  /** Forgets the process-wide instance after closing it (tests start from scratch). */
+  static resetForTests(): void {
+    if (!__TEST_BUILD__) throw new Error('SocketUtil.resetForTests outside a test build');
+    current?.onClose();
+    current = null;
+  }
+
+  get isConnected(): boolean {
+    return this.socket?.connected === true;
+  }
+
+  // Taken when the instance is made; looked up again while the catalogue was not registered yet.
+  private get request(): SocketEndpoints | null {
+    this.requestRepository ??= this.deps.request();
+    return this.requestRepository;
+  }
+
+  init(): void {
+    this.isManualClose = false;
+    if (this.isConnected) return;
+    this.startTimer();
+    const token = this.deps.token();
+    if (token === '') return;
+    this.cancelRetry();
+    this.dropSocket();
+    const header = headerMap(this.deps.header());
+    const socket = this.deps.signalling().create(`${this.deps.socketUrl()}?token=${encodeURIComponent(token)}`, {
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: true,
+      forceNew: true,
+      extraHeaders: header,
+      // A browser WebSocket cannot send headers; the same map travels in the handshake payload.
+      auth: header,
+    });
+    this.socket = socket;
+    socket.on('connect', () => this._onConnect());
+    socket.on('connect_error', (error: unknown) => this._onConnectError(error));
+    socket.on('disconnect', () => this._onDisconnect());
+    for (const event of PUSH_EVENTS) socket.on(event, (message: unknown) => this._onEvent(message));
+    socket.connect();
+    log.d('init: connecting');
+  }
+
+  connect(): void {
+    // After logout nothing but the next sign-in's init opens the channel again.
+    if (this.isManualClose) return;
+    if (!this.socket) {
+      this.init();
+      return;
+    }
+    this.socket.connect();
+  }
+
+  reconnect(): void {
+    if (!this.isConnected) {
+      this.init();
+      return;
+    }
+    if (this.deps.token() !== '') void this.request?.coinPresentedGet({ onSuccess: () => {} });
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.postActive();
+    this.heartbeatTimer = setInterval(() => {
+      if (!this.isConnected) this.connect();
+      this.postActive();
+    }, HEARTBEAT_MS);
+  }
+
+  stopTimer(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** Logout: the socket is closed and nothing reconnects until the next `init`. */
+  onClose(): void {
+    this.isManualClose = true;
+    if (this.socket) {
+      this.socket.removeAllListeners();
+      this.socket.disconnect();
+    }
+    this.cancelRetry();
+    this.stopTimer();
+  }
+
+  /** Sends an in-call chat line. */
+  emit(map: { [key: string]: unknown }): void {
+    if (!this.socket) {
+      log.e('emit: no socket; the line is not sent');
+      return;
+    }
+    this.socket.emit('messageEvent', map);
+  }
+
+  /**
+   * Dispatches one envelope ({"code", "command", "data"}, as an object or a JSON text). Messages that came
+   * through the messaging service are acted on only when their sender is a system account.
+   */
+  handlerMessage(message: unknown, source: MessageSource): void {
+    if (message === null || message === undefined) return;
+    if (source.via === 'im' && !this.deps.isSystemAccount(source.senderId)) {
+      log.i('handlerMessage: dropped a command from a sender that is not a system account');
+      return;
+    }
+    let command = '';
+    try {
+      const envelope: unknown = typeof message === 'string' ? JSON.parse(message) : message;
+      if (!isObject(envelope)) throw new TypeError('the envelope is not an object');
+      if (typeof envelope.code !== 'string') throw new TypeError('"code" is not a text');
+      if (envelope.code !== '200') {
+        log.d('handlerMessage: dropped, code ', envelope.code);
+        return;
+      }
+      if (typeof envelope.command !== 'string') throw new TypeError('"command" is not a text');
+      command = envelope.command;
+      const listener = SocketCommandFactory.getListener(command);
+      if (!listener) {
+        log.d('handlerMessage: dropped the unknown command ', command);
+        return;
+      }
+      // Some senders put the payload in as a JSON text of its own.
+      const data: unknown = typeof envelope.data === 'string' ? JSON.parse(envelope.data) : envelope.data;
+      listener.onHandler(data);
+    } catch (error) {
+      log.d('handlerMessage: dropped ', command || 'a message', ' ', errorText(error));
+    }
+  }
+
+  private _onEvent(message: unknown): void {
+    if (!this.isConnected) {
+      this.connect();
+      return;
+    }
+    this.handlerMessage(message, { via: 'socket' });
+  }
+
+  private _onConnect(): void {
+    log.d('connected');
+    void this.request?.coinPresentedGet({ onSuccess: () => {} });
+    this.cancelRetry();
+  }
+
+  private _onConnectError(error: unknown): void {
+    // Socket.IO 4 reports a connect time-out as a connect error with the message "timeout".
+    if (error instanceof Error && error.message === 'timeout') {
+      this._onConnectTimeout();
+      return;
+    }
+    log.d('connect error: ', errorText(error));
+    this._onRetry();
+  }
+
+  private _onDisconnect(): void {
+    log.d('disconnected');
+    this._onRetry();
+  }
+
+  private _onConnectTimeout(): void {
+    this.connect();
+  }
+
+  private _onRetry(): void {
+    if (this.isManualClose || this.retryTimer !== null) return;
+    this.retryTimer = setInterval(() => {
+      if (this.isConnected) {
+        this.cancelRetry();
+        return;
+      }
+      this.connect();
+    }, RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  // A replaced socket is closed and silenced, so it cannot come back and deliver pushes twice.
+  private dropSocket(): void {
+    const old = this.socket;
+    if (!old) return;
+    this.socket = null;
+    old.removeAllListeners();
+    old.disconnect();
+  }
+
+  private postActive(): void {
+    void this.request?.userActiveing();
+  }
+}

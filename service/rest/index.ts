@@ -1,4 +1,5 @@
 import type { StandInPlugin } from '../context';
+import { endpointsPlugin } from './endpoints/plugin';
 import { appConfigHandler, defaultStrategyHandler } from './app_config_handler';
 import { restRegistry } from './registry';
 import { restServer } from './rest_server';
@@ -9,4 +10,4 @@ const defaultHandlers: StandInPlugin = (_app, ctx) => {
   restRegistry(ctx).add(appConfigHandler(ctx), defaultStrategyHandler());
 };
 
-export const restPlugins: readonly StandInPlugin[] = [restServer, defaultHandlers];
+export const restPlugins: readonly StandInPlugin[] = [restServer, defaultHandlers, endpointsPlugin];

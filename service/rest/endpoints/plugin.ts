@@ -17,7 +17,10 @@ export function worldOf(ctx: StandInContext): World {
 
 /** Seeds the world on a new database and after each reset, and answers every endpoint of the catalogue. */
 export const endpointsPlugin: StandInPlugin = (_app, ctx) => {
-  ctx.onReset(() => seedWorld(worldOf(ctx)));
+  ctx.onReset(() => {
+    // A stand-in started with a schema of its own (some tests do) has no world to seed.
+    if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'broadcasters'").get()) seedWorld(worldOf(ctx));
+  });
   const registry = restRegistry(ctx);
   for (const endpoint of allEndpoints) {
     // The configuration reply is wrapped by the envelope itself, from the holder the world also reads.

@@ -12,6 +12,7 @@ import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
 import { OverlayLayer } from './platform/overlay';
+import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { ports } from './platform/ports';
 import { SocketUtil } from './utils/socket_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
@@ -43,6 +44,8 @@ function setUpNavigator(): void {
 
 /** Starts the application view; called once by `BaseManager.runMyApp`. */
 export function runApp(): void {
+  // Dev and test builds show the component gallery instead of the app at "?gallery".
+  if (showDevGallery()) return;
   document.title = BaseManager.instance.appInfo.appName;
   setUpNavigator();
   if (__TEST_BUILD__) {

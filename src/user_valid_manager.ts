@@ -12,6 +12,7 @@ import { DeviceUtil } from './utils/device_util';
 import { logger } from './utils/logger';
 import { RiskUtil } from './utils/risk_util';
 import { SPKeys } from './utils/sp_keys';
+import { SocketUtil } from './utils/socket_util';
 import { SPUtil } from './utils/sp_util';
 import { Toast } from './utils/toast';
 
@@ -64,6 +65,7 @@ export function putPermanent<T>(type: Type<T>, build: () => T): void {
  */
 export const signedInServices: readonly SignedInServiceStep[] = [
   { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
+  { name: 'SocketUtil', run: () => SocketUtil.instance.init() },
   { name: 'VideoCallController', run: () => putPermanent(VideoCallController, () => new VideoCallController()) },
   {
     name: 'UserStatusService',

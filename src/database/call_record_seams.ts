@@ -1,4 +1,6 @@
+import { CacheManager } from '../common_logic/cache_manager';
 import type { UserInfoModel } from '../model/user/user_info_model';
+import { getReqRepo } from '../net/request_repository';
 
 /** Where the call history finds a partner's name and picture: the profile cache and the server. */
 export interface CallProfileSource {
@@ -13,25 +15,23 @@ export interface CallsListReloader {
   initRefresh(): void;
 }
 
-const noProfiles: CallProfileSource = {
-  cachedNameAndAvatar: () => null,
-  requestNameAndAvatar: async () => null,
+/** The profile cache and `userGetNameAndAvatar`, which refreshes that cache itself. */
+export const appProfiles: CallProfileSource = {
+  cachedNameAndAvatar: (userId) => CacheManager.userGetNameAndAvatarCache(userId),
+  async requestNameAndAvatar(userId) {
+    const request = getReqRepo();
+    if (!request) return null;
+    let reply: UserInfoModel | null = null;
+    await request.userGetNameAndAvatar({ userId, onSuccess: (user) => (reply = user) });
+    return reply;
+  },
 };
 
-let profiles: CallProfileSource = noProfiles;
 let callsList: () => CallsListReloader | null = () => null;
 
-/** The composition root points these at the profile cache, the endpoint catalogue and the call list. */
-export function setCallProfileSource(next: CallProfileSource | null): void {
-  profiles = next ?? noProfiles;
-}
-
+/** The message tab's call list points this at its controller once it exists. */
 export function setCallsListLookup(next: (() => CallsListReloader | null) | null): void {
   callsList = next ?? (() => null);
-}
-
-export function callProfileSource(): CallProfileSource {
-  return profiles;
 }
 
 export function findCallsList(): CallsListReloader | null {

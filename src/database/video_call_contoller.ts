@@ -1,6 +1,6 @@
 import { GetxService, Get } from '../platform/get';
 import { logger } from '../utils/logger';
-import { callProfileSource, findCallsList, type CallProfileSource, type CallsListReloader } from './call_record_seams';
+import { appProfiles, findCallsList, type CallProfileSource, type CallsListReloader } from './call_record_seams';
 import { DatabaseResult } from './database_result';
 import { VideoCallDao } from './video_call_dao';
 import { VideoCallMapper } from './video_call_mapper';
@@ -24,7 +24,7 @@ export class VideoCallController extends GetxService {
   constructor(deps: Partial<VideoCallControllerDeps> = {}) {
     super();
     this.mapper = deps.mapper ?? Get.find(VideoCallMapper);
-    this.profiles = deps.profiles ?? callProfileSource();
+    this.profiles = deps.profiles ?? appProfiles;
     this.callsList = deps.callsList ?? findCallsList;
   }
 

@@ -255,7 +255,7 @@ function endCall(world: World, call: CallRow, reason: number, by: string) {
   world.db
     .prepare("UPDATE calls SET state = 'ended', ended_at = ?, hang_up_reason = ?, ended_by = ? WHERE channel_name = ? AND state != 'ended'")
     .run(world.now(), reason, by, call.channel_name);
-  world.emit({ kind: 'callEnded', channelName: call.channel_name, userId: call.user_id, reason });
+  world.emit({ kind: 'callEnded', channelName: call.channel_name, userId: call.user_id, broadcasterId: call.broadcaster_id, reason, by });
 }
 
 /** Ends a call after billing what it ran; ending an ended call again is fine. */

@@ -9,7 +9,7 @@ export type DomainEvent =
   | { kind: 'availableCoins'; userId: string; coins: number }
   | { kind: 'callCreated'; channelName: string; userId: string; broadcasterId: string | null }
   | { kind: 'callJoined'; channelName: string; userId: string }
-  | { kind: 'callEnded'; channelName: string; userId: string; reason: number }
+  | { kind: 'callEnded'; channelName: string; userId: string; broadcasterId: string | null; reason: number; by: string }
   | { kind: 'rechargeOrderStatus'; userId: string; orderNo: string; code: string; status: 2 | 3 }
   | { kind: 'flashChatFreeTimes'; userId: string; freeTimes: number };
 

@@ -6,12 +6,17 @@ import { appConfigState } from '../app_config_state';
 import { restRegistry } from '../registry';
 import { allEndpoints } from './index';
 import { dispatch } from './dispatch';
+import { connectPushes } from './pushes';
+import { signallingState } from '../../signalling/signalling_state';
 
 /** The instance's world: its database, record factories addressed at its own listener, and its events. */
 export function worldOf(ctx: StandInContext): World {
   return ctx.shared('domain.world', () => {
     const base = ctx.urls.rest;
-    return new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), { configSource: appConfigState(ctx) });
+    const world = new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), { configSource: appConfigState(ctx) });
+    const signalling = signallingState(ctx);
+    connectPushes(world, (userId, envelope) => signalling.push(userId, envelope));
+    return world;
   });
 }
 

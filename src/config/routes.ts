@@ -1,6 +1,13 @@
 import { createElement } from 'react';
 import type { GetPage } from '../platform/get';
-import { WelcomePage } from '../pages/welcome/welcome_page';
+import { Get } from '../platform/get';
+import { IndexPlaceholderPage } from '../pages/index/index_placeholder_view';
+import { LoginBinding } from '../pages/login/login_binding';
+import { LoginLogic } from '../pages/login/login_logic';
+import { LoginPage } from '../pages/login/login_view';
+import { WelcomeBinding } from '../pages/welcome/welcome_binding';
+import { WelcomeLogic } from '../pages/welcome/welcome_logic';
+import { WelcomePage } from '../pages/welcome/welcome_view';
 
 /** The named routes of the app and their table. A page joins the app by adding its row to `routePages`. */
 export class Routes {
@@ -30,6 +37,22 @@ export class Routes {
 
   /** In the table's order; the launch and login pages appear without a transition. */
   static readonly routePages: readonly GetPage[] = [
-    { name: Routes.welcomePage, page: () => createElement(WelcomePage), transitionDuration: 0 },
+    {
+      name: Routes.welcomePage,
+      // Looked up first, so the controller exists and becomes ready with the first frame.
+      page: () => {
+        Get.find(WelcomeLogic);
+        return createElement(WelcomePage);
+      },
+      binding: new WelcomeBinding(),
+      transitionDuration: 0,
+    },
+    {
+      name: Routes.loginPage,
+      page: () => createElement(LoginPage, { logic: Get.find(LoginLogic) }),
+      binding: new LoginBinding(),
+      transitionDuration: 0,
+    },
+    { name: Routes.IndexPage, page: () => createElement(IndexPlaceholderPage) },
   ];
 }

@@ -1,0 +1,127 @@
+import { observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { GetBaseController } from '../../base/get_base_controller';
+import { BaseManager } from '../../base_manager';
+import { Routes } from '../../config/routes';
+import { qvTR } from '../../language/qv_tr';
+import type { LoginModel } from '../../model/login/login_model';
+import { createTimeMillis } from '../../model/user/user_info_model';
+import { Get } from '../../platform/get';
+import { UserValidManager } from '../../user_valid_manager';
+import { DialogUtil } from '../../utils/dialog_util';
+import { logger } from '../../utils/logger';
+import { SPKeys } from '../../utils/sp_keys';
+import { SPUtil } from '../../utils/sp_util';
+import { Toast } from '../../utils/toast';
+import { UserTermsDialog } from './widget/user_terms_dialog';
+
+const log = logger.scoped('LoginLogic');
+
+/** How long the page waits for each sign-in step; the step itself goes on. */
+export const loginStepLimitMs = 15_000;
+
+/** An account younger than this is sent to the first-profile page before its session is committed. */
+const newAccountSeconds = 3600;
+
+class StepTimeout extends Error {}
+
+async function capped(step: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeout(`no answer within ${loginStepLimitMs} ms`)), loginStepLimitMs);
+  });
+  try {
+    await Promise.race([step, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A pending sign-in of an account created less than an hour ago, on an installation with no invitation code
+ * bound, goes to the first-profile page first. A creation time in the future counts as new.
+ */
+export function isFreshAccount(pending: LoginModel | null, now: number): boolean {
+  if (SPUtil.containsKey(SPKeys.inviteCode)) return false;
+  const created = createTimeMillis(pending?.userInfo?.createTime ?? null);
+  if (created === null) return false;
+  return (now - created) / 1000 < newAccountSeconds;
+}
+
+/** The login page: the terms flag and the one-tap sign-in. */
+export class LoginLogic extends GetBaseController {
+  private readonly agreeBox = observable.box(false);
+
+  private readonly now: () => number;
+  private readonly firstProfilePageExists: () => boolean;
+
+  constructor(options: { now?: () => number; firstProfilePageExists?: () => boolean } = {}) {
+    super();
+    this.now = options.now ?? Date.now;
+    this.firstProfilePageExists =
+      options.firstProfilePageExists ?? (() => Routes.routePages.some((page) => page.name === Routes.registerPage));
+  }
+
+  get isAgree(): boolean {
+    return this.agreeBox.get();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (SPUtil.containsKey(SPKeys.agree)) {
+      this.setAgree(true);
+    } else {
+      this.showTerms();
+    }
+  }
+
+  onAgree(): void {
+    this.setAgree(!this.isAgree);
+    if (!SPUtil.containsKey(SPKeys.agree)) void SPUtil.setBool(SPKeys.agree, true);
+  }
+
+  async onLogin(): Promise<void> {
+    if (!this.isAgree) {
+      this.showTerms();
+      return;
+    }
+    void Toast.showLoading({ backDismiss: false, clickMaskDismiss: false });
+    try {
+      const firstLogin = SPUtil.getBool(SPKeys.firstLoginSuccess, true);
+      BaseManager.isFirstLogin = firstLogin;
+      if (!firstLogin) {
+        await capped(BaseManager.login());
+        return;
+      }
+      const road = UserValidManager.instance;
+      if (!road.pendingLogin) await capped(road.preRequest());
+      if (isFreshAccount(road.pendingLogin, this.now()) && this.canOpenFirstProfile()) {
+        // Not committed: the first-profile page commits this pending sign-in.
+        void Get.offAllNamed(Routes.registerPage);
+        return;
+      }
+      await capped(BaseManager.login());
+    } catch (error) {
+      log.e('onLogin: ', error instanceof Error ? error.message : error);
+      Toast.showMsg(qvTR('error_loginFail'));
+    } finally {
+      void Toast.dismiss();
+    }
+  }
+
+  private canOpenFirstProfile(): boolean {
+    if (this.firstProfilePageExists()) return true;
+    // Without that page a new account would stay on this page for good; it is committed instead.
+    log.i('onLogin: no first-profile page in this build; committing at once');
+    return false;
+  }
+
+  showTerms(): void {
+    void DialogUtil.showDialog(createElement(UserTermsDialog));
+  }
+
+  private setAgree(value: boolean): void {
+    runInAction(() => this.agreeBox.set(value));
+    this.update();
+  }
+}

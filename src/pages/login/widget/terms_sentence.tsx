@@ -1,0 +1,38 @@
+import type { MouseEvent, ReactElement } from 'react';
+import { qvTR } from '../../../language/qv_tr';
+import { Constant } from '../../../res/constant';
+import { LaunchUtil } from '../../../utils/launch_util';
+
+/** Opens a legal page. The in-app web page takes these over once it exists; until then they open outside. */
+export function openLegalPage(url: string, _title: string): void {
+  void LaunchUtil.launchJump(url);
+}
+
+export interface TermsSentenceProps {
+  className?: string;
+  linkClassName?: string;
+  /** A tap on the sentence outside its links. */
+  onTapText?: () => void;
+}
+
+/** "By signing in, you agree to our Terms and Conditions and Privacy Policy", its two names as links. */
+export function TermsSentence({ className, linkClassName, onTapText }: TermsSentenceProps): ReactElement {
+  const terms = qvTR('terms_termsConditions');
+  const privacy = qvTR('terms_privacyPolicy');
+  const link = (label: string, url: string) => (event: MouseEvent) => {
+    event.stopPropagation();
+    openLegalPage(url, label);
+  };
+  return (
+    <span className={className} onClick={onTapText}>
+      {qvTR('disclaimer_socialAccount')}{' '}
+      <a className={linkClassName} role="link" onClick={link(terms, Constant.termsConditions)}>
+        {terms}
+      </a>{' '}
+      {qvTR('and')}{' '}
+      <a className={linkClassName} role="link" onClick={link(privacy, Constant.privacyPolicy)}>
+        {privacy}
+      </a>
+    </span>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+import { qvTR } from '../../../language/qv_tr';
+import { Get } from '../../../platform/get';
+import { DialogUtil } from '../../../utils/dialog_util';
+import { MyGradientButton } from '../../../widget/my_gradient_button';
+import { LoginLogic } from '../login_logic';
+import { TermsSentence } from './terms_sentence';
+import '../login.css';
+
+const later = () => void DialogUtil.dismiss();
+
+function agree(): void {
+  const logic = Get.find(LoginLogic);
+  logic.onAgree();
+  void logic.onLogin();
+  void DialogUtil.dismiss();
+}
+
+/** The terms notice: shown while the terms are not accepted; accepting signs in at once. */
+export function UserTermsDialog(): ReactElement {
+  return (
+    <div className="tv-terms-dialog" data-widget="UserTermsDialog" role="dialog" aria-labelledby="tv-terms-title">
+      <h2 id="tv-terms-title" className="tv-terms-dialog__title">
+        {qvTR('Notice')}
+      </h2>
+      <p className="tv-terms-dialog__text">
+        <TermsSentence linkClassName="tv-terms-dialog__link" />
+      </p>
+      <div className="tv-terms-dialog__buttons">
+        <button type="button" className="tv-terms-dialog__later" onClick={later}>
+          {qvTR('label_later')}
+        </button>
+        <MyGradientButton height={22} radius={11} label={qvTR('action_agree')} onTap={agree} />
+      </div>
+    </div>
+  );
+}

@@ -8,6 +8,7 @@ import type { DevicePort } from './device/device_port';
 import type { ExitPort } from './exit/exit_port';
 import type { LauncherPort } from './launcher/launcher_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
+import type { MediaPort } from './media/media_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { PrefsPort } from './prefs/prefs_port';
 import type { RiskChannelPort } from './risk_channel/risk_channel_port';
@@ -28,6 +29,7 @@ export interface PlatformPorts {
   launcher: LauncherPort;
   riskChannel: RiskChannelPort;
   attribution: AttributionPort;
+  media: MediaPort;
   sqlite: SqlitePort;
   signalling: SignallingPort;
 }

@@ -6,6 +6,7 @@ import { FakeDevice } from '../device/fake_device';
 import type { ExitPort } from '../exit/exit_port';
 import { RecordingLauncher } from '../launcher/recording_launcher';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
+import { FakeMedia } from '../media/fake_media';
 import { FakePermissions } from '../permissions/fake_permissions';
 import { setPorts, type PlatformPorts } from '../ports';
 import { FakeSignalling } from '../signalling/fake_signalling';
@@ -52,6 +53,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   launcher: RecordingLauncher;
   riskChannel: FakeRiskChannel;
   attribution: LocalAttribution;
+  media: FakeMedia;
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
 }
@@ -74,6 +76,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     launcher: new RecordingLauncher(),
     riskChannel: new FakeRiskChannel(),
     attribution: new LocalAttribution(),
+    media: new FakeMedia(),
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
   };

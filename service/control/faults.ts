@@ -13,6 +13,7 @@ import type { StandInContext, StandInPlugin } from '../context';
  * - "crlf": the normal reply in Base64 broken into lines with CR-LF;
  * - "notbase64": a body that is not Base64;
  * - "truncated": the normal reply's ciphertext cut short.
+ * A fault that gives `code` (with `msg` and `data`) uses that reply in place of the handler's, whatever its kind.
  */
 export type FaultKind = 'status' | 'plain' | 'nocode' | 'nomsg' | 'badtype' | 'code' | 'delay' | 'drop' | 'crlf' | 'notbase64' | 'truncated';
 

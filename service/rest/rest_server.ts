@@ -121,7 +121,8 @@ export const restServer: StandInPlugin = async (app, ctx) => {
       if (fault?.kind === 'delay') await sleep(fault.delayMs ?? 1000);
 
       const result =
-        fault?.kind === 'code'
+        // A fault that gives a code replaces the handler's reply (and leaves the state untouched).
+        fault && (fault.kind === 'code' || fault.code !== undefined)
           ? { code: fault.code ?? 0, msg: fault.msg ?? '', data: fault.data ?? null }
           : fault && ['notbase64', 'truncated'].includes(fault.kind)
             ? refused(0, '')

@@ -1,7 +1,6 @@
 import type { JsonValue } from '../model/base/record';
-import { logger } from '../utils/logger';
 
-const log = logger.scoped('Envelope');
+// No app state here (not even the logger), so benchmarks and tools can load the envelope on its own.
 
 /** What an endpoint may send: a map, a list, a multipart form, or nothing. */
 export type RequestBody = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | FormData | readonly unknown[] | null | undefined;
@@ -36,7 +35,7 @@ export function toWire(value: unknown): JsonValue {
 }
 
 /** The request's own fields, in order, from the body the endpoint gave. */
-export function bodyEntries(data: unknown): Map<string, JsonValue> {
+export function bodyEntries(data: unknown, onUnknownKind: () => void = () => {}): Map<string, JsonValue> {
   const entries = new Map<string, JsonValue>();
   if (data === null || data === undefined) return entries;
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
@@ -56,7 +55,7 @@ export function bodyEntries(data: unknown): Map<string, JsonValue> {
     for (const [k, v] of Object.entries(data)) entries.set(k, toWire(v));
     return entries;
   }
-  log.e('未知数据类型');
+  onUnknownKind();
   return entries;
 }
 
@@ -64,8 +63,8 @@ export function bodyEntries(data: unknown): Map<string, JsonValue> {
  * The compact JSON text inside the envelope: the request's fields in order, then "http_headers" holding the
  * header map's JSON text. Written by hand because a JavaScript object would move digit-only keys first.
  */
-export function envelopeJson(data: unknown, headers: HeaderMap): string {
-  const entries = bodyEntries(data);
+export function envelopeJson(data: unknown, headers: HeaderMap, onUnknownKind?: () => void): string {
+  const entries = bodyEntries(data, onUnknownKind);
   entries.set('http_headers', headerJson(headers));
   const parts: string[] = [];
   for (const [k, v] of entries) parts.push(`${JSON.stringify(k)}:${JSON.stringify(v)}`);

@@ -65,7 +65,7 @@ export class HeaderInterceptor {
     const keyText = configRequest ? SafetyUtils.getAppEncryKey() : requestSources().encryptKey();
     if (keyText === null) throw new MissingEncryptKeyError();
     const headers = getHeader();
-    config.data = SafetyUtils.encryptText(envelopeJson(config.data, headers), keyText);
+    config.data = SafetyUtils.encryptText(envelopeJson(config.data, headers, () => log.e('未知数据类型')), keyText);
     config.headers.setContentType('application/json');
     config.envelope = { keyText, headers, configRequest };
     return config;

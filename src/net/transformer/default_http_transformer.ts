@@ -48,5 +48,6 @@ export class DefaultHttpTransformer extends HttpTransformer {
 function kindOf(value: unknown): string {
   if (value === null) return 'absent';
   if (Array.isArray(value)) return 'a list';
-  return typeof value === 'number' && !Number.isInteger(value) ? 'a real' : `a ${typeof value}`;
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }

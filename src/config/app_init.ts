@@ -2,7 +2,10 @@ import { BaseManager } from '../base_manager';
 import { AppConfigManager, getAppConfigManager } from '../common_logic/app_config_manager';
 import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
 import { DatabaseManager } from '../database/database_manager';
+import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
+import { getReqRepo, RequestRepository } from '../net/request_repository';
+import { RequestClient } from '../net/request_client';
 import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
 import { Get } from '../platform/get';
 import { ports } from '../platform/ports';
@@ -27,10 +30,7 @@ export interface StartupStep {
   run(): Promise<void> | void;
 }
 
-/**
- * The start-up steps, in the one order every later step relies on. The HTTP client, the endpoint catalogue,
- * the configuration holder and the call-record database join at the end of this list as they are built.
- */
+/** The start-up steps, in the one order every later step relies on. */
 export const startupSteps: readonly StartupStep[] = [
   { name: 'analytics', run: () => ports().analytics.init(firebaseOptionsFromSettings(import.meta.env)) },
   { name: 'frameworkErrorHook', run: () => AppInit.installFrameworkErrorHook() },
@@ -42,6 +42,15 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'packageInfo', run: () => PackageInfoUtil.instance.getInfo() },
   // The language is settled here; its table loads in the background.
   { name: 'language', run: () => QVLanguageMar.init() },
+  { name: 'httpClient', run: () => RequestClient.getInstance().init() },
+  // Created at its first lookup, and again after a removal.
+  {
+    name: 'requestRepository',
+    run: () => {
+      Get.lazyPut(RequestRepository, () => new RequestRepository(), { fenix: true });
+      setRequestRepositoryLookup(getReqRepo);
+    },
+  },
   { name: 'appConfigManager', run: () => AppInit.registerAppConfigManager() },
   { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init() },
 ];

@@ -1,6 +1,7 @@
 import { BaseManager } from '../../base_manager';
 import type { JsonObject } from '../../model/base/record';
 import { ports } from '../../platform/ports';
+import { deviceLanguageCode } from '../../res/api_header';
 import { DeviceUtil } from '../../utils/device_util';
 import { PackageInfoUtil } from '../../utils/package_info_util';
 import { signedInUser } from '../hooks/signed_in_user';
@@ -10,14 +11,6 @@ export interface LogUploadData {
   /** Creation time, milliseconds since the epoch. */
   readonly tm: number;
   toJson(): JsonObject;
-}
-
-// Deprecated language subtags and their preferred values, as the request headers send them.
-const PREFERRED_LANGUAGE: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-function deviceLanguageCode(): string {
-  const code = ports().device.getLanguageCode();
-  return PREFERRED_LANGUAGE[code] ?? code;
 }
 
 /** One log-server record per purchase-flow record, each holding only that record, in the server's key order. */
@@ -32,7 +25,7 @@ export function logUploadModels(list: readonly LogUploadData[]): JsonObject[] {
     platform_ver: String(device.androidDeviceInfo.sdkInt),
     model: device.model,
     lan_id: device.launchUuid,
-    sys_lan: deviceLanguageCode(),
+    sys_lan: deviceLanguageCode(ports().device.getLanguageCode()),
     country: user?.country ?? '',
   };
   return list.map((record) => ({

@@ -33,8 +33,8 @@ async function signIn(page: Page): Promise<void> {
 test.describe('start-up', () => {
   test('runs its steps in order before the first page', async ({ page, openApp }) => {
     expect(await openApp()).toBe('/welcomePage');
-    const steps = await trace(page);
-    expect(steps.slice(0, 10)).toEqual([
+    const steps = (await trace(page)).filter((s) => s.startsWith('init:') || s === 'runApp');
+    expect(steps).toEqual([
       'init:analytics',
       'init:frameworkErrorHook',
       'init:platformErrorHook',
@@ -44,8 +44,16 @@ test.describe('start-up', () => {
       'init:deviceInfo',
       'init:packageInfo',
       'init:language',
+      'init:httpClient',
+      'init:requestRepository',
+      'init:appConfigManager',
+      'init:callRecordDatabase',
       'runApp',
     ]);
+    const crashes = await page.evaluate(
+      () => (window.__tavolin?.ports as { crash: { records: unknown[] } }).crash.records,
+    );
+    expect(crashes).toEqual([]);
   });
 
   test('sizes in design units follow the screen width', async ({ page, openApp }) => {

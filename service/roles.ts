@@ -3,6 +3,8 @@ import { appConfigControl } from './control/app_config_control';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { logPlugins } from './log';
+import { mediaPlugin } from './media';
+import { uploadHostPlugin } from './media/upload_host';
 import { restPlugins } from './rest';
 import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
@@ -20,8 +22,8 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins],
-  upload: uploadPlugins,
+  main: [...restPlugins, ...logPlugins, mediaPlugin],
+  upload: [...uploadPlugins, uploadHostPlugin],
   sockets: socketSetups,
   control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl],
 };

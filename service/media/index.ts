@@ -1,0 +1,67 @@
+import { Resvg } from '@resvg/resvg-js';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { StandInPlugin } from '../context';
+import { createRng, seedFor } from '../fixtures/rng';
+import { storedUpload } from '../domain/uploads';
+import { worldOf } from '../rest/endpoints/plugin';
+import { artSvg, portraitSvg, silhouetteSvg } from './portrait';
+
+const CLIPS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'clips');
+export const CLIP_COUNT = 3;
+const CACHE_LIMIT = 400;
+
+const SIZE = { t: 160, m: 360, full: 720 } as const;
+
+export interface Media {
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
+function png(svg: string): Buffer {
+  return Buffer.from(new Resvg(svg).render().asPng());
+}
+
+function sizeOf(variant: string | undefined): number {
+  return variant === '_t' ? SIZE.t : variant === '_m' ? SIZE.m : SIZE.full;
+}
+
+/** The generated picture or clip behind a media path of the fixtures; null for paths it does not know. */
+export function generatedMedia(path: string): Media | null {
+  let m = /^broadcaster\/(\d+)\/video_(\d+)\.mp4$/.exec(path);
+  if (m) {
+    const n = 1 + Math.floor(createRng(seedFor(3, m[1], m[2])).next() * CLIP_COUNT);
+    return { type: 'video/webm', bytes: readFileSync(join(CLIPS_DIR, `clip_${n}.webm`)) };
+  }
+  m = /^broadcaster\/(\d+)\/(avatar|photo_\d+|video_\d+)(_t|_m)?\.jpg$/.exec(path);
+  if (m) return { type: 'image/png', bytes: png(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3]))) };
+  m = /^user\/(\d+)\/avatar(_t|_m)?\.jpg$/.exec(path);
+  if (m) return { type: 'image/png', bytes: png(silhouetteSvg(m[1], sizeOf(m[2]) / 2)) };
+  m = /^(banner|goods|pay|guide)\/[\w-]+\.(jpg|png)$/.exec(path);
+  if (m) {
+    const [w, h] = m[1] === 'banner' ? [720, 240] : m[1] === 'goods' ? [160, 160] : [96, 96];
+    return { type: 'image/png', bytes: png(artSvg(path, w, h)) };
+  }
+  return null;
+}
+
+/** "/media/<path>": a user's upload when there is one under that key (or its thumbnail names), else generated art. */
+export const mediaPlugin: StandInPlugin = (app, ctx) => {
+  const cache = new Map<string, Media>();
+  app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
+    const path = req.params['*'];
+    if (path.includes('..')) return reply.code(404).send({ error: 'not found' });
+    const world = worldOf(ctx);
+    const upload = storedUpload(world, path) ?? storedUpload(world, path.replace(/_(t|m)(\.\w+)$/, '$2'));
+    if (upload) return reply.type(upload.mime_type).header('cache-control', 'no-cache').send(upload.bytes);
+    let media = cache.get(path);
+    if (!media) {
+      media = generatedMedia(path) ?? undefined;
+      if (!media) return reply.code(404).send({ error: 'not found' });
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+      cache.set(path, media);
+    }
+    return reply.type(media.type).header('cache-control', 'public, max-age=86400').send(media.bytes);
+  });
+};

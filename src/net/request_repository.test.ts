@@ -12,6 +12,7 @@ import { DialogQueueUtil } from '../utils/dialog_queue_util';
 import { setLogSink } from '../utils/logger';
 import { PackageInfoUtil } from '../utils/package_info_util';
 import type { PostOptions } from './base/base_repository';
+import { CancelToken } from './cancel_token';
 import { flashChatBatchId } from './endpoints/call_endpoints';
 import { LocalAttributionHooks, setAttributionHooks } from './hooks/attribution';
 import { setProfileCacheSink } from './hooks/profile_cache';
@@ -25,6 +26,21 @@ interface Sent {
   path: string;
   data: unknown;
   headers: Readonly<Record<string, string>> | undefined;
+  /** The road's options as one text: time-out, loading indicator, toast, cancellation. */
+  flags: string;
+}
+
+function flagsOf(opts: PostOptions<unknown>): string {
+  const o = opts.options ?? {};
+  return [
+    o.sendTimeout !== undefined ? `send ${o.sendTimeout}` : '',
+    o.receiveTimeout !== undefined ? `receive ${o.receiveTimeout}` : '',
+    opts.showLoading ? (opts.clickMaskDismiss === false ? 'loading (tap keeps)' : 'loading') : '',
+    opts.showErrorTip ? 'toast' : '',
+    opts.cancelToken ? 'cancel' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
 }
 
 /** The catalogue over a scripted road: records what each method sends and answers as told. */
@@ -33,7 +49,7 @@ class ScriptedRepository extends RequestRepository {
   answer: (path: string) => Reply = () => ({ ok: null });
 
   override async POST<T>(path: string, onSuccess: ((data: T) => void | Promise<void>) | null | undefined, opts: PostOptions<T> = {}) {
-    this.sent.push({ path, data: opts.data, headers: opts.options?.headers });
+    this.sent.push({ path, data: opts.data, headers: opts.options?.headers, flags: flagsOf(opts as PostOptions<unknown>) });
     const reply = this.answer(path);
     if (reply === 'silent') return;
     if ('fail' in reply) return void (await opts.onFail?.(...reply.fail));
@@ -133,6 +149,31 @@ describe('request bodies', () => {
 /** A record as its JSON, anything else as it is. */
 const plain = (value: unknown): unknown =>
   typeof value === 'object' && value !== null && 'toJson' in value ? (value as { toJson(): unknown }).toJson() : value;
+
+describe('request options', () => {
+  const cancelToken = new CancelToken();
+  const short = 'send 5000, receive 5000';
+  it.each<[string, () => Promise<void>, string]>([
+    ['appConfig', () => repo.appConfig({ ver: '0' }), short],
+    ['getStrategy', () => repo.getStrategy({ cancelToken }), `${short}, cancel`],
+    ['login', () => repo.login({ token: 'd', info: '', cancelToken }), `${short}, toast, cancel`],
+    ['matchCancel', () => repo.matchCancel({ clientSessionId: 's' }), short],
+    ['switchNotDisturb', () => repo.switchNotDisturb({ isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false }), `${short}, loading (tap keeps)`],
+    ['userDeleteAccount', () => repo.userDeleteAccount(), 'loading (tap keeps)'],
+    ['evaluateSubmit', () => repo.evaluateSubmit({ channelName: 'c', score: 5, tags: [] }), 'loading'],
+    ['rearCameraOpen', () => repo.rearCameraOpen(), 'loading'],
+    ['coinCheckInvitation', () => repo.coinCheckInvitation({ invitationId: 'i', cancelToken }), 'cancel'],
+    ['uploadOSS', () => repo.uploadOSS({ url: 'http://localhost:9/', form: new FormData(), cancelToken }), 'cancel'],
+    ['wallSearch', () => repo.wallSearch({ category: 'c', tag: 't', page: 1, region: '' }), ''],
+    // A handle given to a method that takes none is not passed on.
+    ['userGetInfo', () => repo.userGetInfo({ userId: '7', ...{ cancelToken } }), ''],
+    ['bannerInfo, asked for a loading indicator', () => repo.bannerInfo({ showLoading: true, clickMaskDismiss: false, bindPage: false }), 'loading (tap keeps)'],
+    ['login, asked for no toast', () => repo.login({ token: 'd', info: '', showErrorTip: false }), short],
+  ])('%s', async (_name, call, flags) => {
+    await call();
+    expect(repo.sent.map((s) => s.flags)).toEqual([flags]);
+  });
+});
 
 describe('reply values', () => {
   const got = vi.fn();

@@ -12,6 +12,7 @@ import type {
   EndpointMethod,
   FailCallback,
   MethodArgs,
+  RequestFlags,
   TokenArg,
 } from './endpoints/endpoint';
 import { goodsEndpoints } from './endpoints/goods_endpoints';
@@ -30,7 +31,7 @@ export type EndpointName = keyof typeof endpoints;
 const SHORT_TIMEOUT_MS = 5000;
 
 // What every method's arguments may hold besides its own values; each row's type says which apply.
-interface LooseArgs extends TokenArg, CancelArg {
+interface LooseArgs extends TokenArg, CancelArg, RequestFlags {
   readonly onSuccess?: (value: never) => void;
   readonly onFail?: FailCallback;
   readonly retryCount?: number;
@@ -175,9 +176,9 @@ export class RequestRepository extends BaseRepository {
           ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
         },
         onFail: fail,
-        showLoading: spec.loading !== undefined,
-        clickMaskDismiss: spec.loading !== 'modal',
-        showErrorTip: spec.errorTip === true,
+        showLoading: args.showLoading ?? spec.loading !== undefined,
+        clickMaskDismiss: args.clickMaskDismiss ?? spec.loading !== 'modal',
+        showErrorTip: args.showErrorTip ?? spec.errorTip === true,
         // A reply of the wrong shape throws `RecordDecodeError`, which the road turns into onFail(-1, "error").
         decode: (data: JsonValue | null) => {
           spec.beforeDecode?.(data, args);

@@ -75,8 +75,21 @@ type Callbacks<R, C> = C extends 'both'
     ? { readonly onSuccess?: (value: R) => void }
     : Record<never, never>;
 
+/** Named options every method takes; each overrides what the endpoint's row says. */
+export interface RequestFlags {
+  readonly showLoading?: boolean;
+  /** Whether a tap outside closes the loading indicator. */
+  readonly clickMaskDismiss?: boolean;
+  readonly showErrorTip?: boolean;
+  /**
+   * Ties the request to the current page. Accepted for the callers that name it; requests are not
+   * cancelled with their page, so their callbacks must tolerate a closed controller.
+   */
+  readonly bindPage?: boolean;
+}
+
 /** The arguments object of an endpoint's method. */
-export type MethodArgs<E> = E extends Endpoint<infer A, infer R, infer C> ? A & Callbacks<R, C> : never;
+export type MethodArgs<E> = E extends Endpoint<infer A, infer R, infer C> ? A & Callbacks<R, C> & RequestFlags : never;
 
 /** An endpoint's method: optional arguments when none of them is required. */
 export type EndpointMethod<E> =

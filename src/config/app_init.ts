@@ -5,6 +5,8 @@ import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
 import { getReqRepo, RequestRepository } from '../net/request_repository';
+import { setRequestUi } from '../net/base/request_ui';
+import { toastRequestUi } from '../net/base/toast_request_ui';
 import { RequestClient } from '../net/request_client';
 import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
 import { Get } from '../platform/get';
@@ -42,7 +44,13 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'packageInfo', run: () => PackageInfoUtil.instance.getInfo() },
   // The language is settled here; its table loads in the background.
   { name: 'language', run: () => QVLanguageMar.init() },
-  { name: 'httpClient', run: () => RequestClient.getInstance().init() },
+  {
+    name: 'httpClient',
+    run: () => {
+      RequestClient.getInstance().init();
+      setRequestUi(toastRequestUi);
+    },
+  },
   // Created at its first lookup, and again after a removal.
   {
     name: 'requestRepository',

@@ -1,5 +1,6 @@
 import type { SocketSetup, StandInPlugin } from './context';
 import { appConfigControl } from './control/app_config_control';
+import { sessionScenarios } from './control/session_scenarios';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { logPlugins } from './log';
@@ -25,5 +26,5 @@ export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins, mediaPlugin],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: socketSetups,
-  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl],
+  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl, sessionScenarios],
 };

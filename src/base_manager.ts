@@ -2,7 +2,7 @@ import { CacheManager } from './common_logic/cache_manager';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
 import { Routes } from './config/routes';
-import { traceStep } from './config/test_bridge';
+import { exposeProbe, traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
@@ -98,6 +98,12 @@ export class BaseManager {
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
     void UserValidManager.instance.preRequest();
+    if (__TEST_BUILD__) {
+      exposeProbe('session', {
+        loseLogin: () => this.loseLogin(),
+        pendingToken: () => UserValidManager.pendingToken,
+      });
+    }
     this._assetsPrefix = '';
     traceStep('runApp');
     runApp();

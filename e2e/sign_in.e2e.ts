@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import type { RequestLogEntry } from '../service/control/request_log';
+import { currentRoute, expect, test, type ControlClient } from './fixtures';
+
+const CONFIG = '/rpc_base/res/promotion_average_group/add';
+const LOGIN = '/rpc_base/v1/userinfo_last_hash/patch';
+const STRATEGY = '/rpc_base/res/game_min_key/patch';
+const DEVICE_ID = 'e2edevice0000001';
+const SESSION_ENDED = 10010301;
+
+interface Probe {
+  registry(): { type: string; serial: number | null }[];
+  ports: { analytics: { screenViews: string[] } };
+  session: { loseLogin(): Promise<void>; pendingToken(): string | null };
+}
+
+// A known device id, so the stand-in's scenarios can prepare its account.
+async function onDevice(page: Page, deviceId = DEVICE_ID): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
+}
+
+async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`tavolin:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+async function route(page: Page): Promise<string> {
+  return currentRoute(page);
+}
+
+async function screenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__tavolin as unknown as Probe).ports.analytics.screenViews]);
+}
+
+async function serials(page: Page): Promise<Record<string, number | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries((window.__tavolin as unknown as Probe).registry().map((e) => [e.type, e.serial])),
+  );
+}
+
+const paths = (log: RequestLogEntry[]) => log.map((e) => e.path).filter((p) => [CONFIG, LOGIN, STRATEGY].includes(p));
+
+async function signInRequests(ctl: ControlClient): Promise<RequestLogEntry[]> {
+  return ctl.requests({ path: LOGIN });
+}
+
+/** Accepts the terms in the dialog, which signs in at once, and waits for the home page. */
+async function acceptAndSignIn(page: Page): Promise<void> {
+  const dialog = page.locator('[data-widget="UserTermsDialog"]');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Agree' }).click();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
+}
+
+test.describe('first start', () => {
+  test.beforeEach(async ({ page, ctl }) => {
+    await onDevice(page);
+    // An established account, so the login page commits instead of asking for a first profile.
+    await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+  });
+
+  test('configuration, then a silent device sign-in and its strategy; the login page follows with the terms', async ({ page, ctl, openApp }) => {
+    expect(await openApp()).toBe('/welcomePage');
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+    await expect(page.locator('[data-widget="UserTermsDialog"]')).toBeVisible();
+    await expect.poll(async () => paths(await ctl.requests())).toEqual([CONFIG, LOGIN, STRATEGY]);
+
+    const [signIn] = await signInRequests(ctl);
+    expect(signIn.body).toMatchObject({ oauthType: '4', token: DEVICE_ID });
+    expect(typeof (signIn.body as { info?: unknown }).info).toBe('string');
+    const pending = await page.evaluate(() => (window.__tavolin as unknown as Probe).session.pendingToken());
+    const [strategy] = await ctl.requests({ path: STRATEGY });
+    expect(strategy.token).toBe(pending);
+    expect(await pref(page, 'token')).toBeUndefined();
+    expect((await screenViews(page)).slice(0, 2)).toEqual(['/welcomePage', '/loginPage']);
+  });
+
+  test('"Later" leaves the box unticked, and the button opens the notice again', async ({ page, openApp }) => {
+    await openApp();
+    const dialog = page.locator('[data-widget="UserTermsDialog"]');
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+    await page.getByRole('button', { name: 'Quick sign-in' }).click();
+    await expect(dialog).toBeVisible();
+    expect(await route(page)).toBe('/loginPage');
+  });
+
+  test('accepting commits the pending sign-in without signing in again', async ({ page, ctl, openApp }) => {
+    await openApp();
+    await expect.poll(async () => (await ctl.requests({ path: STRATEGY })).length).toBe(1);
+    const pending = await page.evaluate(() => (window.__tavolin as unknown as Probe).session.pendingToken());
+    await acceptAndSignIn(page);
+    expect(await signInRequests(ctl)).toHaveLength(1);
+    expect(await pref(page, 'token')).toBe(pending);
+    expect(await pref(page, 'agree')).toBe(true);
+    expect(await pref(page, 'firstLoginSuccess')).toBe(false);
+    expect((await screenViews(page)).at(-1)).toBe('/IndexPage');
+  });
+});
+
+test.describe('restart', () => {
+  test('a stored valid session lands on the home page; a revoked one on the login page with a fresh pre-sign-in', async ({ page, ctl, openApp }) => {
+    await onDevice(page);
+    await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+    await openApp();
+    await acceptAndSignIn(page);
+    const token = (await pref(page, 'token')) as string;
+
+    await page.reload();
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
+    expect(await pref(page, 'token')).toBe(token);
+    expect(await signInRequests(ctl)).toHaveLength(1);
+
+    await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
+    const before = (await ctl.requests()).at(-1)?.seq ?? 0;
+    await page.reload();
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+    // "appConfig" comes back with the fresh pre-sign-in's configuration.
+    for (const key of ['token', 'userInfo', 'rongCloudToken']) expect(await pref(page, key)).toBeUndefined();
+    await expect.poll(async () => (await ctl.requests({ path: LOGIN, since: before })).length).toBe(1);
+    await expect(page.getByRole('status')).toContainText('Your session has expired');
+  });
+
+  test('a burst of session-ending replies gives one toast, one navigation and one new pre-sign-in', async ({ page, ctl, openApp }) => {
+    await onDevice(page);
+    await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+    await openApp();
+    await acceptAndSignIn(page);
+    const token = (await pref(page, 'token')) as string;
+    // Every request under the stored session ends it: on restart the configuration and the strategy asked by
+    // both the pre-sign-in and the session check come back at once.
+    await ctl.post('/faults', { kind: 'code', token, code: SESSION_ENDED, msg: 'session ended', times: 0 });
+    const before = (await ctl.requests()).at(-1)?.seq ?? 0;
+    await page.reload();
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+    await expect.poll(async () => (await ctl.requests({ path: LOGIN, since: before })).length).toBe(1);
+    const ended = (await ctl.requests({ since: before })).filter((e) => e.token === token);
+    expect(ended.length).toBeGreaterThanOrEqual(3);
+    await expect(page.getByRole('status').getByText('Your session has expired')).toHaveCount(1);
+    expect((await screenViews(page)).filter((v) => v === '/loginPage')).toHaveLength(1);
+    // Nothing further arrives late.
+    await page.waitForTimeout(500);
+    expect(await ctl.requests({ path: LOGIN, since: before })).toHaveLength(1);
+    expect(await pref(page, 'token')).toBeUndefined();
+  });
+});
+
+test('a second sign-in in one process renews the session services and keeps the others', async ({ page, ctl, openApp }) => {
+  await onDevice(page);
+  await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+  await openApp();
+  await acceptAndSignIn(page);
+  const first = await serials(page);
+  expect(first.UserStatusService).toEqual(expect.any(Number));
+
+  await page.evaluate(() => (window.__tavolin as unknown as Probe).session.loseLogin());
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+  const between = await serials(page);
+  expect(between.UserStatusService).toBeUndefined();
+
+  // "agree" is stored now: the box starts ticked and one tap signs in.
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Quick sign-in' }).click();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
+  const second = await serials(page);
+
+  const recreated = ['RCManager', 'BannerStrongGuideLogic', 'VideoCallHandler', 'UserStatusService'];
+  const kept = ['TranslateManager', 'VideoCallController', 'VipManager', 'PayHandler', 'CoinGoodsLogic', 'AppConfigManager', 'RequestRepository'];
+  for (const type of recreated.filter((t) => t in first)) expect(second[type], type).not.toBe(first[type]);
+  for (const type of kept.filter((t) => t in first)) expect(second[type], type).toBe(first[type]);
+  expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
+});

@@ -4,7 +4,7 @@ import { sessionScenarios } from './control/session_scenarios';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { logPlugins } from './log';
-import { mediaPlugin } from './media';
+import { mediaPlugins } from './media';
 import { uploadHostPlugin } from './media/upload_host';
 import { restPlugins } from './rest';
 import { signallingControlPlugins, socketSetups } from './signalling';
@@ -23,7 +23,7 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins, mediaPlugin],
+  main: [...restPlugins, ...logPlugins, ...mediaPlugins],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: socketSetups,
   control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl, sessionScenarios],

@@ -6,6 +6,7 @@ import type { StandInPlugin } from '../context';
 import { createRng, seedFor } from '../fixtures/rng';
 import { storedUpload } from '../domain/uploads';
 import { worldOf } from '../rest/endpoints/plugin';
+import { payPagePlugin } from './pay_page';
 import { artSvg, portraitSvg, silhouetteSvg } from './portrait';
 
 const CLIPS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'clips');
@@ -65,3 +66,6 @@ export const mediaPlugin: StandInPlugin = (app, ctx) => {
     return reply.type(media.type).header('cache-control', 'public, max-age=86400').send(media.bytes);
   });
 };
+
+/** The stand-in's media and the payment provider's page, on the main listener. */
+export const mediaPlugins: readonly StandInPlugin[] = [mediaPlugin, payPagePlugin];

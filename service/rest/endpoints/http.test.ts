@@ -134,3 +134,25 @@ describe('balances under load', () => {
     expect(((await rest(PATH.userGetCoins, { userId: '' }, token!)).data as { availableCoins: number }).availableCoins).toBe(1);
   });
 });
+
+describe('external payments', () => {
+  it('pays an external order on its page once, and the order search follows', async () => {
+    const { token, userInfo } = await signIn('device-x');
+    const order = (await rest(PATH.coinRechargeCreate, { goodsCode: 'coins_550', payChannel: 'LP_UPI', source: '', entry: 'store' }, token!)).data as {
+      orderNo: string;
+      requestUrl: string;
+    };
+    expect(order.requestUrl).toBe(`${standIn.url}/pay/${order.orderNo}`);
+    const search = async () => ((await rest('/rpc_base/v2/doc_last_item/set', { orderNo: order.orderNo }, token!)).data as { status: number }).status;
+    expect(await search()).toBe(1);
+
+    const checkout = await fetch(order.requestUrl);
+    expect(await checkout.text()).toContain('Pay now');
+    const pay = () => fetch(`${order.requestUrl}/complete`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    expect((await pay()).status).toBe(200);
+    await pay();
+    expect(await search()).toBe(2);
+    const state = await ctl<{ coins: number }>(`/state/user?userId=${userInfo!.userId}`);
+    expect(state.coins).toBe(userInfo!.availableCoins! + 550);
+  });
+});

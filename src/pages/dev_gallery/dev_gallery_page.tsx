@@ -51,13 +51,24 @@ function ProfileSection(): ReactElement {
     <Section title="Profile" id="profile">
       <div className="gallery-profile">
         <div className="gallery-avatar-ring">
-          <MyExtendedNetworkImage url={ImageAssets.avatar2} isBroadcaster width={34} height={34} fit="cover" shape="circle" />
+          <MyExtendedNetworkImage
+            url={ImageAssets.avatar2}
+            isBroadcaster
+            width={34}
+            height={34}
+            fit="cover"
+            shape="circle"
+          />
           <OnlineStatusWidget status="Online" width={8} height={8} />
         </div>
         <div className="gallery-profile__text">
           <div className="gallery-profile__name">
             <span>Sofia</span>
-            <MyGradientText text="VIP" colors={[0xffff6600, 0xffffab33]} style={{ fontSize: spu(7), fontWeight: 800 }} />
+            <MyGradientText
+              text="VIP"
+              colors={[0xffff6600, 0xffffab33]}
+              style={{ fontSize: spu(7), fontWeight: 800 }}
+            />
           </div>
           <AgeCountryRowWidget age="24" country="Philippines" />
         </div>
@@ -79,7 +90,10 @@ function ProfileSection(): ReactElement {
 function ButtonsSection(): ReactElement {
   return (
     <Section title="Buttons" id="buttons">
-      <MyGradientButton label={qvTR('action_recharge')} onTap={() => Toast.showMsg(qvTR('action_recharge'))} />
+      <MyGradientButton
+        label={qvTR('action_recharge')}
+        onTap={() => Toast.showMsg(qvTR('action_recharge'))}
+      />
       <div className="gallery-row">
         <div className="gallery-grow">
           <MyButton
@@ -92,10 +106,22 @@ function ButtonsSection(): ReactElement {
           />
         </div>
         <div className="gallery-grow">
-          <MyButton label={qvTR('action_follow')} height={19} radius={9.5} padding={4} backgroundColor={0xffff6600} enabled={false} />
+          <MyButton
+            label={qvTR('action_follow')}
+            height={19}
+            radius={9.5}
+            padding={4}
+            backgroundColor={0xffff6600}
+            enabled={false}
+          />
         </div>
         <div className="gallery-grow">
-          <MyGradientButton height={19} radius={9.5} colors={[0xff7b89ff, 0xffb47bff]} label={qvTR('action_follow')} />
+          <MyGradientButton
+            height={19}
+            radius={9.5}
+            colors={[0xff7b89ff, 0xffb47bff]}
+            label={qvTR('action_follow')}
+          />
         </div>
       </div>
       <div className="gallery-row" style={{ justifyContent: 'center', paddingTop: 'calc(4 * var(--w))' }}>
@@ -127,13 +153,37 @@ function TabsSection(): ReactElement {
       </div>
       <div className="gallery-row" style={{ marginTop: 'calc(6 * var(--w))' }}>
         <div className="gallery-dots-panel" style={{ background: '#3a3a3a' }}>
-          <MySwiperPagination itemCount={4} activeIndex={1} activeColor={0xffffffff} color={0xffffffff} activeWidth={10} width={3} height={3} />
+          <MySwiperPagination
+            itemCount={4}
+            activeIndex={1}
+            activeColor={0xffffffff}
+            color={0xffffffff}
+            activeWidth={10}
+            width={3}
+            height={3}
+          />
         </div>
         <div className="gallery-dots-panel" style={{ background: '#E9ECF5' }}>
-          <MySwiperPagination itemCount={3} activeIndex={0} activeColor={0xff1d2237} color={0x5c1d2237} activeWidth={8} width={2} height={2} />
+          <MySwiperPagination
+            itemCount={3}
+            activeIndex={0}
+            activeColor={0xff1d2237}
+            color={0x5c1d2237}
+            activeWidth={8}
+            width={2}
+            height={2}
+          />
         </div>
         <div className="gallery-dots-panel" style={{ background: '#1f1f1f' }}>
-          <MySwiperPagination itemCount={3} activeIndex={2} activeColor={0xffffffff} color={0xff575757} activeWidth={4} width={4} height={2} />
+          <MySwiperPagination
+            itemCount={3}
+            activeIndex={2}
+            activeColor={0xffffffff}
+            color={0xff575757}
+            activeWidth={4}
+            width={4}
+            height={2}
+          />
         </div>
       </div>
     </Section>
@@ -173,10 +223,16 @@ function PicturesSection(): ReactElement {
         </div>
       </div>
       <div className="gallery-row">
-        <div className="gallery-grow" style={{ height: 'calc(24 * var(--w))', borderRadius: 'calc(4 * var(--r))', overflow: 'hidden' }}>
+        <div
+          className="gallery-grow"
+          style={{ height: 'calc(24 * var(--w))', borderRadius: 'calc(4 * var(--r))', overflow: 'hidden' }}
+        >
           <LoseWidget isBroadcaster={false} />
         </div>
-        <div className="gallery-grow" style={{ height: 'calc(24 * var(--w))', borderRadius: 'calc(4 * var(--r))', overflow: 'hidden' }}>
+        <div
+          className="gallery-grow"
+          style={{ height: 'calc(24 * var(--w))', borderRadius: 'calc(4 * var(--r))', overflow: 'hidden' }}
+        >
           <LoseWidget isBroadcaster />
         </div>
       </div>
@@ -262,15 +318,32 @@ function DialogsSection(): ReactElement {
   return (
     <Section title="Dialogs" id="dialogs">
       <div className="gallery-dialog-stage">
-        <ConfirmDialog title={qvTR('confirm_hangUpCall')} message={qvTR('info_rechargeCall')} onConfirm={openConfirm} onCancel={() => {}} />
+        <ConfirmDialog
+          title={qvTR('confirm_hangUpCall')}
+          message={qvTR('info_rechargeCall')}
+          onConfirm={openConfirm}
+          onCancel={() => {}}
+        />
       </div>
       <div className="gallery-dialog-stage">
         <ConfirmDialog
           title={qvTR('action_block')}
-          titleStyle={{ color: '#FFFFFF', fontSize: spu(9), fontWeight: 700, marginTop: 'calc(10 * var(--w))' }}
+          titleStyle={{
+            color: '#FFFFFF',
+            fontSize: spu(9),
+            fontWeight: 700,
+            marginTop: 'calc(10 * var(--w))',
+          }}
           child={
             <div style={{ display: 'flex', justifyContent: 'center', padding: 'calc(6 * var(--w)) 0 0' }}>
-              <MyExtendedNetworkImage url={ImageAssets.avatar4} isBroadcaster width={30} height={30} shape="circle" fit="cover" />
+              <MyExtendedNetworkImage
+                url={ImageAssets.avatar4}
+                isBroadcaster
+                width={30}
+                height={30}
+                shape="circle"
+                fit="cover"
+              />
             </div>
           }
           onConfirm={openConfirm}
@@ -298,7 +371,12 @@ function SheetsSection(): ReactElement {
           <MyGradientButton height={19} radius={9.5} label="Sheet" onTap={openSheet} />
         </div>
         <div className="gallery-grow">
-          <MyGradientButton height={19} radius={9.5} label="Toast" onTap={() => Toast.showMsg(qvTR('status_followSuccess'))} />
+          <MyGradientButton
+            height={19}
+            radius={9.5}
+            label="Toast"
+            onTap={() => Toast.showMsg(qvTR('status_followSuccess'))}
+          />
         </div>
       </div>
     </Section>
@@ -370,6 +448,8 @@ export const DevGalleryPage = observer(function DevGalleryPage(): ReactElement {
 /** Replaces the app in #root with the gallery, once the language table is in. */
 export async function mountDevGallery(): Promise<void> {
   await QVLanguageMar.reLoadLang();
+  // Review mode hides parts of several views; the gallery shows them as a signed-in user sees them.
+  ReviewMode.set(false);
   const container = document.getElementById('root');
   if (!container) throw new Error('mountDevGallery: no #root element');
   document.title = 'Components';

@@ -60,7 +60,7 @@ function userSummary(user: UserRow) {
  * - POST /sessions/revoke {token, code?}
  * - POST /orders/settle {orderNo, paid}; POST /store/sign {purchaseData} → {signature}
  * - GET /state/user?userId=|deviceId=, /state/orders?userId=, /state/follows?userId=, /state/calls?userId=,
- *   /state/broadcasters, /state/uploads, /state/log-batches, /state/events?kind=
+ *   /state/reports?userId=, /state/broadcasters, /state/uploads, /state/log-batches, /state/events?kind=
  */
 export const worldControl: StandInPlugin = (app, ctx) => {
   const world = () => worldOf(ctx);
@@ -176,6 +176,12 @@ export const worldControl: StandInPlugin = (app, ctx) => {
     if (req.query.userId) return w.db.prepare('SELECT * FROM calls WHERE user_id = ? ORDER BY created_at').all(req.query.userId);
     return w.db.prepare('SELECT * FROM calls ORDER BY created_at').all();
   });
+
+  app.get<{ Querystring: { userId?: string } }>('/state/reports', async (req) =>
+    world()
+      .db.prepare('SELECT user_id AS userId, broadcaster_id AS broadcasterId, category, sub, created_at AS createdAt FROM reports WHERE ? IS NULL OR user_id = ? ORDER BY id')
+      .all(req.query.userId ?? null, req.query.userId ?? null),
+  );
 
   app.get('/state/broadcasters', async () =>
     world().db.prepare('SELECT id, idx, nickname, country, unit_price AS unitPrice, status, follow_num AS followNum, wall_tags AS wallTags FROM broadcasters ORDER BY idx').all(),

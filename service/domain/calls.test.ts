@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pushFor } from '../rest/endpoints/pushes';
-import { billCall, createCall, findCall, flashChat, hangUp, joinCall, HangUpReason } from './calls';
+import { billCall, broadcasterHangsUp, broadcasterPicksUp, createCall, findCall, flashChat, hangUp, joinCall, HangUpReason } from './calls';
 import { balanceOf, setBalance } from './coins';
 import { setBroadcasterStatus } from './social';
 import { testWorld } from './test_world';
@@ -47,6 +47,19 @@ describe('billed minutes', () => {
     expect(balanceOf(t.world, t.user.id)).toBe(0);
     const ended = t.events.find((e) => e.kind === 'callEnded')!;
     expect(pushFor(t.world, ended)).toMatchObject({ userId: t.user.id, command: 'onHangUp', data: { channelName: t.channel, reason: 2 } });
+  });
+});
+
+describe('the broadcaster side', () => {
+  it('answers a ringing call once and ends it with a notice to the user', () => {
+    const t = inCall(10_000);
+    expect(broadcasterPicksUp(t.world, t.channel).toJson()).toMatchObject({ channelName: t.channel, fromUserId: Number(t.b.id), toUserId: Number(t.user.id) });
+    expect(() => broadcasterPicksUp(t.world, t.channel)).toThrow(expect.objectContaining({ code: Codes.notFound }));
+    joinCall(t.world, t.user.id, t.channel);
+    t.events.length = 0;
+    broadcasterHangsUp(t.world, t.channel);
+    expect(t.events.map((e) => pushFor(t.world, e)?.command)).toEqual(['onHangUp']);
+    expect(findCall(t.world, t.channel)).toMatchObject({ state: 'ended', billed_minutes: 1 });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { OnCallModel } from '../../src/model/call/on_call_model';
+import type { PickUpModel } from '../../src/model/call/pick_up_model';
 import type { RearCameraModel } from '../../src/model/call/rear_camera_model';
 import type { VideoCallResultModel } from '../../src/model/call/video_call_result_model';
 import type { GiftModel } from '../../src/model/goods/gift_model';
@@ -323,5 +324,27 @@ export function giveGift(world: World, userId: string, req: { channelName: strin
       .run(userId, req.recipientUserId, req.channelName, req.giftCode, req.num, coins, world.now());
     world.db.prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?').run(coins, req.recipientUserId);
     return left;
+  });
+}
+
+/** The broadcaster answers a call the user placed (the scripted broadcasters use this); the push it implies. */
+export function broadcasterPicksUp(world: World, channelName: string): PickUpModel {
+  return world.write(() => {
+    const call = findCall(world, channelName) ?? fail(Codes.notFound, 'call channel not found');
+    if (call.state !== 'calling') fail(Codes.notFound, 'the call is no longer ringing');
+    world.db.prepare("UPDATE calls SET state = 'picked' WHERE channel_name = ?").run(channelName);
+    return world.fx.pickUp({ channelName, fromUserId: call.broadcaster_id ?? '0', toUserId: call.user_id });
+  });
+}
+
+/** The broadcaster ends a call; the user hears it as "onHangUp". Ending an ended call is fine. */
+export function broadcasterHangsUp(world: World, channelName: string): CallRow {
+  return world.write(() => {
+    const call = findCall(world, channelName) ?? fail(Codes.notFound, 'call channel not found');
+    if (call.state === 'ended' || call.state === 'cancelled') return call;
+    billCall(world, channelName);
+    const after = findCall(world, channelName)!;
+    if (after.state !== 'ended') endCall(world, after, HangUpReason.normal, 'service');
+    return findCall(world, channelName)!;
   });
 }

@@ -13,10 +13,11 @@ export function logBatches(ctx: StandInContext): JsonValue[][] {
   });
 }
 
-// The log server's route: the same envelope as the REST server, on the same listener here.
+// The log server's route: the same envelope as the REST server, on the same listener here. A default only:
+// the endpoint handlers keep their own, richer one.
 const logUpload: StandInPlugin = (_app, ctx) => {
   const batches = logBatches(ctx);
-  restRegistry(ctx).add({
+  restRegistry(ctx).addDefault({
     path: LOG_UPLOAD_PATH,
     handle: ({ body }) => {
       if (!Array.isArray(body.list)) return refused(400, '"list" must be a list');

@@ -36,6 +36,11 @@ export class RestRegistry {
     for (const handler of handlers) this.handlers.set(handler.path, handler);
   }
 
+  /** Adds handlers only for paths that have none yet, whatever the order the plugins run in. */
+  addDefault(...handlers: readonly RestHandler[]): void {
+    for (const handler of handlers) if (!this.handlers.has(handler.path)) this.handlers.set(handler.path, handler);
+  }
+
   get(path: string): RestHandler | undefined {
     return this.handlers.get(path);
   }

@@ -112,8 +112,9 @@ export const restServer: StandInPlugin = async (app, ctx) => {
         }
       };
 
+      // Logged on arrival, so a request the client gave up on still shows, and in the order of arrival.
+      const logged = ctx.requestLog.record({ ...entry, reply: null }) as unknown as { reply: RestReply | null };
       if (fault?.kind === 'drop') {
-        ctx.requestLog.record({ ...entry, reply: null });
         reply.hijack();
         req.raw.socket.destroy();
         return;
@@ -127,7 +128,7 @@ export const restServer: StandInPlugin = async (app, ctx) => {
           : fault && ['notbase64', 'truncated'].includes(fault.kind)
             ? refused(0, '')
             : await answer();
-      ctx.requestLog.record({ ...entry, reply: result });
+      logged.reply = result;
       return send(reply, result, key.text ?? '', fault);
     });
   });

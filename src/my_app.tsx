@@ -13,6 +13,7 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
 import { OverlayLayer } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
+import { callRecordProbe } from './database/call_record_probe';
 import { ports } from './platform/ports';
 import { SocketUtil } from './utils/socket_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
@@ -54,6 +55,8 @@ export function runApp(): void {
     exposeProbe('ports', ports());
     exposeOverlayProbes();
     exposeProbe('language', QVLanguageMar);
+    exposeProbe('signalling', SocketUtil.probe());
+    exposeProbe('callRecords', callRecordProbe());
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

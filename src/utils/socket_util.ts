@@ -1,5 +1,8 @@
 import { AppConfigManager } from '../common_logic/app_config_manager';
+import { AvailableCoinsChangeEvent } from '../event_bus/coins/available_coins_change_event';
+import { EventBusUtil, type EventSubscription } from '../event_bus/event_bus_util';
 import { GetExt } from '../extension/get_ext';
+import { UserInfoModel } from '../model/user/user_info_model';
 import { ApiAddress } from '../net/api_address';
 import { getReqRepo } from '../net/request_repository';
 import type { SignallingPort, SignallingSocket } from '../platform/signalling/signalling_port';
@@ -85,6 +88,38 @@ export class SocketUtil {
     if (!__TEST_BUILD__) throw new Error('SocketUtil.resetForTests outside a test build');
     current?.onClose();
     current = null;
+  }
+
+  /** What browser tests read of the channel, and a record of coin notices; test builds only. */
+  static probe() {
+    if (!__TEST_BUILD__) throw new Error('SocketUtil.probe outside a test build');
+    const coinsAtNotice: Array<number | null> = [];
+    let watching: EventSubscription | null = null;
+    return {
+      state: () => {
+        const u = SocketUtil.instance;
+        return {
+          hasSocket: u.socket !== null,
+          connected: u.isConnected,
+          retrying: u.retryTimer !== null,
+          heartbeat: u.heartbeatTimer !== null,
+          manualClose: u.isManualClose,
+        };
+      },
+      /** From now on, each coin notice records the balance the stored user record holds when it arrives. */
+      watchCoins: () => {
+        watching ??= EventBusUtil.listen(AvailableCoinsChangeEvent, () => {
+          const stored = SPUtil.getString(SPKeys.userInfo);
+          coinsAtNotice.push(stored ? UserInfoModel.fromJson(JSON.parse(stored)).availableCoins : null);
+        });
+      },
+      coinsAtNotice: () => [...coinsAtNotice],
+      /** The sign-in road's part for this channel: the token stored, then `init`. */
+      openWith: async (token: string) => {
+        await SPUtil.setString(SPKeys.token, token);
+        SocketUtil.instance.init();
+      },
+    };
   }
 
   get isConnected(): boolean {

@@ -1,0 +1,18 @@
+import { GetExt } from '../extension/get_ext';
+import { VideoCallController } from './video_call_contoller';
+import { VideoCallDao, type VideoCallFields } from './video_call_dao';
+
+/** Browser tests store and read call rows through this; test builds only. */
+export function callRecordProbe() {
+  if (!__TEST_BUILD__) throw new Error('callRecordProbe outside a test build');
+  // Signed in, the registered controller; before that, one over the same file.
+  const controller = () => GetExt.findCanNull(VideoCallController) ?? new VideoCallController();
+  return {
+    insert: async (fields: VideoCallFields) => {
+      const result = await controller().insert(new VideoCallDao(fields));
+      return { status: result.status, data: result.data };
+    },
+    list: async (lastId: number) => (await controller().getList(lastId)).data?.map((r) => r.toJson()) ?? [],
+    deleteAll: () => controller().deleteAll(),
+  };
+}

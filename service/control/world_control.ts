@@ -4,7 +4,14 @@ import type { StandInPlugin } from '../context';
 import { ledgerOf, offerPresent, setBalance } from '../domain/coins';
 import { patchStrategy, setReviewMode } from '../domain/config';
 import { ordersOf, settleExternalOrder, signPurchaseData } from '../domain/payments';
-import { blockedList, findBroadcaster, followedIds, setBroadcasterStatus, STATUSES, type Status } from '../domain/social';
+import {
+  blockedList,
+  findBroadcaster,
+  followedIds,
+  setBroadcasterStatus,
+  STATUSES,
+  type Status,
+} from '../domain/social';
 import { logBatches, uploadsList } from '../domain/uploads';
 import { findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
 import { Codes, DomainError } from '../domain/world';
@@ -77,9 +84,17 @@ export const worldControl: StandInPlugin = (app, ctx) => {
         // A returning user has finished the first-profile page.
         w.db
           .prepare('UPDATE users SET nickname = ?, birthday = ?, country = ? WHERE id = ?')
-          .run(isText(b.nickname) ? b.nickname : 'Returning Kai', isText(b.birthday) ? b.birthday : '1996-04-12', isText(b.country) ? b.country : 'US', user.id);
+          .run(
+            isText(b.nickname) ? b.nickname : 'Returning Kai',
+            isText(b.birthday) ? b.birthday : '1996-04-12',
+            isText(b.country) ? b.country : 'US',
+            user.id,
+          );
         if (isCount(b.coins)) setBalance(w, user.id, b.coins);
-        if (isCount(b.vipDays) && b.vipDays > 0) w.db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(w.now() + b.vipDays * 86_400_000, user.id);
+        if (isCount(b.vipDays) && b.vipDays > 0)
+          w.db
+            .prepare('UPDATE users SET vip_until = ? WHERE id = ?')
+            .run(w.now() + b.vipDays * 86_400_000, user.id);
         return { userId: user.id, token };
       });
     });
@@ -101,10 +116,15 @@ export const worldControl: StandInPlugin = (app, ctx) => {
 
   app.post<{ Body: Body }>('/broadcasters/status', async (req, reply) => {
     const b = req.body ?? {};
-    const statuses: Record<string, unknown> = isObject(b.statuses) ? b.statuses : isText(b.userId) ? { [b.userId]: b.status } : {};
+    const statuses: Record<string, unknown> = isObject(b.statuses)
+      ? b.statuses
+      : isText(b.userId)
+        ? { [b.userId]: b.status }
+        : {};
     if (Object.keys(statuses).length === 0) return bad(reply, 'give "userId" and "status", or "statuses"');
     for (const [id, status] of Object.entries(statuses)) {
-      if (!STATUSES.includes(status as Status)) return bad(reply, `status of ${id} must be one of ${STATUSES.join(', ')}`);
+      if (!STATUSES.includes(status as Status))
+        return bad(reply, `status of ${id} must be one of ${STATUSES.join(', ')}`);
       if (!findBroadcaster(world(), id)) return bad(reply, `no broadcaster ${id}`);
     }
     const w = world();
@@ -116,15 +136,24 @@ export const worldControl: StandInPlugin = (app, ctx) => {
 
   app.post<{ Body: Body }>('/users/balance', async (req, reply) => {
     const b = req.body ?? {};
-    if (!isText(b.userId) || !isCount(b.coins)) return bad(reply, '"userId" and a whole "coins" are required');
-    return step(reply, () => ({ coins: setBalance(world(), getUser(world(), b.userId as string).id, b.coins as number) }));
+    if (!isText(b.userId) || !isCount(b.coins))
+      return bad(reply, '"userId" and a whole "coins" are required');
+    return step(reply, () => ({
+      coins: setBalance(world(), getUser(world(), b.userId as string).id, b.coins as number),
+    }));
   });
 
   app.post<{ Body: Body }>('/users/present', async (req, reply) => {
     const b = req.body ?? {};
-    if (!isText(b.userId) || !isCount(b.coins)) return bad(reply, '"userId" and a whole "coins" are required');
+    if (!isText(b.userId) || !isCount(b.coins))
+      return bad(reply, '"userId" and a whole "coins" are required');
     return step(reply, () => {
-      offerPresent(world(), getUser(world(), b.userId as string).id, b.coins as number, isText(b.title) ? b.title : undefined);
+      offerPresent(
+        world(),
+        getUser(world(), b.userId as string).id,
+        b.coins as number,
+        isText(b.title) ? b.title : undefined,
+      );
       return { ok: true };
     });
   });
@@ -138,7 +167,8 @@ export const worldControl: StandInPlugin = (app, ctx) => {
 
   app.post<{ Body: Body }>('/orders/settle', async (req, reply) => {
     const b = req.body ?? {};
-    if (!isText(b.orderNo) || typeof b.paid !== 'boolean') return bad(reply, '"orderNo" and "paid" are required');
+    if (!isText(b.orderNo) || typeof b.paid !== 'boolean')
+      return bad(reply, '"orderNo" and "paid" are required');
     return step(reply, () => settleExternalOrder(world(), b.orderNo as string, b.paid as boolean));
   });
 
@@ -153,7 +183,8 @@ export const worldControl: StandInPlugin = (app, ctx) => {
     const user = userId
       ? findUser(w, userId)
       : deviceId
-        ? (w.db.prepare('SELECT * FROM users WHERE device_id = ? AND deleted_at IS NULL').get(deviceId) as UserRow | undefined)
+        ? (w.db.prepare('SELECT * FROM users WHERE device_id = ? AND deleted_at IS NULL').get(deviceId) as
+            UserRow | undefined)
         : undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
     return { ...userSummary(user), ledger: ledgerOf(w, user.id) };
@@ -168,29 +199,41 @@ export const worldControl: StandInPlugin = (app, ctx) => {
   app.get<{ Querystring: { userId?: string } }>('/state/follows', async (req, reply) => {
     if (!req.query.userId) return bad(reply, '"userId" is required');
     const w = world();
-    return { following: followedIds(w, req.query.userId), blocked: blockedList(w, req.query.userId).map((b) => b.broadcasterId) };
+    return {
+      following: followedIds(w, req.query.userId),
+      blocked: blockedList(w, req.query.userId).map((b) => b.broadcasterId),
+    };
   });
 
   app.get<{ Querystring: { userId?: string } }>('/state/calls', async (req) => {
     const w = world();
-    if (req.query.userId) return w.db.prepare('SELECT * FROM calls WHERE user_id = ? ORDER BY created_at').all(req.query.userId);
+    if (req.query.userId)
+      return w.db.prepare('SELECT * FROM calls WHERE user_id = ? ORDER BY created_at').all(req.query.userId);
     return w.db.prepare('SELECT * FROM calls ORDER BY created_at').all();
   });
 
   app.get<{ Querystring: { userId?: string } }>('/state/reports', async (req) =>
     world()
-      .db.prepare('SELECT user_id AS userId, broadcaster_id AS broadcasterId, category, sub, created_at AS createdAt FROM reports WHERE ? IS NULL OR user_id = ? ORDER BY id')
+      .db.prepare(
+        'SELECT user_id AS userId, broadcaster_id AS broadcasterId, category, sub, created_at AS createdAt FROM reports WHERE ? IS NULL OR user_id = ? ORDER BY id',
+      )
       .all(req.query.userId ?? null, req.query.userId ?? null),
   );
 
   app.get('/state/broadcasters', async () =>
-    world().db.prepare('SELECT id, idx, nickname, country, unit_price AS unitPrice, status, follow_num AS followNum, wall_tags AS wallTags FROM broadcasters ORDER BY idx').all(),
+    world()
+      .db.prepare(
+        'SELECT id, idx, nickname, country, unit_price AS unitPrice, status, follow_num AS followNum, wall_tags AS wallTags FROM broadcasters ORDER BY idx',
+      )
+      .all(),
   );
   app.get('/state/uploads', async () => uploadsList(world()));
   app.get('/state/log-batches', async () => logBatches(world()));
   app.get<{ Querystring: { kind?: string } }>('/state/events', async (req) => {
     const rows = world()
-      .db.prepare('SELECT user_id AS userId, kind, body, created_at AS createdAt FROM event_records WHERE ? IS NULL OR kind = ? ORDER BY id')
+      .db.prepare(
+        'SELECT user_id AS userId, kind, body, created_at AS createdAt FROM event_records WHERE ? IS NULL OR kind = ? ORDER BY id',
+      )
       .all(req.query.kind ?? null, req.query.kind ?? null) as Array<{ body: string }>;
     return rows.map((r) => ({ ...r, body: JSON.parse(r.body) as unknown }));
   });

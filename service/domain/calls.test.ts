@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { pushFor } from '../rest/endpoints/pushes';
-import { billCall, broadcasterHangsUp, broadcasterPicksUp, createCall, findCall, flashChat, hangUp, joinCall, HangUpReason } from './calls';
+import {
+  billCall,
+  broadcasterHangsUp,
+  broadcasterPicksUp,
+  createCall,
+  findCall,
+  flashChat,
+  hangUp,
+  joinCall,
+  HangUpReason,
+} from './calls';
 import { balanceOf, setBalance } from './coins';
 import { setBroadcasterStatus } from './social';
 import { testWorld } from './test_world';
@@ -11,12 +21,19 @@ function inCall(coins: number) {
   const t = testWorld();
   const { user } = signIn(t.world, 'dev', null);
   setBalance(t.world, user.id, coins);
-  const b = t.db.prepare("SELECT id, unit_price FROM broadcasters WHERE status = 'Online' ORDER BY idx LIMIT 1").get() as { id: string; unit_price: number };
-  const call = createCall(t.world, getUser(t.world, user.id), { toUserId: b.id, clientSessionId: 's', callSource: 4 });
+  const b = t.db
+    .prepare("SELECT id, unit_price FROM broadcasters WHERE status = 'Online' ORDER BY idx LIMIT 1")
+    .get() as { id: string; unit_price: number };
+  const call = createCall(t.world, getUser(t.world, user.id), {
+    toUserId: b.id,
+    clientSessionId: 's',
+    callSource: 4,
+  });
   return { ...t, user, b, channel: call.channelName! };
 }
 
-const income = (t: ReturnType<typeof inCall>) => (t.db.prepare('SELECT income_coins AS n FROM broadcasters WHERE id = ?').get(t.b.id) as { n: number }).n;
+const income = (t: ReturnType<typeof inCall>) =>
+  (t.db.prepare('SELECT income_coins AS n FROM broadcasters WHERE id = ?').get(t.b.id) as { n: number }).n;
 
 describe('billed minutes', () => {
   it('charges the first minute on joining and every started minute after it', () => {
@@ -26,7 +43,11 @@ describe('billed minutes', () => {
     expect(balanceOf(t.world, t.user.id)).toBe(10_000 - t.b.unit_price);
     t.clock.now += 150_000;
     hangUp(t.world, t.user.id, t.channel, HangUpReason.normal);
-    expect(findCall(t.world, t.channel)).toMatchObject({ state: 'ended', billed_minutes: 3, billed_coins: 3 * t.b.unit_price });
+    expect(findCall(t.world, t.channel)).toMatchObject({
+      state: 'ended',
+      billed_minutes: 3,
+      billed_coins: 3 * t.b.unit_price,
+    });
     expect(balanceOf(t.world, t.user.id)).toBe(10_000 - 3 * t.b.unit_price);
     expect(income(t) - before).toBe(3 * t.b.unit_price);
     // A second hang-up (the caller retries it) bills nothing more.
@@ -43,18 +64,33 @@ describe('billed minutes', () => {
     t.events.length = 0;
     t.clock.now += 200_000;
     const after = billCall(t.world, t.channel);
-    expect(after).toMatchObject({ state: 'ended', billed_minutes: 2, hang_up_reason: HangUpReason.noCoins, ended_by: 'service' });
+    expect(after).toMatchObject({
+      state: 'ended',
+      billed_minutes: 2,
+      hang_up_reason: HangUpReason.noCoins,
+      ended_by: 'service',
+    });
     expect(balanceOf(t.world, t.user.id)).toBe(0);
     const ended = t.events.find((e) => e.kind === 'callEnded')!;
-    expect(pushFor(t.world, ended)).toMatchObject({ userId: t.user.id, command: 'onHangUp', data: { channelName: t.channel, reason: 2 } });
+    expect(pushFor(t.world, ended)).toMatchObject({
+      userId: t.user.id,
+      command: 'onHangUp',
+      data: { channelName: t.channel, reason: 2 },
+    });
   });
 });
 
 describe('the broadcaster side', () => {
   it('answers a ringing call once and ends it with a notice to the user', () => {
     const t = inCall(10_000);
-    expect(broadcasterPicksUp(t.world, t.channel).toJson()).toMatchObject({ channelName: t.channel, fromUserId: Number(t.b.id), toUserId: Number(t.user.id) });
-    expect(() => broadcasterPicksUp(t.world, t.channel)).toThrow(expect.objectContaining({ code: Codes.notFound }));
+    expect(broadcasterPicksUp(t.world, t.channel).toJson()).toMatchObject({
+      channelName: t.channel,
+      fromUserId: Number(t.b.id),
+      toUserId: Number(t.user.id),
+    });
+    expect(() => broadcasterPicksUp(t.world, t.channel)).toThrow(
+      expect.objectContaining({ code: Codes.notFound }),
+    );
     joinCall(t.world, t.user.id, t.channel);
     t.events.length = 0;
     broadcasterHangsUp(t.world, t.channel);
@@ -73,9 +109,13 @@ describe('who can be called', () => {
     const { user } = signIn(t.world, 'dev', null);
     setBalance(t.world, user.id, coins);
     setBroadcasterStatus(t.world, '2000001', status);
-    expect(() => createCall(t.world, getUser(t.world, user.id), { toUserId: '2000001', clientSessionId: 's', callSource: 4 })).toThrow(
-      expect.objectContaining({ code }),
-    );
+    expect(() =>
+      createCall(t.world, getUser(t.world, user.id), {
+        toUserId: '2000001',
+        clientSessionId: 's',
+        callSource: 4,
+      }),
+    ).toThrow(expect.objectContaining({ code }));
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 0 });
   });
 
@@ -83,9 +123,13 @@ describe('who can be called', () => {
     const t = inCall(10_000);
     const { user } = signIn(t.world, 'other', null);
     setBalance(t.world, user.id, 10_000);
-    expect(() => createCall(t.world, getUser(t.world, user.id), { toUserId: t.b.id, clientSessionId: 's', callSource: 4 })).toThrow(
-      expect.objectContaining({ code: Codes.calleeBusy }),
-    );
+    expect(() =>
+      createCall(t.world, getUser(t.world, user.id), {
+        toUserId: t.b.id,
+        clientSessionId: 's',
+        callSource: 4,
+      }),
+    ).toThrow(expect.objectContaining({ code: Codes.calleeBusy }));
   });
 });
 
@@ -94,14 +138,22 @@ describe('random matches', () => {
     const t = testWorld();
     const { user } = signIn(t.world, 'dev', null);
     setBalance(t.world, user.id, 1000);
-    const free = flashChat(t.world, getUser(t.world, user.id), { batchId: '042300000', clientSessionId: 'm1', callSource: 12 });
+    const free = flashChat(t.world, getUser(t.world, user.id), {
+      batchId: '042300000',
+      clientSessionId: 'm1',
+      callSource: 12,
+    });
     expect(free).toMatchObject({ isFree: true, callFreeSeconds: 30, toUserId: '0' });
     joinCall(t.world, user.id, free.channelName!);
     t.clock.now += 25_000;
     hangUp(t.world, user.id, free.channelName!, HangUpReason.normal);
     expect(balanceOf(t.world, user.id)).toBe(1000);
 
-    const paid = flashChat(t.world, getUser(t.world, user.id), { batchId: '043100000', clientSessionId: 'm2', callSource: 12 });
+    const paid = flashChat(t.world, getUser(t.world, user.id), {
+      batchId: '043100000',
+      clientSessionId: 'm2',
+      callSource: 12,
+    });
     expect(paid).toMatchObject({ isFree: false, callFreeSeconds: null });
     joinCall(t.world, user.id, paid.channelName!);
     expect(balanceOf(t.world, user.id)).toBe(1000 - paid.unitPrice!);

@@ -36,7 +36,8 @@ export const FREE_MATCH_SECONDS = 30;
 export const REAR_CAMERA = { coins: 120, days: 7 } as const;
 
 export function findCall(world: World, channelName: string): CallRow | undefined {
-  return world.db.prepare('SELECT * FROM calls WHERE channel_name = ?').get(channelName) as CallRow | undefined;
+  return world.db.prepare('SELECT * FROM calls WHERE channel_name = ?').get(channelName) as
+    CallRow | undefined;
 }
 
 /** A call of this user, or "not found" for anyone else's channel. */
@@ -53,11 +54,19 @@ function priceFor(world: World, user: UserRow, b: BroadcasterRow): number {
 
 function activeCallOf(world: World, broadcasterId: string): CallRow | undefined {
   return world.db
-    .prepare("SELECT * FROM calls WHERE broadcaster_id = ? AND state IN ('calling', 'picked', 'joined') LIMIT 1")
+    .prepare(
+      "SELECT * FROM calls WHERE broadcaster_id = ? AND state IN ('calling', 'picked', 'joined') LIMIT 1",
+    )
     .get(broadcasterId) as CallRow | undefined;
 }
 
-function insertCall(world: World, call: Omit<CallRow, 'joined_at' | 'billed_minutes' | 'billed_coins' | 'ended_at' | 'hang_up_reason' | 'ended_by'>) {
+function insertCall(
+  world: World,
+  call: Omit<
+    CallRow,
+    'joined_at' | 'billed_minutes' | 'billed_coins' | 'ended_at' | 'hang_up_reason' | 'ended_by'
+  >,
+) {
   world.db
     .prepare(
       `INSERT INTO calls (channel_name, user_id, broadcaster_id, client_session_id, kind, incoming, call_source, unit_price,
@@ -87,7 +96,8 @@ export function createCall(
 ): OnCallModel {
   const b = getBroadcaster(world, req.toUserId);
   if (b.status === 'Offline') fail(Codes.calleeUnavailable, 'the broadcaster is offline');
-  if (b.status === 'Busy' || b.status === 'InCall' || activeCallOf(world, b.id)) fail(Codes.calleeBusy, 'the broadcaster is busy');
+  if (b.status === 'Busy' || b.status === 'InCall' || activeCallOf(world, b.id))
+    fail(Codes.calleeBusy, 'the broadcaster is busy');
   const price = priceFor(world, user, b);
   if (balanceOf(world, user.id) < price) fail(Codes.notEnoughCoins, 'not enough coins');
   const channelName = `tv_${world.randomId(8)}`;
@@ -140,11 +150,21 @@ export function createIncomingCall(world: World, broadcasterId: string, userId: 
       created_at: world.now(),
     }),
   );
-  return world.fx.onCall({ channelName, fromUserId: b.id, toUserId: user.id, caller: world.fx.broadcasterProfile(b.idx), unitPrice: price });
+  return world.fx.onCall({
+    channelName,
+    fromUserId: b.id,
+    toUserId: user.id,
+    caller: world.fx.broadcasterProfile(b.idx),
+    unitPrice: price,
+  });
 }
 
 /** Random matching: a free call while the user has free matches left, else a paid one. */
-export function flashChat(world: World, user: UserRow, req: { batchId: string; clientSessionId: string; callSource: number }): OnCallModel {
+export function flashChat(
+  world: World,
+  user: UserRow,
+  req: { batchId: string; clientSessionId: string; callSource: number },
+): OnCallModel {
   const online = world.db
     .prepare(
       `SELECT * FROM broadcasters WHERE status = 'Online'
@@ -154,8 +174,13 @@ export function flashChat(world: World, user: UserRow, req: { batchId: string; c
     )
     .all(user.id) as BroadcasterRow[];
   const free = user.flash_free_times > 0;
-  const match = online.length > 0 ? online[Math.floor(world.fx.rng('match', req.batchId, user.id).next() * online.length)] : null;
-  const price = match ? priceFor(world, user, match) : world.fx.strategy().genderMatchCoin?.femaleCoins ?? 60;
+  const match =
+    online.length > 0
+      ? online[Math.floor(world.fx.rng('match', req.batchId, user.id).next() * online.length)]
+      : null;
+  const price = match
+    ? priceFor(world, user, match)
+    : (world.fx.strategy().genderMatchCoin?.femaleCoins ?? 60);
   if (!free && balanceOf(world, user.id) < price) fail(Codes.notEnoughCoins, 'not enough coins');
   const channelName = `tv_${world.randomId(8)}`;
   world.write(() => {
@@ -195,7 +220,9 @@ export function cancelMatch(world: World, userId: string, clientSessionId: strin
   return world.write(
     () =>
       world.db
-        .prepare("UPDATE calls SET state = 'cancelled', ended_at = ? WHERE user_id = ? AND client_session_id = ? AND kind = 'match' AND state = 'calling'")
+        .prepare(
+          "UPDATE calls SET state = 'cancelled', ended_at = ? WHERE user_id = ? AND client_session_id = ? AND kind = 'match' AND state = 'calling'",
+        )
         .run(world.now(), userId, clientSessionId).changes,
   );
 }
@@ -204,7 +231,8 @@ export function pickUp(world: World, userId: string, channelName: string): void 
   world.write(() => {
     const call = ownCall(world, userId, channelName);
     if (call.state === 'ended' || call.state === 'cancelled') fail(Codes.notFound, 'the call has ended');
-    if (call.state === 'calling') world.db.prepare("UPDATE calls SET state = 'picked' WHERE channel_name = ?").run(channelName);
+    if (call.state === 'calling')
+      world.db.prepare("UPDATE calls SET state = 'picked' WHERE channel_name = ?").run(channelName);
   });
 }
 
@@ -214,7 +242,9 @@ export function joinCall(world: World, userId: string, channelName: string): voi
     const call = ownCall(world, userId, channelName);
     if (call.state === 'ended' || call.state === 'cancelled') fail(Codes.notFound, 'the call has ended');
     if (call.state === 'joined') return;
-    world.db.prepare("UPDATE calls SET state = 'joined', joined_at = ? WHERE channel_name = ?").run(world.now(), channelName);
+    world.db
+      .prepare("UPDATE calls SET state = 'joined', joined_at = ? WHERE channel_name = ?")
+      .run(world.now(), channelName);
     billCall(world, channelName);
   });
 }
@@ -243,10 +273,14 @@ export function billCall(world: World, channelName: string, at = world.now()): C
       }
       minutes += 1;
       world.db
-        .prepare('UPDATE calls SET billed_minutes = ?, billed_coins = billed_coins + ? WHERE channel_name = ?')
+        .prepare(
+          'UPDATE calls SET billed_minutes = ?, billed_coins = billed_coins + ? WHERE channel_name = ?',
+        )
         .run(minutes, call.unit_price, channelName);
       if (call.broadcaster_id)
-        world.db.prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?').run(call.unit_price, call.broadcaster_id);
+        world.db
+          .prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?')
+          .run(call.unit_price, call.broadcaster_id);
     }
     return findCall(world, channelName)!;
   });
@@ -254,13 +288,28 @@ export function billCall(world: World, channelName: string, at = world.now()): C
 
 function endCall(world: World, call: CallRow, reason: number, by: string) {
   world.db
-    .prepare("UPDATE calls SET state = 'ended', ended_at = ?, hang_up_reason = ?, ended_by = ? WHERE channel_name = ? AND state != 'ended'")
+    .prepare(
+      "UPDATE calls SET state = 'ended', ended_at = ?, hang_up_reason = ?, ended_by = ? WHERE channel_name = ? AND state != 'ended'",
+    )
     .run(world.now(), reason, by, call.channel_name);
-  world.emit({ kind: 'callEnded', channelName: call.channel_name, userId: call.user_id, broadcasterId: call.broadcaster_id, reason, by });
+  world.emit({
+    kind: 'callEnded',
+    channelName: call.channel_name,
+    userId: call.user_id,
+    broadcasterId: call.broadcaster_id,
+    reason,
+    by,
+  });
 }
 
 /** Ends a call after billing what it ran; ending an ended call again is fine. */
-export function hangUp(world: World, userId: string, channelName: string, reason: number, by = userId): CallRow {
+export function hangUp(
+  world: World,
+  userId: string,
+  channelName: string,
+  reason: number,
+  by = userId,
+): CallRow {
   return world.write(() => {
     const call = ownCall(world, userId, channelName);
     if (call.state === 'ended' || call.state === 'cancelled') return call;
@@ -278,7 +327,13 @@ export function callResult(world: World, userId: string, channelName: string): V
   return world.fx.callResult({ channelName, broadcasterId: call.broadcaster_id ?? '0', duration });
 }
 
-export function evaluate(world: World, userId: string, channelName: string, score: number, tags: readonly string[]): void {
+export function evaluate(
+  world: World,
+  userId: string,
+  channelName: string,
+  score: number,
+  tags: readonly string[],
+): void {
   if (score < 1 || score > 5) fail(Codes.badParam, 'score must be 1 to 5');
   ownCall(world, userId, channelName);
   world.write(() =>
@@ -302,7 +357,9 @@ export function openRearCamera(world: World, userId: string): void {
     const user = getUser(world, userId);
     if (user.rear_camera_until !== null && user.rear_camera_until > world.now()) return;
     debit(world, userId, REAR_CAMERA.coins, 'camera');
-    world.db.prepare('UPDATE users SET rear_camera_until = ? WHERE id = ?').run(world.now() + REAR_CAMERA.days * 86_400_000, userId);
+    world.db
+      .prepare('UPDATE users SET rear_camera_until = ? WHERE id = ?')
+      .run(world.now() + REAR_CAMERA.days * 86_400_000, userId);
   });
 }
 
@@ -311,18 +368,27 @@ export function giftList(world: World): GiftModel[] {
 }
 
 /** Sends a gift: the price is taken from the balance and earned by the broadcaster. Returns the balance left. */
-export function giveGift(world: World, userId: string, req: { channelName: string; giftCode: string; num: number; recipientUserId: string }): number {
+export function giveGift(
+  world: World,
+  userId: string,
+  req: { channelName: string; giftCode: string; num: number; recipientUserId: string },
+): number {
   if (req.num < 1 || req.num > 999) fail(Codes.badParam, 'num must be 1 to 999');
-  const gift = world.db.prepare('SELECT coin_price FROM gifts WHERE code = ?').get(req.giftCode) as { coin_price: number } | undefined;
+  const gift = world.db.prepare('SELECT coin_price FROM gifts WHERE code = ?').get(req.giftCode) as
+    { coin_price: number } | undefined;
   if (!gift) fail(Codes.notFound, 'gift not found');
   if (!findBroadcaster(world, req.recipientUserId)) fail(Codes.notFound, 'recipient not found');
   return world.write(() => {
     const coins = gift.coin_price * req.num;
     const left = debit(world, userId, coins, 'gift', req.giftCode);
     world.db
-      .prepare('INSERT INTO gift_sends (user_id, broadcaster_id, channel_name, gift_code, num, coins, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO gift_sends (user_id, broadcaster_id, channel_name, gift_code, num, coins, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, req.recipientUserId, req.channelName, req.giftCode, req.num, coins, world.now());
-    world.db.prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?').run(coins, req.recipientUserId);
+    world.db
+      .prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?')
+      .run(coins, req.recipientUserId);
     return left;
   });
 }

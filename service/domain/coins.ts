@@ -10,7 +10,8 @@ export interface LedgerEntry {
 }
 
 export function balanceOf(world: World, userId: string): number {
-  const row = world.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number } | undefined;
+  const row = world.db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as
+    { coins: number } | undefined;
   return row?.coins ?? fail(Codes.notFound, 'user not found');
 }
 
@@ -22,7 +23,9 @@ function move(world: World, userId: string, delta: number, reason: string, ref: 
     if (after < 0) fail(Codes.notEnoughCoins, 'not enough coins');
     world.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(after, userId);
     world.db
-      .prepare('INSERT INTO coin_ledger (user_id, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO coin_ledger (user_id, delta, balance_after, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, delta, after, reason, ref, world.now());
     if (delta !== 0) world.emit({ kind: 'availableCoins', userId, coins: after });
     return after;
@@ -48,7 +51,9 @@ export function setBalance(world: World, userId: string, coins: number): number 
 
 export function ledgerOf(world: World, userId: string): LedgerEntry[] {
   return world.db
-    .prepare('SELECT id, delta, balance_after, reason, ref, created_at FROM coin_ledger WHERE user_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, delta, balance_after, reason, ref, created_at FROM coin_ledger WHERE user_id = ? ORDER BY id',
+    )
     .all(userId) as LedgerEntry[];
 }
 
@@ -62,10 +67,15 @@ export function offerPresent(world: World, userId: string, coins: number, title 
 }
 
 /** Hands out the oldest unclaimed present, crediting it; none when nothing waits. */
-export function claimPresent(world: World, userId: string): { coins: number; title: string; bottom: string } | null {
+export function claimPresent(
+  world: World,
+  userId: string,
+): { coins: number; title: string; bottom: string } | null {
   return world.write(() => {
     const row = world.db
-      .prepare('SELECT id, coins, title, bottom FROM presents WHERE user_id = ? AND claimed_at IS NULL ORDER BY id LIMIT 1')
+      .prepare(
+        'SELECT id, coins, title, bottom FROM presents WHERE user_id = ? AND claimed_at IS NULL ORDER BY id LIMIT 1',
+      )
       .get(userId) as { id: number; coins: number; title: string; bottom: string } | undefined;
     if (!row) return null;
     world.db.prepare('UPDATE presents SET claimed_at = ? WHERE id = ?').run(world.now(), row.id);

@@ -24,7 +24,8 @@ export function patchConfig(world: World, patch: ConfigPatch): void {
 
 /** The configuration record as JSON; an item patched to null is left out. */
 export function currentConfigJson(world: World): JsonObject {
-  if (world.configSource) return { ...world.configSource.get(), ...readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {}).record };
+  if (world.configSource)
+    return { ...world.configSource.get(), ...readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {}).record };
   const patch = readSetting<ConfigPatch>(world.db, CONFIG_PATCH, {});
   const items: Record<string, string | number> = {};
   const removed = new Set<string>();
@@ -62,10 +63,17 @@ export function setReviewMode(world: World, on: boolean): void {
 }
 
 /** The strategy one user gets: the scenario's, with that user's free flash-chat times and IM allowance. */
-export function strategyJsonFor(world: World, user: { flashFreeTimes: number; imBalance: number } | null): JsonObject {
+export function strategyJsonFor(
+  world: World,
+  user: { flashFreeTimes: number; imBalance: number } | null,
+): JsonObject {
   const base = world.fx.strategy().toJson();
   if (user) {
-    base.flashChatConfig = { isFreeCall: user.flashFreeTimes > 0, isSwitch: true, residueFreeCallTimes: user.flashFreeTimes };
+    base.flashChatConfig = {
+      isFreeCall: user.flashFreeTimes > 0,
+      isSwitch: true,
+      residueFreeCallTimes: user.flashFreeTimes,
+    };
     base.imSessionBalance = user.imBalance;
   }
   const patched: JsonObject = { ...base, ...readSetting<JsonObject>(world.db, STRATEGY_PATCH, {}) };

@@ -66,7 +66,9 @@ function goodsJson(world: World, row: GoodsRow): JsonObject {
 
 function paidCount(world: World, userId: string, code: string): number {
   return (
-    world.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND goods_code = ? AND status = 2').get(userId, code) as {
+    world.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND goods_code = ? AND status = 2')
+      .get(userId, code) as {
       n: number;
     }
   ).n;
@@ -96,9 +98,9 @@ export function specialOffers(world: World, userId: string): CoinGoodsModel[] {
 }
 
 function liveInvitation(world: World, id: string): { goods_code: string } | undefined {
-  return world.db.prepare('SELECT goods_code FROM offer_invitations WHERE id = ? AND expires_at > ?').get(id, world.now()) as
-    | { goods_code: string }
-    | undefined;
+  return world.db
+    .prepare('SELECT goods_code FROM offer_invitations WHERE id = ? AND expires_at > ?')
+    .get(id, world.now()) as { goods_code: string } | undefined;
 }
 
 export function invitationValid(world: World, id: string): boolean {
@@ -120,12 +122,17 @@ export function findOrder(world: World, orderNo: string): OrderRow | undefined {
 }
 
 export function ordersOf(world: World, userId: string): OrderRow[] {
-  return world.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at, order_no').all(userId) as OrderRow[];
+  return world.db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at, order_no')
+    .all(userId) as OrderRow[];
 }
 
 export function orderRecord(world: World, order: OrderRow, user: UserRow): OrderModel {
   const g = findGoods(world, order.goods_code) ?? fail(Codes.goodsNotFound, 'goods not found');
-  const goods = g.kind === 'vip' ? VipSubscriptionModel.fromJson(goodsJson(world, g)) : CoinGoodsModel.fromJson(goodsJson(world, g));
+  const goods =
+    g.kind === 'vip'
+      ? VipSubscriptionModel.fromJson(goodsJson(world, g))
+      : CoinGoodsModel.fromJson(goodsJson(world, g));
   const external = !STORE_CHANNELS.includes(order.pay_channel);
   return world.fx.order({
     orderNo: order.order_no,
@@ -145,8 +152,10 @@ export function createOrder(
   if (!KNOWN_CHANNELS.includes(req.payChannel)) fail(Codes.badParam, 'unsupported payChannel');
   if (g.kind === 'invitation' && liveInvitation(world, req.source)?.goods_code !== g.code)
     fail(Codes.invalidInvitation, 'the offer link has expired');
-  if (g.kind === 'special' && specialOffers(world, user.id).length === 0) fail(Codes.goodsNotFound, 'the offer is no longer available');
-  if (g.kind === 'promotion' && !promotionFor(world, user.id)) fail(Codes.goodsNotFound, 'the promotion is no longer available');
+  if (g.kind === 'special' && specialOffers(world, user.id).length === 0)
+    fail(Codes.goodsNotFound, 'the offer is no longer available');
+  if (g.kind === 'promotion' && !promotionFor(world, user.id))
+    fail(Codes.goodsNotFound, 'the promotion is no longer available');
   return world.write(() => {
     const seq = nextSequence(world.db, 'order', 1);
     const orderNo = `TV${world.now()}${String(seq).padStart(4, '0')}`;
@@ -171,15 +180,21 @@ function settlePaid(world: World, order: OrderRow, purchaseToken: string | null)
   const g = findGoods(world, order.goods_code)!;
   const now = world.now();
   world.db
-    .prepare('UPDATE orders SET status = 2, settled_at = ?, purchase_token = ? WHERE order_no = ? AND status = 1')
+    .prepare(
+      'UPDATE orders SET status = 2, settled_at = ?, purchase_token = ? WHERE order_no = ? AND status = 1',
+    )
     .run(now, purchaseToken, order.order_no);
   const user = getUser(world, order.user_id);
   world.db
-    .prepare('UPDATE users SET recharged_coins = recharged_coins + ?, first_recharge_at = COALESCE(first_recharge_at, ?) WHERE id = ?')
+    .prepare(
+      'UPDATE users SET recharged_coins = recharged_coins + ?, first_recharge_at = COALESCE(first_recharge_at, ?) WHERE id = ?',
+    )
     .run(order.coins, now, user.id);
   if (g.kind === 'vip') {
     const from = user.vip_until !== null && user.vip_until > now ? user.vip_until : now;
-    world.db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(from + g.vip_days * 86_400_000, user.id);
+    world.db
+      .prepare('UPDATE users SET vip_until = ? WHERE id = ?')
+      .run(from + g.vip_days * 86_400_000, user.id);
   }
   if (order.coins > 0) credit(world, user.id, order.coins, 'recharge', order.order_no);
 }
@@ -188,7 +203,11 @@ function settlePaid(world: World, order: OrderRow, purchaseToken: string | null)
 
 /** The store's signing key; a setting so that a deployment can replace it. */
 export function storeSigningKey(world: World): string {
-  return readSetting<string>(world.db, 'store_signing_key', process.env.STANDIN_STORE_KEY ?? 'tavolin-stand-in-store-key');
+  return readSetting<string>(
+    world.db,
+    'store_signing_key',
+    process.env.STANDIN_STORE_KEY ?? 'tavolin-stand-in-store-key',
+  );
 }
 
 export function signPurchaseData(world: World, purchaseData: string): string {
@@ -205,9 +224,20 @@ function signatureValid(world: World, purchaseData: string, signature: string): 
  * Verifies a store purchase against its order and credits it once. Repeating a verification of the same
  * purchase answers true again without a second credit; any mismatch answers false and changes nothing.
  */
-export function verifyStorePurchase(world: World, userId: string, orderNo: string, purchaseData: string, signature: string): boolean {
+export function verifyStorePurchase(
+  world: World,
+  userId: string,
+  orderNo: string,
+  purchaseData: string,
+  signature: string,
+): boolean {
   if (!signatureValid(world, purchaseData, signature)) return false;
-  let purchase: { productId?: unknown; purchaseToken?: unknown; obfuscatedAccountId?: unknown; purchaseState?: unknown };
+  let purchase: {
+    productId?: unknown;
+    purchaseToken?: unknown;
+    obfuscatedAccountId?: unknown;
+    purchaseState?: unknown;
+  };
   try {
     purchase = JSON.parse(purchaseData) as typeof purchase;
   } catch {
@@ -236,9 +266,18 @@ export function settleExternalOrder(world: World, orderNo: string, paid: boolean
     const order = findOrder(world, orderNo) ?? fail(Codes.orderNotFound, 'order not found');
     if (order.status !== OrderStatus.pending) return order;
     if (paid) settlePaid(world, order, null);
-    else world.db.prepare('UPDATE orders SET status = 3, settled_at = ? WHERE order_no = ?').run(world.now(), orderNo);
+    else
+      world.db
+        .prepare('UPDATE orders SET status = 3, settled_at = ? WHERE order_no = ?')
+        .run(world.now(), orderNo);
     const status = paid ? 2 : 3;
-    world.emit({ kind: 'rechargeOrderStatus', userId: order.user_id, orderNo, code: order.goods_code, status });
+    world.emit({
+      kind: 'rechargeOrderStatus',
+      userId: order.user_id,
+      orderNo,
+      code: order.goods_code,
+      status,
+    });
     return findOrder(world, orderNo)!;
   });
 }

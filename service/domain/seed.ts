@@ -52,8 +52,18 @@ export function seedWorld(world: World): void {
     );
     for (const g of catalogue(fx)) {
       const coins = Math.round(num(g.json.exchangeCoin) + num(g.json.extraCoin));
-      const vipDays = g.kind === 'vip' ? (g.json.validityUnit === 'week' ? 7 : 30) * Math.max(1, num(g.json.validity)) : 0;
-      insertGoods.run(g.json.code, g.kind, coins, num(g.json.price), num(g.json.priceRupee), vipDays, g.sort, JSON.stringify(g.json));
+      const vipDays =
+        g.kind === 'vip' ? (g.json.validityUnit === 'week' ? 7 : 30) * Math.max(1, num(g.json.validity)) : 0;
+      insertGoods.run(
+        g.json.code,
+        g.kind,
+        coins,
+        num(g.json.price),
+        num(g.json.priceRupee),
+        vipDays,
+        g.sort,
+        JSON.stringify(g.json),
+      );
     }
     db.prepare('INSERT INTO offer_invitations (id, goods_code, expires_at) VALUES (?, ?, ?)').run(
       SEEDED_OFFER_INVITATION,
@@ -64,7 +74,9 @@ export function seedWorld(world: World): void {
     const insertGift = db.prepare('INSERT INTO gifts (code, name, coin_price, sort_no) VALUES (?, ?, ?, ?)');
     for (const g of fx.gifts()) insertGift.run(g.code, g.name, g.coinPrice, g.sortNo);
 
-    const insertCode = db.prepare('INSERT INTO invitation_codes (code, owner_id, reward_coins) VALUES (?, NULL, ?)');
+    const insertCode = db.prepare(
+      'INSERT INTO invitation_codes (code, owner_id, reward_coins) VALUES (?, NULL, ?)',
+    );
     for (const [code, coins] of SEEDED_INVITE_CODES) insertCode.run(code, coins);
   });
 }

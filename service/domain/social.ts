@@ -38,11 +38,15 @@ export function setBroadcasterStatus(world: World, id: string, status: Status): 
 }
 
 function isFollowing(world: World, userId: string, broadcasterId: string): boolean {
-  return !!world.db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND broadcaster_id = ?').get(userId, broadcasterId);
+  return !!world.db
+    .prepare('SELECT 1 FROM follows WHERE user_id = ? AND broadcaster_id = ?')
+    .get(userId, broadcasterId);
 }
 
 function isBlocked(world: World, userId: string, broadcasterId: string): boolean {
-  return !!world.db.prepare('SELECT 1 FROM blocks WHERE user_id = ? AND broadcaster_id = ?').get(userId, broadcasterId);
+  return !!world.db
+    .prepare('SELECT 1 FROM blocks WHERE user_id = ? AND broadcaster_id = ?')
+    .get(userId, broadcasterId);
 }
 
 /** A broadcaster's full record as `viewer` sees it (follow and block state, live counts). */
@@ -56,7 +60,12 @@ export function broadcasterRecord(world: World, b: BroadcasterRow, viewerId: str
 }
 
 /** Anyone's record by id: a broadcaster, or another user (public fields only), or the viewer's own. */
-export function userRecordById(world: World, viewer: UserRow, id: string, own: (u: UserRow) => UserInfoModel): UserInfoModel {
+export function userRecordById(
+  world: World,
+  viewer: UserRow,
+  id: string,
+  own: (u: UserRow) => UserInfoModel,
+): UserInfoModel {
   if (id === viewer.id) return own(viewer);
   const b = findBroadcaster(world, id);
   if (b) return broadcasterRecord(world, b, viewer.id);
@@ -146,15 +155,21 @@ export function follow(world: World, userId: string, broadcasterId: string): voi
     const added = world.db
       .prepare('INSERT OR IGNORE INTO follows (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)')
       .run(userId, broadcasterId, world.now()).changes;
-    if (added) world.db.prepare('UPDATE broadcasters SET follow_num = follow_num + 1 WHERE id = ?').run(broadcasterId);
+    if (added)
+      world.db.prepare('UPDATE broadcasters SET follow_num = follow_num + 1 WHERE id = ?').run(broadcasterId);
   });
 }
 
 export function unfollow(world: World, userId: string, broadcasterId: string): void {
   getBroadcaster(world, broadcasterId);
   world.write(() => {
-    const removed = world.db.prepare('DELETE FROM follows WHERE user_id = ? AND broadcaster_id = ?').run(userId, broadcasterId).changes;
-    if (removed) world.db.prepare('UPDATE broadcasters SET follow_num = MAX(0, follow_num - 1) WHERE id = ?').run(broadcasterId);
+    const removed = world.db
+      .prepare('DELETE FROM follows WHERE user_id = ? AND broadcaster_id = ?')
+      .run(userId, broadcasterId).changes;
+    if (removed)
+      world.db
+        .prepare('UPDATE broadcasters SET follow_num = MAX(0, follow_num - 1) WHERE id = ?')
+        .run(broadcasterId);
   });
 }
 
@@ -170,32 +185,50 @@ export function friendList(world: World, userId: string, page: number, limit: nu
 }
 
 export function followedIds(world: World, userId: string): string[] {
-  return (world.db.prepare('SELECT broadcaster_id FROM follows WHERE user_id = ? ORDER BY created_at').all(userId) as Array<{ broadcaster_id: string }>).map(
-    (r) => r.broadcaster_id,
-  );
+  return (
+    world.db
+      .prepare('SELECT broadcaster_id FROM follows WHERE user_id = ? ORDER BY created_at')
+      .all(userId) as Array<{ broadcaster_id: string }>
+  ).map((r) => r.broadcaster_id);
 }
 
 /** A complaint; the category "Block" also blocks the broadcaster for this user. */
-export function report(world: World, userId: string, broadcasterId: string, category: string, sub: string | null): void {
+export function report(
+  world: World,
+  userId: string,
+  broadcasterId: string,
+  category: string,
+  sub: string | null,
+): void {
   if (category.trim() === '') fail(Codes.badParam, 'complainCategory is required');
   getBroadcaster(world, broadcasterId);
   world.write(() => {
     world.db
-      .prepare('INSERT INTO reports (user_id, broadcaster_id, category, sub, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO reports (user_id, broadcaster_id, category, sub, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(userId, broadcasterId, category, sub, world.now());
     if (category === 'Block') {
-      world.db.prepare('INSERT OR IGNORE INTO blocks (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)').run(userId, broadcasterId, world.now());
+      world.db
+        .prepare('INSERT OR IGNORE INTO blocks (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, broadcasterId, world.now());
     }
   });
 }
 
 export function unblock(world: World, userId: string, broadcasterId: string): void {
-  world.write(() => world.db.prepare('DELETE FROM blocks WHERE user_id = ? AND broadcaster_id = ?').run(userId, broadcasterId));
+  world.write(() =>
+    world.db
+      .prepare('DELETE FROM blocks WHERE user_id = ? AND broadcaster_id = ?')
+      .run(userId, broadcasterId),
+  );
 }
 
 export function blockedList(world: World, userId: string): BlockedListModel[] {
   const rows = world.db
-    .prepare('SELECT b.* FROM blocks k JOIN broadcasters b ON b.id = k.broadcaster_id WHERE k.user_id = ? ORDER BY k.created_at DESC')
+    .prepare(
+      'SELECT b.* FROM blocks k JOIN broadcasters b ON b.id = k.broadcaster_id WHERE k.user_id = ? ORDER BY k.created_at DESC',
+    )
     .all(userId) as BroadcasterRow[];
   return rows.map((b) => world.fx.blocked(b.idx));
 }
@@ -208,16 +241,25 @@ export function openImSession(world: World, user: UserRow, broadcasterId: string
   getBroadcaster(world, broadcasterId);
   return world.write(() => {
     const limited = user.recharged_coins === 0 && !isVip(world, user);
-    const known = world.db.prepare('SELECT 1 FROM im_sessions WHERE user_id = ? AND broadcaster_id = ?').get(user.id, broadcasterId);
+    const known = world.db
+      .prepare('SELECT 1 FROM im_sessions WHERE user_id = ? AND broadcaster_id = ?')
+      .get(user.id, broadcasterId);
     if (!known) {
       if (limited) {
-        const balance = (world.db.prepare('SELECT im_balance FROM users WHERE id = ?').get(user.id) as { im_balance: number }).im_balance;
-        if (balance > 0) world.db.prepare('UPDATE users SET im_balance = im_balance - 1 WHERE id = ?').run(user.id);
+        const balance = (
+          world.db.prepare('SELECT im_balance FROM users WHERE id = ?').get(user.id) as { im_balance: number }
+        ).im_balance;
+        if (balance > 0)
+          world.db.prepare('UPDATE users SET im_balance = im_balance - 1 WHERE id = ?').run(user.id);
         else return new ImLimitModel({ balance: 0, broadcasterIds: [] });
       }
-      world.db.prepare('INSERT INTO im_sessions (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)').run(user.id, broadcasterId, world.now());
+      world.db
+        .prepare('INSERT INTO im_sessions (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)')
+        .run(user.id, broadcasterId, world.now());
     }
-    const balance = (world.db.prepare('SELECT im_balance FROM users WHERE id = ?').get(user.id) as { im_balance: number }).im_balance;
+    const balance = (
+      world.db.prepare('SELECT im_balance FROM users WHERE id = ?').get(user.id) as { im_balance: number }
+    ).im_balance;
     return new ImLimitModel({ balance, broadcasterIds: [broadcasterId] });
   });
 }
@@ -235,7 +277,9 @@ export function randomBroadcaster(world: World, user: UserRow): BroadcasterRow {
 
 /** Broadcasters by coins earned. */
 export function charmRanking(world: World, count = 10): RankingModel[] {
-  const rows = world.db.prepare('SELECT * FROM broadcasters ORDER BY income_coins DESC, idx LIMIT ?').all(count) as BroadcasterRow[];
+  const rows = world.db
+    .prepare('SELECT * FROM broadcasters ORDER BY income_coins DESC, idx LIMIT ?')
+    .all(count) as BroadcasterRow[];
   return rows.map((b, i) => {
     const p = world.fx.broadcasterProfile(b.idx);
     return new RankingModel({

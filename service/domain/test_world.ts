@@ -11,11 +11,15 @@ export function testWorld(start = Date.UTC(2024, 0, 15, 12, 0, 0)) {
   const clock = { now: start };
   const events: DomainEvent[] = [];
   let n = 0;
-  const world = new World(db, new Fixtures({ mediaBase: 'http://127.0.0.1:1', webBase: 'http://127.0.0.1:1', now: start }), {
-    now: () => clock.now,
-    randomId: (bytes) => (++n).toString(16).padStart(bytes * 2, '0'),
-    onEvent: (e) => events.push(e),
-  });
+  const world = new World(
+    db,
+    new Fixtures({ mediaBase: 'http://127.0.0.1:1', webBase: 'http://127.0.0.1:1', now: start }),
+    {
+      now: () => clock.now,
+      randomId: (bytes) => (++n).toString(16).padStart(bytes * 2, '0'),
+      onEvent: (e) => events.push(e),
+    },
+  );
   seedWorld(world);
   return { world, db, clock, events };
 }

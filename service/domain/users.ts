@@ -39,7 +39,8 @@ export interface UserRow {
 export const WELCOME_COINS = 100;
 
 export function findUser(world: World, id: string): UserRow | undefined {
-  return world.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+  return world.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+    UserRow | undefined;
 }
 
 export function getUser(world: World, id: string): UserRow {
@@ -53,17 +54,20 @@ export function isVip(world: World, user: UserRow): boolean {
 /** The user behind a session token; a missing, revoked or orphaned token ends the session. */
 export function sessionUser(world: World, token: string | null): UserRow {
   if (!token) fail(Codes.tokenInvalid, 'token is missing, please sign in again');
-  const session = world.db.prepare('SELECT user_id, revoked_code FROM sessions WHERE token = ?').get(token) as
-    | { user_id: string; revoked_code: number | null }
-    | undefined;
+  const session = world.db
+    .prepare('SELECT user_id, revoked_code FROM sessions WHERE token = ?')
+    .get(token) as { user_id: string; revoked_code: number | null } | undefined;
   if (!session) fail(Codes.tokenInvalid, 'token is invalid, please sign in again');
-  if (session.revoked_code !== null) fail(session.revoked_code, 'your session has ended, please sign in again');
+  if (session.revoked_code !== null)
+    fail(session.revoked_code, 'your session has ended, please sign in again');
   return findUser(world, session.user_id) ?? fail(Codes.tokenInvalid, 'account no longer exists');
 }
 
 /** Ends a session the way the service does: later requests under it get `code`. */
 export function revokeToken(world: World, token: string, code: number = Codes.tokenInvalid): boolean {
-  return world.db.prepare('UPDATE sessions SET revoked_code = ? WHERE token = ?').run(code, token).changes > 0;
+  return (
+    world.db.prepare('UPDATE sessions SET revoked_code = ? WHERE token = ?').run(code, token).changes > 0
+  );
 }
 
 export interface SignInResult {
@@ -77,9 +81,9 @@ export function signIn(world: World, deviceId: string, riskInfo: string | null):
   if (deviceId.trim() === '') fail(Codes.badParam, 'token is required');
   return world.write(() => {
     const now = world.now();
-    let user = world.db.prepare('SELECT * FROM users WHERE device_id = ? AND deleted_at IS NULL').get(deviceId) as
-      | UserRow
-      | undefined;
+    let user = world.db
+      .prepare('SELECT * FROM users WHERE device_id = ? AND deleted_at IS NULL')
+      .get(deviceId) as UserRow | undefined;
     const isFirstRegister = !user;
     if (!user) {
       const id = String(nextSequence(world.db, 'user', Number(DEFAULT_USER_ID)));
@@ -93,10 +97,14 @@ export function signIn(world: World, deviceId: string, riskInfo: string | null):
       user = getUser(world, id);
     }
     if (riskInfo !== null) {
-      world.db.prepare('UPDATE users SET risk_info = ? WHERE id = ?').run(readRiskReport(world, riskInfo), user.id);
+      world.db
+        .prepare('UPDATE users SET risk_info = ? WHERE id = ?')
+        .run(readRiskReport(world, riskInfo), user.id);
     }
     const token = world.randomId(24);
-    world.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, now);
+    world.db
+      .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
+      .run(token, user.id, now);
     return { user: getUser(world, user.id), token, isFirstRegister };
   });
 }
@@ -108,7 +116,9 @@ export function readRiskReport(world: World, text: string): string {
   if (![16, 24, 32].includes(bytes.length)) return text;
   try {
     const decipher = createDecipheriv(`aes-${bytes.length * 8}-ecb`, bytes, null);
-    const plain = Buffer.concat([decipher.update(Buffer.from(text, 'base64url')), decipher.final()]).toString('utf8');
+    const plain = Buffer.concat([decipher.update(Buffer.from(text, 'base64url')), decipher.final()]).toString(
+      'utf8',
+    );
     JSON.parse(plain);
     return plain;
   } catch {
@@ -123,12 +133,12 @@ export function logout(world: World, token: string): void {
 /** Deletes the account: its sessions end and the device signs up anew next time. */
 export function deleteAccount(world: World, userId: string): void {
   world.write(() => {
-    world.db.prepare('UPDATE users SET deleted_at = ?, device_id = ? || device_id WHERE id = ?').run(
-      world.now(),
-      `deleted:${userId}:`,
-      userId,
-    );
-    world.db.prepare('UPDATE sessions SET revoked_code = ? WHERE user_id = ?').run(Codes.tokenInvalid, userId);
+    world.db
+      .prepare('UPDATE users SET deleted_at = ?, device_id = ? || device_id WHERE id = ?')
+      .run(world.now(), `deleted:${userId}:`, userId);
+    world.db
+      .prepare('UPDATE sessions SET revoked_code = ? WHERE user_id = ?')
+      .run(Codes.tokenInvalid, userId);
   });
 }
 
@@ -138,7 +148,8 @@ function ageOf(birthday: string, now: number): number | null {
   const today = new Date(now);
   let age = today.getUTCFullYear() - Number(m[1]);
   const beforeBirthday =
-    today.getUTCMonth() + 1 < Number(m[2]) || (today.getUTCMonth() + 1 === Number(m[2]) && today.getUTCDate() < Number(m[3]));
+    today.getUTCMonth() + 1 < Number(m[2]) ||
+    (today.getUTCMonth() + 1 === Number(m[2]) && today.getUTCDate() < Number(m[3]));
   if (beforeBirthday) age -= 1;
   return age;
 }
@@ -193,7 +204,8 @@ export function ownUserRecord(world: World, user: UserRow): UserInfoModel {
     availableCoins: user.coins,
     isRecharge: user.recharged_coins > 0,
     isVip: vip,
-    vipExpiryTime: vip && user.vip_until !== null ? new Date(user.vip_until).toISOString().slice(0, 10) : null,
+    vipExpiryTime:
+      vip && user.vip_until !== null ? new Date(user.vip_until).toISOString().slice(0, 10) : null,
     isSwitchNotDisturbCall: user.not_disturb_call === 1,
     isSwitchNotDisturbIm: user.not_disturb_im === 1,
     mediaList: userMedia(world, user.id),
@@ -227,7 +239,8 @@ export function editProfile(world: World, userId: string, edit: ProfileEdit): vo
   if (edit.birthday !== undefined && !validBirthday(edit.birthday, world.now()))
     fail(Codes.badParam, 'birthday must be a date in the form yyyy-MM-dd of an adult');
   if (edit.about !== undefined && edit.about.length > 500) fail(Codes.badParam, 'about is too long');
-  if (edit.gender !== undefined && edit.gender !== 1 && edit.gender !== 2) fail(Codes.badParam, 'gender must be 1 or 2');
+  if (edit.gender !== undefined && edit.gender !== 1 && edit.gender !== 2)
+    fail(Codes.badParam, 'gender must be 1 or 2');
   world.write(() => {
     const columns: Array<[string, string | number]> = [];
     if (edit.nickname !== undefined) columns.push(['nickname', edit.nickname.trim()]);
@@ -248,9 +261,9 @@ export function bindInvitationCode(world: World, userId: string, code: string): 
   world.write(() => {
     const user = getUser(world, userId);
     if (user.invited_by !== null) fail(Codes.invitationAlreadyBound, 'an invitation code is already bound');
-    const row = world.db.prepare('SELECT owner_id, reward_coins FROM invitation_codes WHERE code = ?').get(code.trim().toUpperCase()) as
-      | { owner_id: string | null; reward_coins: number }
-      | undefined;
+    const row = world.db
+      .prepare('SELECT owner_id, reward_coins FROM invitation_codes WHERE code = ?')
+      .get(code.trim().toUpperCase()) as { owner_id: string | null; reward_coins: number } | undefined;
     if (!row || row.owner_id === userId) fail(Codes.invalidInvitation, 'invalid invitation code');
     world.db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(code.trim().toUpperCase(), userId);
     credit(world, userId, row.reward_coins, 'invitation', code);
@@ -273,18 +286,38 @@ export const MediaAction = { add: 1, replace: 2, remove: 3 } as const;
 export function updateMedia(
   world: World,
   userId: string,
-  change: { actionType: number; coins: number; deleteMediaId: string; mediaPath: string; mediaType: string; replaceMediaId: string },
+  change: {
+    actionType: number;
+    coins: number;
+    deleteMediaId: string;
+    mediaPath: string;
+    mediaType: string;
+    replaceMediaId: string;
+  },
 ): void {
   world.write(() => {
     const owned = (id: string) =>
-      world.db.prepare('SELECT id, sort FROM media WHERE id = ? AND user_id = ?').get(id, userId) as { id: string; sort: number } | undefined;
+      world.db.prepare('SELECT id, sort FROM media WHERE id = ? AND user_id = ?').get(id, userId) as
+        { id: string; sort: number } | undefined;
     const nextSort = () =>
-      ((world.db.prepare('SELECT MAX(sort) AS s FROM media WHERE user_id = ?').get(userId) as { s: number | null }).s ?? 0) + 1;
+      ((
+        world.db.prepare('SELECT MAX(sort) AS s FROM media WHERE user_id = ?').get(userId) as {
+          s: number | null;
+        }
+      ).s ?? 0) + 1;
     const add = (sort: number) => {
-      if (!isOwnObjectKey(userId, change.mediaPath)) fail(Codes.badParam, 'mediaPath is not an upload of this user');
+      if (!isOwnObjectKey(userId, change.mediaPath))
+        fail(Codes.badParam, 'mediaPath is not an upload of this user');
       world.db
         .prepare('INSERT INTO media (id, user_id, path, kind, sort, coins) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(`${userId}_${world.randomId(6)}`, userId, change.mediaPath, change.mediaType || 'photo', sort, Math.max(0, change.coins));
+        .run(
+          `${userId}_${world.randomId(6)}`,
+          userId,
+          change.mediaPath,
+          change.mediaType || 'photo',
+          sort,
+          Math.max(0, change.coins),
+        );
     };
     if (change.actionType === MediaAction.add) return add(nextSort());
     const targetId = change.actionType === MediaAction.replace ? change.replaceMediaId : change.deleteMediaId;
@@ -297,28 +330,37 @@ export function updateMedia(
 
 export function setNotDisturb(world: World, userId: string, call: boolean, im: boolean): void {
   world.write(() =>
-    world.db.prepare('UPDATE users SET not_disturb_call = ?, not_disturb_im = ? WHERE id = ?').run(call ? 1 : 0, im ? 1 : 0, userId),
+    world.db
+      .prepare('UPDATE users SET not_disturb_call = ?, not_disturb_im = ? WHERE id = ?')
+      .run(call ? 1 : 0, im ? 1 : 0, userId),
   );
 }
 
-export function recordPresence(world: World, userId: string, change: { mode?: number; agoraUid?: number; risk?: string }): void {
+export function recordPresence(
+  world: World,
+  userId: string,
+  change: { mode?: number; agoraUid?: number; risk?: string },
+): void {
   world.write(() => {
     const db = world.db;
     db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(world.now(), userId);
-    if (change.mode !== undefined) db.prepare('UPDATE users SET app_mode = ? WHERE id = ?').run(change.mode, userId);
-    if (change.agoraUid !== undefined) db.prepare('UPDATE users SET agora_uid = ? WHERE id = ?').run(change.agoraUid, userId);
-    if (change.risk !== undefined) db.prepare('UPDATE users SET risk_info = ? WHERE id = ?').run(readRiskReport(world, change.risk), userId);
+    if (change.mode !== undefined)
+      db.prepare('UPDATE users SET app_mode = ? WHERE id = ?').run(change.mode, userId);
+    if (change.agoraUid !== undefined)
+      db.prepare('UPDATE users SET agora_uid = ? WHERE id = ?').run(change.agoraUid, userId);
+    if (change.risk !== undefined)
+      db.prepare('UPDATE users SET risk_info = ? WHERE id = ?').run(
+        readRiskReport(world, change.risk),
+        userId,
+      );
   });
 }
 
 /** Keeps a record of a report the service only stores (attribution, install referrer). */
 export function recordEvent(world: World, userId: string | null, kind: string, body: unknown): void {
   world.write(() =>
-    world.db.prepare('INSERT INTO event_records (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      kind,
-      JSON.stringify(body),
-      world.now(),
-    ),
+    world.db
+      .prepare('INSERT INTO event_records (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, kind, JSON.stringify(body), world.now()),
   );
 }

@@ -8,10 +8,16 @@ import { Codes, DomainError } from './world';
 describe('the seeded world', () => {
   it('has a varied roster with media and a store to buy from', () => {
     const { db } = testWorld();
-    const roster = db.prepare('SELECT country, status, unit_price FROM broadcasters').all() as Array<{ country: string; status: string; unit_price: number }>;
+    const roster = db.prepare('SELECT country, status, unit_price FROM broadcasters').all() as Array<{
+      country: string;
+      status: string;
+      unit_price: number;
+    }>;
     expect(roster.length).toBe(ROSTER_SIZE);
     expect(new Set(roster.map((b) => b.country)).size).toBeGreaterThanOrEqual(6);
-    expect(new Set(roster.map((b) => b.status))).toEqual(new Set(['Online', 'Available', 'Busy', 'InCall', 'Offline']));
+    expect(new Set(roster.map((b) => b.status))).toEqual(
+      new Set(['Online', 'Available', 'Busy', 'InCall', 'Offline']),
+    );
     expect(new Set(roster.map((b) => b.unit_price)).size).toBeGreaterThanOrEqual(3);
     const kinds = db.prepare('SELECT kind, COUNT(*) AS n FROM goods GROUP BY kind').all();
     expect(kinds).toEqual(
@@ -27,7 +33,11 @@ describe('the seeded world', () => {
 
   it('is the same world for the same seed', () => {
     const dump = () =>
-      testWorld().db.prepare('SELECT id, nickname, country, status, unit_price, wall_tags FROM broadcasters ORDER BY idx').all();
+      testWorld()
+        .db.prepare(
+          'SELECT id, nickname, country, status, unit_price, wall_tags FROM broadcasters ORDER BY idx',
+        )
+        .all();
     expect(dump()).toEqual(dump());
   });
 });
@@ -37,7 +47,9 @@ describe('balances', () => {
     const { world } = testWorld();
     const { user } = signIn(world, 'device-a', null);
     const before = ledgerOf(world, user.id);
-    expect(() => debit(world, user.id, user.coins + 1, 'gift')).toThrow(expect.objectContaining({ code: Codes.notEnoughCoins }));
+    expect(() => debit(world, user.id, user.coins + 1, 'gift')).toThrow(
+      expect.objectContaining({ code: Codes.notEnoughCoins }),
+    );
     expect(balanceOf(world, user.id)).toBe(user.coins);
     expect(ledgerOf(world, user.id)).toEqual(before);
   });

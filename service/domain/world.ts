@@ -9,7 +9,14 @@ export type DomainEvent =
   | { kind: 'availableCoins'; userId: string; coins: number }
   | { kind: 'callCreated'; channelName: string; userId: string; broadcasterId: string | null }
   | { kind: 'callJoined'; channelName: string; userId: string }
-  | { kind: 'callEnded'; channelName: string; userId: string; broadcasterId: string | null; reason: number; by: string }
+  | {
+      kind: 'callEnded';
+      channelName: string;
+      userId: string;
+      broadcasterId: string | null;
+      reason: number;
+      by: string;
+    }
   | { kind: 'rechargeOrderStatus'; userId: string; orderNo: string; code: string; status: 2 | 3 }
   | { kind: 'flashChatFreeTimes'; userId: string; freeTimes: number };
 
@@ -120,7 +127,8 @@ export function fail(code: number, msg: string): never {
 // --- settings: small pieces of scenario state kept as JSON ---
 
 export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? (JSON.parse(row.value) as T) : fallback;
 }
 

@@ -25,7 +25,12 @@ export const payPagePlugin: StandInPlugin = (app, ctx) => {
     const goods = findGoods(world, order.goods_code);
     const no = encodeURIComponent(order.order_no);
     if (order.status !== OrderStatus.pending) {
-      return page(reply, 200, 'Order closed', `<h1>${order.status === OrderStatus.paid ? 'Already paid' : 'Payment failed'}</h1><p>You can return to the app.</p>`);
+      return page(
+        reply,
+        200,
+        'Order closed',
+        `<h1>${order.status === OrderStatus.paid ? 'Already paid' : 'Payment failed'}</h1><p>You can return to the app.</p>`,
+      );
     }
     return page(
       reply,
@@ -40,14 +45,27 @@ export const payPagePlugin: StandInPlugin = (app, ctx) => {
 
   // The page's forms post url-encoded bodies; their content is not needed.
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    for (const [action, paid] of [['complete', true], ['fail', false]] as const) {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, body),
+    );
+    for (const [action, paid] of [
+      ['complete', true],
+      ['fail', false],
+    ] as const) {
       scope.post<{ Params: { orderNo: string } }>(`/pay/:orderNo/${action}`, async (req, reply) => {
         const world = worldOf(ctx);
-        if (!findOrder(world, req.params.orderNo)) return page(reply, 404, 'Order not found', '<h1>Order not found</h1>');
+        if (!findOrder(world, req.params.orderNo))
+          return page(reply, 404, 'Order not found', '<h1>Order not found</h1>');
         const order = settleExternalOrder(world, req.params.orderNo, paid);
         const done = order.status === OrderStatus.paid;
-        return page(reply, 200, done ? 'Paid' : 'Not paid', `<h1>${done ? 'Payment successful' : 'Payment failed'}</h1><p>You can return to the app.</p>`);
+        return page(
+          reply,
+          200,
+          done ? 'Paid' : 'Not paid',
+          `<h1>${done ? 'Payment successful' : 'Payment failed'}</h1><p>You can return to the app.</p>`,
+        );
       });
     }
   });

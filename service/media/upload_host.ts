@@ -10,8 +10,10 @@ import { UPLOAD_LIMIT_BYTES } from '../domain/uploads';
  */
 export const uploadHostPlugin: StandInPlugin = async (app, ctx) => {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES + 64 * 1024 }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES + 64 * 1024 },
+      (_req, body, done) => done(null, body),
     );
     scope.post('/', async (req, reply) => {
       const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
@@ -29,7 +31,12 @@ export const uploadHostPlugin: StandInPlugin = async (app, ctx) => {
         for (const [name, value] of form.entries()) {
           fieldNames.push(name);
           if (typeof value === 'string') fields.set(name, value);
-          else file = { bytes: Buffer.from(await value.arrayBuffer()), mimeType: value.type || 'application/octet-stream', name: value.name };
+          else
+            file = {
+              bytes: Buffer.from(await value.arrayBuffer()),
+              mimeType: value.type || 'application/octet-stream',
+              name: value.name,
+            };
         }
       } catch {
         problem = 'the body is not a multipart form';
@@ -63,7 +70,10 @@ export const uploadHostPlugin: StandInPlugin = async (app, ctx) => {
         }
       }
       ctx.requestLog.record({ ...entry, reply: result });
-      return reply.code(result.code === 0 ? 200 : 400).type('application/json; charset=utf-8').send(JSON.stringify(result));
+      return reply
+        .code(result.code === 0 ? 200 : 400)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(result));
     });
   });
 };

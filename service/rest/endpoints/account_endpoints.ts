@@ -44,7 +44,10 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: [],
     reply: { record: StrategyModel },
     handle: ({ world, user }) =>
-      strategyJsonFor(world, user ? { flashFreeTimes: user.flash_free_times, imBalance: user.im_balance } : null),
+      strategyJsonFor(
+        world,
+        user ? { flashFreeTimes: user.flash_free_times, imBalance: user.im_balance } : null,
+      ),
   },
   {
     name: 'login',
@@ -57,7 +60,13 @@ export const accountEndpoints: readonly Endpoint[] = [
       if (text(body, 'oauthType') !== '4') fail(Codes.badParam, 'unsupported oauthType');
       const info = typeof body.info === 'string' && body.info !== '' ? body.info : null;
       const result = signIn(world, text(body, 'token'), info);
-      return json(world.fx.login({ token: result.token, isFirstRegister: result.isFirstRegister, user: ownUserRecord(world, result.user) }));
+      return json(
+        world.fx.login({
+          token: result.token,
+          isFirstRegister: result.isFirstRegister,
+          user: ownUserRecord(world, result.user),
+        }),
+      );
     },
   },
   {
@@ -67,7 +76,8 @@ export const accountEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.text('userId')],
     reply: { record: UserInfoModel },
-    handle: ({ world, user, body }) => json(userRecordById(world, user, text(body, 'userId') || user.id, (u) => ownUserRecord(world, u))),
+    handle: ({ world, user, body }) =>
+      json(userRecordById(world, user, text(body, 'userId') || user.id, (u) => ownUserRecord(world, u))),
   },
   {
     name: 'userGetNameAndAvatar',
@@ -77,7 +87,11 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: [f.text('userId')],
     reply: { record: UserInfoModel },
     handle: ({ world, user, body }) =>
-      json(nameAndAvatar(userRecordById(world, user, text(body, 'userId') || user.id, (u) => ownUserRecord(world, u)))),
+      json(
+        nameAndAvatar(
+          userRecordById(world, user, text(body, 'userId') || user.id, (u) => ownUserRecord(world, u)),
+        ),
+      ),
   },
   {
     name: 'userGetBroadcasterExtraInfo',
@@ -111,7 +125,13 @@ export const accountEndpoints: readonly Endpoint[] = [
     path: '/rpc_base/v3/gift_maximum_item/post',
     host: 'rest',
     session: true,
-    fields: [f.text('birthday'), f.text('country'), f.text('nickname'), f.int('gender'), f.text('invitationCode', true)],
+    fields: [
+      f.text('birthday'),
+      f.text('country'),
+      f.text('nickname'),
+      f.int('gender'),
+      f.text('invitationCode', true),
+    ],
     reply: flagReply,
     handle: ({ world, user, body }) => {
       // One transaction: a bad invitation code leaves the profile as it was.
@@ -146,7 +166,14 @@ export const accountEndpoints: readonly Endpoint[] = [
     path: '/rpc_base/money_min_result/list',
     host: 'rest',
     session: true,
-    fields: [f.int('actionType'), f.int('coins'), f.text('deleteMediaId'), f.text('mediaPath'), f.text('mediaType'), f.text('replaceMediaId')],
+    fields: [
+      f.int('actionType'),
+      f.int('coins'),
+      f.text('deleteMediaId'),
+      f.text('mediaPath'),
+      f.text('mediaType'),
+      f.text('replaceMediaId'),
+    ],
     reply: noneReply,
     handle: ({ world, user, body }) => {
       updateMedia(world, user.id, {

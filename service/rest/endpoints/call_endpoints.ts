@@ -23,7 +23,11 @@ export const LOG_PATH = '/rpc_base/res/mem_top_value/patch';
 
 /** The texts shown while matching, by "type". */
 const CONTENT_BY_TYPE: Record<number, string[]> = {
-  1: ['Looking for someone who wants to chat with you...', 'Good things take a moment, stay with us...', 'Almost there, say hi when you meet!'],
+  1: [
+    'Looking for someone who wants to chat with you...',
+    'Good things take a moment, stay with us...',
+    'Almost there, say hi when you meet!',
+  ],
 };
 
 /** Calls, matching, the rear camera, and the reports the app sends in the background. */
@@ -65,7 +69,13 @@ export const callEndpoints: readonly Endpoint[] = [
     ],
     reply: { record: OnCallModel },
     handle: ({ world, user, body }) =>
-      json(createCall(world, user, { toUserId: text(body, 'toUserId'), clientSessionId: text(body, 'clientSessionId'), callSource: int(body, 'callSource') })),
+      json(
+        createCall(world, user, {
+          toUserId: text(body, 'toUserId'),
+          clientSessionId: text(body, 'clientSessionId'),
+          callSource: int(body, 'callSource'),
+        }),
+      ),
   },
   {
     name: 'videoCallPickUp',
@@ -148,7 +158,13 @@ export const callEndpoints: readonly Endpoint[] = [
     fields: [f.text('batchId'), f.text('clientSessionId'), f.int('callSource'), f.ints('supportVideoSdks')],
     reply: { record: OnCallModel },
     handle: ({ world, user, body }) =>
-      json(flashChat(world, user, { batchId: text(body, 'batchId'), clientSessionId: text(body, 'clientSessionId'), callSource: int(body, 'callSource') })),
+      json(
+        flashChat(world, user, {
+          batchId: text(body, 'batchId'),
+          clientSessionId: text(body, 'clientSessionId'),
+          callSource: int(body, 'callSource'),
+        }),
+      ),
   },
   {
     name: 'matchCancel',
@@ -233,9 +249,21 @@ export const callEndpoints: readonly Endpoint[] = [
     path: '/rpc_base/res/gift_minimum_value/remove',
     host: 'rest',
     session: true,
-    fields: ['pkg', 'ver', 'deviceId', 'userId', 'utmSource', 'adgroupId', 'adset', 'adsetId', 'afStatus', 'agency', 'afChannel', 'campaign', 'campaignId'].map(
-      (key) => f.text(key),
-    ),
+    fields: [
+      'pkg',
+      'ver',
+      'deviceId',
+      'userId',
+      'utmSource',
+      'adgroupId',
+      'adset',
+      'adsetId',
+      'afStatus',
+      'agency',
+      'afChannel',
+      'campaign',
+      'campaignId',
+    ].map((key) => f.text(key)),
     reply: flagReply,
     handle: ({ world, user, body }) => {
       recordEvent(world, user.id, 'attribution', body);
@@ -251,7 +279,8 @@ export const callEndpoints: readonly Endpoint[] = [
     reply: flagReply,
     handle: ({ world, user, body }) => {
       const list = Array.isArray(body.list) ? body.list : [];
-      if (list.some((m) => typeof m !== 'object' || m === null || Array.isArray(m))) fail(Codes.badParam, '"list" must hold objects');
+      if (list.some((m) => typeof m !== 'object' || m === null || Array.isArray(m)))
+        fail(Codes.badParam, '"list" must hold objects');
       recordLogBatch(world, user?.id ?? null, list);
       return true;
     },

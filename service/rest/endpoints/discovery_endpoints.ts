@@ -69,7 +69,9 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.int('count')],
     reply: anyReply,
-    handle: ({ world, body }) => ({ rankData: richRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json) }),
+    handle: ({ world, body }) => ({
+      rankData: richRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json),
+    }),
   },
   {
     name: 'rankBroadcasterSearch',
@@ -78,7 +80,9 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.int('count')],
     reply: anyReply,
-    handle: ({ world, body }) => ({ rankData: charmRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json) }),
+    handle: ({ world, body }) => ({
+      rankData: charmRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json),
+    }),
   },
   {
     name: 'searchCouple',
@@ -88,7 +92,12 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     fields: [f.int('count')],
     reply: { record: RankCpModel },
     handle: ({ world, user, body }) =>
-      json(world.fx.couplesRanking({ user: ownUserRecord(world, user), count: Math.min(Math.max(int(body, 'count'), 1), 50) })),
+      json(
+        world.fx.couplesRanking({
+          user: ownUserRecord(world, user),
+          count: Math.min(Math.max(int(body, 'count'), 1), 50),
+        }),
+      ),
   },
   {
     name: 'bannerInfo',
@@ -149,7 +158,12 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     fields: [f.int('page'), f.int('limit')],
     reply: { list: FriendListModel },
     handle: ({ world, user, body }) =>
-      friendList(world, user.id, int(body, 'page'), Math.min(Math.max(int(body, 'limit'), 1), PAGE_LIMIT_MAX)).map(json),
+      friendList(
+        world,
+        user.id,
+        int(body, 'page'),
+        Math.min(Math.max(int(body, 'limit'), 1), PAGE_LIMIT_MAX),
+      ).map(json),
   },
   {
     name: 'reportBlockList',

@@ -55,7 +55,8 @@ function fits(kind: FieldKind, v: unknown): boolean {
 
 /** The first thing wrong with a body, as the service words it; null when the body is fine. */
 export function bodyProblem(rules: readonly FieldRule[], body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the request body must be a JSON object';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'the request body must be a JSON object';
   const map = body as Record<string, unknown>;
   for (const rule of rules) {
     const present = Object.prototype.hasOwnProperty.call(map, rule.key) && map[rule.key] !== undefined;
@@ -104,7 +105,9 @@ export function dispatch(input: DispatchInput): Reply {
     if (problem) return refused(Codes.badParam, problem);
     const body = input.body as Record<string, JsonValue>;
     const req = { world, body, token: input.token, urls: input.urls };
-    const data = endpoint.session ? endpoint.handle({ ...req, user: user! }) : endpoint.handle({ ...req, user });
+    const data = endpoint.session
+      ? endpoint.handle({ ...req, user: user! })
+      : endpoint.handle({ ...req, user });
     if (input.checkReplies) checkReply(endpoint.reply, data);
     return ok(data);
   } catch (error) {

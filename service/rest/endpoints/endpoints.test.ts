@@ -19,13 +19,22 @@ function call(world: World, name: string, body: unknown, token: string | null): 
 function signedIn() {
   const t = testWorld();
   const { token, user } = signIn(t.world, 'device-1', null);
-  return { ...t, token, user, call: (name: string, body: unknown = {}, tok: string | null = token) => call(t.world, name, body, tok) };
+  return {
+    ...t,
+    token,
+    user,
+    call: (name: string, body: unknown = {}, tok: string | null = token) => call(t.world, name, body, tok),
+  };
 }
 
 /** Every table's rows, to show that a refused request wrote nothing. */
 function snapshot(world: World): Record<string, unknown[]> {
-  const tables = world.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
-  return Object.fromEntries(tables.map(({ name }) => [name, world.db.prepare(`SELECT * FROM "${name}"`).all()]));
+  const tables = world.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, world.db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
 }
 
 const B0 = '2000001'; // the first broadcaster of the seeded roster
@@ -41,12 +50,27 @@ const SAMPLES: Record<string, Record<string, JsonValue>> = {
   userSaveUserInfo: { nickname: 'Kai', birthday: '1995-05-06', country: 'IN', about: 'hi', language: 'en' },
   saveBasicInfo: { birthday: '1995-05-06', country: 'IN', nickname: 'Kai', gender: 1 },
   userUpdateAvatar: { avatarPath: 'user/1000123/1700000000000.jpg' },
-  userUpdateMedia: { actionType: 1, coins: 0, deleteMediaId: '', mediaPath: 'user/1000123/1.jpg', mediaType: 'photo', replaceMediaId: '' },
+  userUpdateMedia: {
+    actionType: 1,
+    coins: 0,
+    deleteMediaId: '',
+    mediaPath: 'user/1000123/1.jpg',
+    mediaType: 'photo',
+    replaceMediaId: '',
+  },
   userOssPolicy: {},
   getLevelInfo: {},
   bindInviteCode: { inviteCode: 'FRIEND88' },
   switchNotDisturb: { isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false },
-  wallSearch: { category: 'Popular', tag: 'All', isPageMode: true, isRemoteImageUrl: true, limit: 20, page: 1, region: 'IN' },
+  wallSearch: {
+    category: 'Popular',
+    tag: 'All',
+    isPageMode: true,
+    isRemoteImageUrl: true,
+    limit: 20,
+    page: 1,
+    region: 'IN',
+  },
   getRandomBroadcaster: {},
   rankUserSearch: { count: 0 },
   rankBroadcasterSearch: { count: 0 },
@@ -92,13 +116,34 @@ const SAMPLES: Record<string, Record<string, JsonValue>> = {
     referrerUrl: 'utm_source=x',
   },
   appsFlyerAscribe: Object.fromEntries(
-    ['pkg', 'ver', 'deviceId', 'userId', 'utmSource', 'adgroupId', 'adset', 'adsetId', 'afStatus', 'agency', 'afChannel', 'campaign', 'campaignId'].map((k) => [k, '']),
+    [
+      'pkg',
+      'ver',
+      'deviceId',
+      'userId',
+      'utmSource',
+      'adgroupId',
+      'adset',
+      'adsetId',
+      'afStatus',
+      'agency',
+      'afChannel',
+      'campaign',
+      'campaignId',
+    ].map((k) => [k, '']),
   ),
   eventsLogUpload: { list: [{ data: [{ event: 'create_order' }], tm: 1 }] },
 };
 
 // Endpoints that need a call channel first; they are covered with a real call below.
-const CHANNEL_ENDPOINTS = ['videoCallChannelCreate', 'videoCallPickUp', 'videoCallChannelJoin', 'videoCallHangUp', 'videoCallResult', 'evaluateSubmit'];
+const CHANNEL_ENDPOINTS = [
+  'videoCallChannelCreate',
+  'videoCallPickUp',
+  'videoCallChannelJoin',
+  'videoCallHangUp',
+  'videoCallResult',
+  'evaluateSubmit',
+];
 // Signs the session out, so it runs last.
 const LAST = ['userDeleteAccount', 'securityLogout'];
 
@@ -106,13 +151,20 @@ describe('every endpoint', () => {
   it('answers a valid request with code 0 and a reply its record reads', () => {
     const s = signedIn();
     const { orderNo } = s.call('coinRechargeCreate', SAMPLES.coinRechargeCreate).data as { orderNo: string };
-    const purchaseData = JSON.stringify({ productId: 'coins_100', purchaseToken: 'pt-1', obfuscatedAccountId: orderNo, purchaseState: 0 });
+    const purchaseData = JSON.stringify({
+      productId: 'coins_100',
+      purchaseToken: 'pt-1',
+      obfuscatedAccountId: orderNo,
+      purchaseState: 0,
+    });
     const withOrder: Record<string, Record<string, JsonValue>> = {
       ...SAMPLES,
       coinRechargeSearch: { orderNo },
       coinRechargePaymentGp: { orderNo, purchaseData, signature: signPurchaseData(s.world, purchaseData) },
     };
-    const names = allEndpoints.map((e) => e.name).filter((n) => !CHANNEL_ENDPOINTS.includes(n) && !LAST.includes(n));
+    const names = allEndpoints
+      .map((e) => e.name)
+      .filter((n) => !CHANNEL_ENDPOINTS.includes(n) && !LAST.includes(n));
     for (const name of names) {
       expect(withOrder[name], name).toBeDefined();
       expect({ name, ...s.call(name, withOrder[name]) }).toMatchObject({ name, code: 0 });
@@ -121,7 +173,9 @@ describe('every endpoint', () => {
 
   it('carries a call from creation to its evaluation', () => {
     const s = signedIn();
-    const online = s.db.prepare("SELECT id FROM broadcasters WHERE status = 'Online' ORDER BY idx LIMIT 1").get() as { id: string };
+    const online = s.db
+      .prepare("SELECT id FROM broadcasters WHERE status = 'Online' ORDER BY idx LIMIT 1")
+      .get() as { id: string };
     const created = s.call('videoCallChannelCreate', {
       toUserId: online.id,
       clientSessionId: 'c1',
@@ -154,22 +208,110 @@ describe('every endpoint', () => {
 });
 
 describe('refused requests', () => {
-  const cases: Array<{ what: string; name: string; body: unknown; token?: string | null | 'revoked'; code: number; msg?: RegExp }> = [
-    { what: 'no token', name: 'userGiveGift', body: SAMPLES.userGiveGift, token: null, code: Codes.tokenInvalid },
-    { what: 'an unknown token', name: 'userGiveGift', body: SAMPLES.userGiveGift, token: 'forged', code: Codes.tokenInvalid },
-    { what: 'a revoked token', name: 'coinRechargeCreate', body: SAMPLES.coinRechargeCreate, token: 'revoked', code: 10010302 },
-    { what: 'a missing field', name: 'userGiveGift', body: { channelName: '', giftCode: 'rose', num: 1 }, code: Codes.badParam, msg: /"recipientUserId" is required/ },
-    { what: 'an integer sent as text', name: 'userGiveGift', body: { ...SAMPLES.userGiveGift, num: '1' }, code: Codes.badParam, msg: /"num" must be an integer/ },
-    { what: 'a real for an integer', name: 'userGiveGift', body: { ...SAMPLES.userGiveGift, num: 1.5 }, code: Codes.badParam },
-    { what: 'a flag sent as text', name: 'switchNotDisturb', body: { isSwitchNotDisturbCall: 'true', isSwitchNotDisturbIm: false }, code: Codes.badParam },
-    { what: 'a list of the wrong kind', name: 'userGetMoreOnline', body: { userIds: [1, 2] }, code: Codes.badParam },
-    { what: 'a body that is not an object', name: 'coinRechargeCreate', body: ['coins_100'], code: Codes.badParam },
-    { what: 'a sign-in without a device token', name: 'login', body: { oauthType: '4', token: '' }, token: null, code: Codes.badParam },
-    { what: 'unknown goods', name: 'coinRechargeCreate', body: { ...SAMPLES.coinRechargeCreate, goodsCode: 'nope' }, code: Codes.goodsNotFound },
-    { what: 'a gift beyond the balance', name: 'userGiveGift', body: { ...SAMPLES.userGiveGift, giftCode: 'chengbao' }, code: Codes.notEnoughCoins },
-    { what: 'a bad invitation code with a profile', name: 'saveBasicInfo', body: { ...SAMPLES.saveBasicInfo, invitationCode: 'NOPE' }, code: Codes.invalidInvitation },
-    { what: 'an avatar outside the own folder', name: 'userUpdateAvatar', body: { avatarPath: 'user/999/a.jpg' }, code: Codes.badParam },
-    { what: 'another user\'s balance', name: 'userGetCoins', body: { userId: '1000124' }, code: Codes.notFound },
+  const cases: Array<{
+    what: string;
+    name: string;
+    body: unknown;
+    token?: string | null | 'revoked';
+    code: number;
+    msg?: RegExp;
+  }> = [
+    {
+      what: 'no token',
+      name: 'userGiveGift',
+      body: SAMPLES.userGiveGift,
+      token: null,
+      code: Codes.tokenInvalid,
+    },
+    {
+      what: 'an unknown token',
+      name: 'userGiveGift',
+      body: SAMPLES.userGiveGift,
+      token: 'forged',
+      code: Codes.tokenInvalid,
+    },
+    {
+      what: 'a revoked token',
+      name: 'coinRechargeCreate',
+      body: SAMPLES.coinRechargeCreate,
+      token: 'revoked',
+      code: 10010302,
+    },
+    {
+      what: 'a missing field',
+      name: 'userGiveGift',
+      body: { channelName: '', giftCode: 'rose', num: 1 },
+      code: Codes.badParam,
+      msg: /"recipientUserId" is required/,
+    },
+    {
+      what: 'an integer sent as text',
+      name: 'userGiveGift',
+      body: { ...SAMPLES.userGiveGift, num: '1' },
+      code: Codes.badParam,
+      msg: /"num" must be an integer/,
+    },
+    {
+      what: 'a real for an integer',
+      name: 'userGiveGift',
+      body: { ...SAMPLES.userGiveGift, num: 1.5 },
+      code: Codes.badParam,
+    },
+    {
+      what: 'a flag sent as text',
+      name: 'switchNotDisturb',
+      body: { isSwitchNotDisturbCall: 'true', isSwitchNotDisturbIm: false },
+      code: Codes.badParam,
+    },
+    {
+      what: 'a list of the wrong kind',
+      name: 'userGetMoreOnline',
+      body: { userIds: [1, 2] },
+      code: Codes.badParam,
+    },
+    {
+      what: 'a body that is not an object',
+      name: 'coinRechargeCreate',
+      body: ['coins_100'],
+      code: Codes.badParam,
+    },
+    {
+      what: 'a sign-in without a device token',
+      name: 'login',
+      body: { oauthType: '4', token: '' },
+      token: null,
+      code: Codes.badParam,
+    },
+    {
+      what: 'unknown goods',
+      name: 'coinRechargeCreate',
+      body: { ...SAMPLES.coinRechargeCreate, goodsCode: 'nope' },
+      code: Codes.goodsNotFound,
+    },
+    {
+      what: 'a gift beyond the balance',
+      name: 'userGiveGift',
+      body: { ...SAMPLES.userGiveGift, giftCode: 'chengbao' },
+      code: Codes.notEnoughCoins,
+    },
+    {
+      what: 'a bad invitation code with a profile',
+      name: 'saveBasicInfo',
+      body: { ...SAMPLES.saveBasicInfo, invitationCode: 'NOPE' },
+      code: Codes.invalidInvitation,
+    },
+    {
+      what: 'an avatar outside the own folder',
+      name: 'userUpdateAvatar',
+      body: { avatarPath: 'user/999/a.jpg' },
+      code: Codes.badParam,
+    },
+    {
+      what: "another user's balance",
+      name: 'userGetCoins',
+      body: { userId: '1000124' },
+      code: Codes.notFound,
+    },
   ];
 
   it.each(cases)('refuses $what with its code and changes nothing', ({ name, body, token, code, msg }) => {

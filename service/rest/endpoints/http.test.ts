@@ -30,19 +30,32 @@ const PATH = {
   userGetCoins: '/rpc_base/res/mem_first_item/download',
 };
 
-async function rest(path: string, fields: Record<string, unknown>, token?: string, explicit = false): Promise<Reply> {
+async function rest(
+  path: string,
+  fields: Record<string, unknown>,
+  token?: string,
+  explicit = false,
+): Promise<Reply> {
   const headers: Record<string, string> = { ver: '1.0.0' };
   if (token && !explicit) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(`${standIn.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token && explicit ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token && explicit ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: encrypt(JSON.stringify({ ...fields, http_headers: JSON.stringify(headers) }), FIXTURE_ENCRYPT_KEY),
   });
   return JSON.parse(decrypt(await res.text(), FIXTURE_ENCRYPT_KEY)) as Reply;
 }
 
 async function ctl<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn.url}/__ctl${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(
+    `${standIn.url}/__ctl${path}`,
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   return (await res.json()) as T;
 }
 
@@ -53,7 +66,11 @@ async function signIn(device: string) {
 }
 
 const wall = (token: string, category: string) =>
-  rest(PATH.wallSearch, { category, tag: 'All', isPageMode: true, isRemoteImageUrl: true, limit: 20, page: 1 }, token);
+  rest(
+    PATH.wallSearch,
+    { category, tag: 'All', isPageMode: true, isRemoteImageUrl: true, limit: 20, page: 1 },
+    token,
+  );
 const ids = (reply: Reply) => (reply.data as Array<{ userId: string }>).map((b) => b.userId);
 
 describe('sessions over the envelope', () => {
@@ -64,8 +81,14 @@ describe('sessions over the envelope', () => {
     expect(again).toMatchObject({ isFirstRegister: false, userInfo: { userId: first.userInfo!.userId } });
     expect(again.token).not.toBe(first.token);
 
-    const returning = await ctl<{ userId: string }>('/scenario/returning', { deviceId: 'device-y', coins: 777 });
-    expect(await signIn('device-y')).toMatchObject({ isFirstRegister: false, userInfo: { userId: returning.userId, availableCoins: 777 } });
+    const returning = await ctl<{ userId: string }>('/scenario/returning', {
+      deviceId: 'device-y',
+      coins: 777,
+    });
+    expect(await signIn('device-y')).toMatchObject({
+      isFirstRegister: false,
+      userInfo: { userId: returning.userId, availableCoins: 777 },
+    });
   });
 
   it('takes the token from the explicit header as well, and ends a revoked session with its code', async () => {
@@ -87,7 +110,11 @@ describe('what the wall shows', () => {
     expect(ids(await wall(token!, 'Followed'))).toEqual([liked]);
     expect(ids(await rest(PATH.userGetFriendList, { page: 1, limit: 20 }, token!))).toEqual([liked]);
 
-    await rest(PATH.reportInsertRecord, { broadcasterId: disliked, complainCategory: 'Block', complainSub: null }, token!);
+    await rest(
+      PATH.reportInsertRecord,
+      { broadcasterId: disliked, complainCategory: 'Block', complainSub: null },
+      token!,
+    );
     expect(ids(await wall(token!, 'Popular'))).not.toContain(disliked);
   });
 });
@@ -95,28 +122,71 @@ describe('what the wall shows', () => {
 describe('balances under load', () => {
   it('credits a store purchase once however often it is verified, even at the same time', async () => {
     const { token, userInfo } = await signIn('device-x');
-    const order = (await rest(PATH.coinRechargeCreate, { goodsCode: 'coins_1200', payChannel: 'GP', source: '', entry: 'store' }, token!)).data as {
+    const order = (
+      await rest(
+        PATH.coinRechargeCreate,
+        { goodsCode: 'coins_1200', payChannel: 'GP', source: '', entry: 'store' },
+        token!,
+      )
+    ).data as {
       orderNo: string;
     };
-    const purchaseData = JSON.stringify({ orderId: 'GPA.1', productId: 'coins_1200', purchaseToken: 'tok-1', obfuscatedAccountId: order.orderNo, purchaseState: 0 });
+    const purchaseData = JSON.stringify({
+      orderId: 'GPA.1',
+      productId: 'coins_1200',
+      purchaseToken: 'tok-1',
+      obfuscatedAccountId: order.orderNo,
+      purchaseState: 0,
+    });
     const { signature } = await ctl<{ signature: string }>('/store/sign', { purchaseData });
-    const verify = () => rest(PATH.coinRechargePaymentGp, { orderNo: order.orderNo, purchaseData, signature }, token!);
+    const verify = () =>
+      rest(PATH.coinRechargePaymentGp, { orderNo: order.orderNo, purchaseData, signature }, token!);
 
     const replies = await Promise.all([verify(), verify(), verify()]);
     replies.push(await verify());
     expect(replies.map((r) => r.data)).toEqual([true, true, true, true]);
 
-    const state = await ctl<{ coins: number; ledger: Array<{ reason: string; delta: number }> }>(`/state/user?userId=${userInfo!.userId}`);
-    expect(state.ledger.filter((e) => e.reason === 'recharge')).toEqual([expect.objectContaining({ delta: 1200 })]);
+    const state = await ctl<{ coins: number; ledger: Array<{ reason: string; delta: number }> }>(
+      `/state/user?userId=${userInfo!.userId}`,
+    );
+    expect(state.ledger.filter((e) => e.reason === 'recharge')).toEqual([
+      expect.objectContaining({ delta: 1200 }),
+    ]);
     expect(state.coins).toBe(userInfo!.availableCoins! + 1200);
-    expect(await ctl(`/state/orders?userId=${userInfo!.userId}`)).toEqual([expect.objectContaining({ order_no: order.orderNo, status: 2 })]);
+    expect(await ctl(`/state/orders?userId=${userInfo!.userId}`)).toEqual([
+      expect.objectContaining({ order_no: order.orderNo, status: 2 }),
+    ]);
 
     // The same purchase cannot pay for a second order, and a forged signature pays for nothing.
-    const other = (await rest(PATH.coinRechargeCreate, { goodsCode: 'coins_1200', payChannel: 'GP', source: '', entry: 'store' }, token!)).data as { orderNo: string };
+    const other = (
+      await rest(
+        PATH.coinRechargeCreate,
+        { goodsCode: 'coins_1200', payChannel: 'GP', source: '', entry: 'store' },
+        token!,
+      )
+    ).data as { orderNo: string };
     const reused = JSON.stringify({ ...JSON.parse(purchaseData), obfuscatedAccountId: other.orderNo });
-    const { signature: reusedSig } = await ctl<{ signature: string }>('/store/sign', { purchaseData: reused });
-    expect((await rest(PATH.coinRechargePaymentGp, { orderNo: other.orderNo, purchaseData: reused, signature: reusedSig }, token!)).data).toBe(false);
-    expect((await rest(PATH.coinRechargePaymentGp, { orderNo: other.orderNo, purchaseData, signature: 'forged' }, token!)).data).toBe(false);
+    const { signature: reusedSig } = await ctl<{ signature: string }>('/store/sign', {
+      purchaseData: reused,
+    });
+    expect(
+      (
+        await rest(
+          PATH.coinRechargePaymentGp,
+          { orderNo: other.orderNo, purchaseData: reused, signature: reusedSig },
+          token!,
+        )
+      ).data,
+    ).toBe(false);
+    expect(
+      (
+        await rest(
+          PATH.coinRechargePaymentGp,
+          { orderNo: other.orderNo, purchaseData, signature: 'forged' },
+          token!,
+        )
+      ).data,
+    ).toBe(false);
     expect((await ctl<{ coins: number }>(`/state/user?userId=${userInfo!.userId}`)).coins).toBe(state.coins);
   });
 
@@ -124,31 +194,54 @@ describe('balances under load', () => {
     const { token, userInfo } = await signIn('device-x');
     await ctl('/users/balance', { userId: userInfo!.userId, coins: 100 });
     const gift = { channelName: '', giftCode: 'rose', num: 1, recipientUserId: '2000001' }; // 9 coins each
-    const replies = await Promise.all(Array.from({ length: 20 }, () => rest(PATH.userGiveGift, gift, token!)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => rest(PATH.userGiveGift, gift, token!)),
+    );
 
     const sent = replies.filter((r) => r.code === 0);
     expect(sent).toHaveLength(11);
     expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 20010009)).toBe(true);
     // Each success reports the balance it left, so together they count down without a gap or a repeat.
-    expect(sent.map((r) => (r.data as { coins: number }).coins).sort((a, b) => b - a)).toEqual(Array.from({ length: 11 }, (_, i) => 91 - 9 * i));
-    expect(((await rest(PATH.userGetCoins, { userId: '' }, token!)).data as { availableCoins: number }).availableCoins).toBe(1);
+    expect(sent.map((r) => (r.data as { coins: number }).coins).sort((a, b) => b - a)).toEqual(
+      Array.from({ length: 11 }, (_, i) => 91 - 9 * i),
+    );
+    expect(
+      ((await rest(PATH.userGetCoins, { userId: '' }, token!)).data as { availableCoins: number })
+        .availableCoins,
+    ).toBe(1);
   });
 });
 
 describe('external payments', () => {
   it('pays an external order on its page once, and the order search follows', async () => {
     const { token, userInfo } = await signIn('device-x');
-    const order = (await rest(PATH.coinRechargeCreate, { goodsCode: 'coins_550', payChannel: 'LP_UPI', source: '', entry: 'store' }, token!)).data as {
+    const order = (
+      await rest(
+        PATH.coinRechargeCreate,
+        { goodsCode: 'coins_550', payChannel: 'LP_UPI', source: '', entry: 'store' },
+        token!,
+      )
+    ).data as {
       orderNo: string;
       requestUrl: string;
     };
     expect(order.requestUrl).toBe(`${standIn.url}/pay/${order.orderNo}`);
-    const search = async () => ((await rest('/rpc_base/v2/doc_last_item/set', { orderNo: order.orderNo }, token!)).data as { status: number }).status;
+    const search = async () =>
+      (
+        (await rest('/rpc_base/v2/doc_last_item/set', { orderNo: order.orderNo }, token!)).data as {
+          status: number;
+        }
+      ).status;
     expect(await search()).toBe(1);
 
     const checkout = await fetch(order.requestUrl);
     expect(await checkout.text()).toContain('Pay now');
-    const pay = () => fetch(`${order.requestUrl}/complete`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    const pay = () =>
+      fetch(`${order.requestUrl}/complete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: '',
+      });
     expect((await pay()).status).toBe(200);
     await pay();
     expect(await search()).toBe(2);

@@ -5,7 +5,12 @@ import type { Endpoint } from './endpoint';
 import { paymentEndpoints } from './payment_endpoints';
 
 /** Every endpoint the service answers, REST and log server alike. */
-export const allEndpoints: readonly Endpoint[] = [...accountEndpoints, ...discoveryEndpoints, ...paymentEndpoints, ...callEndpoints];
+export const allEndpoints: readonly Endpoint[] = [
+  ...accountEndpoints,
+  ...discoveryEndpoints,
+  ...paymentEndpoints,
+  ...callEndpoints,
+];
 
 const byHostAndPath = new Map(allEndpoints.map((e) => [`${e.host} ${e.path}`, e]));
 

@@ -119,7 +119,13 @@ export const paymentEndpoints: readonly Endpoint[] = [
     fields: [f.text('orderNo'), f.text('purchaseData'), f.text('signature')],
     reply: flagReply,
     handle: ({ world, user, body }) =>
-      verifyStorePurchase(world, user.id, text(body, 'orderNo'), text(body, 'purchaseData'), text(body, 'signature')),
+      verifyStorePurchase(
+        world,
+        user.id,
+        text(body, 'orderNo'),
+        text(body, 'purchaseData'),
+        text(body, 'signature'),
+      ),
   },
   {
     name: 'subscriptionSearch',
@@ -153,7 +159,11 @@ export const paymentEndpoints: readonly Endpoint[] = [
     reply: { record: RewardModel },
     handle: ({ world, user }) => {
       const present = claimPresent(world, user.id);
-      return json(present ? new RewardModel({ coins: present.coins, title: present.title, bottomDocument: present.bottom }) : world.fx.reward(0));
+      return json(
+        present
+          ? new RewardModel({ coins: present.coins, title: present.title, bottomDocument: present.bottom })
+          : world.fx.reward(0),
+      );
     },
   },
   {

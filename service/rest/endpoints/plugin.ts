@@ -13,7 +13,9 @@ import { signallingState } from '../../signalling/signalling_state';
 export function worldOf(ctx: StandInContext): World {
   return ctx.shared('domain.world', () => {
     const base = ctx.urls.rest;
-    const world = new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), { configSource: appConfigState(ctx) });
+    const world = new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), {
+      configSource: appConfigState(ctx),
+    });
     const signalling = signallingState(ctx);
     connectPushes(world, (userId, envelope) => signalling.push(userId, envelope));
     return world;
@@ -24,7 +26,8 @@ export function worldOf(ctx: StandInContext): World {
 export const endpointsPlugin: StandInPlugin = (_app, ctx) => {
   ctx.onReset(() => {
     // A stand-in started with a schema of its own (some tests do) has no world to seed.
-    if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'broadcasters'").get()) seedWorld(worldOf(ctx));
+    if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'broadcasters'").get())
+      seedWorld(worldOf(ctx));
   });
   const registry = restRegistry(ctx);
   for (const endpoint of allEndpoints) {

@@ -5,7 +5,10 @@ import type { DomainEvent, World } from '../../domain/world';
 export type Pusher = (userId: string, envelope: { code: string; command: string; data: JsonValue }) => void;
 
 /** What the user's app hears of a committed change, as the signalling server's commands. */
-export function pushFor(world: World, event: DomainEvent): { userId: string; command: string; data: JsonValue } | null {
+export function pushFor(
+  world: World,
+  event: DomainEvent,
+): { userId: string; command: string; data: JsonValue } | null {
   switch (event.kind) {
     case 'availableCoins':
       return { userId: event.userId, command: 'availableCoins', data: { coins: event.coins } };
@@ -15,7 +18,14 @@ export function pushFor(world: World, event: DomainEvent): { userId: string; com
       return {
         userId: event.userId,
         command: 'rechargeOrderStatus',
-        data: world.fx.rechargeStatus({ orderNo: event.orderNo, userId: event.userId, code: event.code, status: event.status }).toJson(),
+        data: world.fx
+          .rechargeStatus({
+            orderNo: event.orderNo,
+            userId: event.userId,
+            code: event.code,
+            status: event.status,
+          })
+          .toJson(),
       };
     case 'callEnded':
       // The user hung up themselves and needs no notice; the service ending a call (no coins) tells them.
@@ -23,7 +33,14 @@ export function pushFor(world: World, event: DomainEvent): { userId: string; com
       return {
         userId: event.userId,
         command: 'onHangUp',
-        data: world.fx.hangUp({ channelName: event.channelName, fromUserId: event.broadcasterId ?? '0', toUserId: event.userId, reason: event.reason }).toJson(),
+        data: world.fx
+          .hangUp({
+            channelName: event.channelName,
+            fromUserId: event.broadcasterId ?? '0',
+            toUserId: event.userId,
+            reason: event.reason,
+          })
+          .toJson(),
       };
     default:
       return null;

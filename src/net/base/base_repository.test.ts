@@ -126,7 +126,7 @@ describe('what reaches the caller', () => {
     const calls = await outcome(STRATEGY_PATH, { showErrorTip: true, showLoading: true, cancelToken: cancel, ...row.options });
     expect(calls).toEqual(row.calls);
     expect(road.ui.toasts).toEqual(row.toasts ?? []);
-    expect(road.ui.loadingOpen).toBe(0);
+    expect(road.ui.events.filter((e) => !e.startsWith('toast'))).toEqual(['loading(tap closes)', 'dismiss']);
     expect(sessionEnded).toBe(row.ends ? 1 : 0);
   });
 

@@ -37,8 +37,12 @@ export class BaseRepository {
     { data, cancelToken, options, onFail, showLoading = false, clickMaskDismiss = true, showErrorTip = false, decode }: PostOptions<T> = {},
   ): Promise<void> {
     const ui = requestUi();
+    let loading = false;
+    // Once per request: a second dismissal could close the indicator of another request.
     const dismiss = () => {
-      if (showLoading) ui.dismissLoading();
+      if (!loading) return;
+      loading = false;
+      ui.dismissLoading();
     };
 
     const fail: FailCallback = async (code, message) => {
@@ -62,7 +66,10 @@ export class BaseRepository {
     };
 
     try {
-      if (showLoading) ui.showLoading({ clickMaskDismiss });
+      if (showLoading) {
+        loading = true;
+        ui.showLoading({ clickMaskDismiss });
+      }
       await RequestClient.getInstance().request(path, cancelToken, data, fail, succeed, options);
     } catch (error) {
       // The road hands every failure to a callback; reaching here means a fault in the road itself.

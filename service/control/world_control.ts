@@ -13,7 +13,7 @@ import {
   type Status,
 } from '../domain/social';
 import { logBatches, uploadsList } from '../domain/uploads';
-import { findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
+import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
 import { Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
 
@@ -60,6 +60,7 @@ function userSummary(user: UserRow) {
 /**
  * Scenarios and state reading for tests, under "/__ctl":
  * - POST /scenario/returning {deviceId, coins?, nickname?, birthday?, country?, vipDays?} → {userId, token}
+ * - POST /scenario/fresh {deviceId}: the device has no account any more
  * - POST /scenario/review {on}
  * - POST /strategy {patch}
  * - POST /broadcasters/status {userId, status} or {statuses: {id: status}}
@@ -98,6 +99,18 @@ export const worldControl: StandInPlugin = (app, ctx) => {
         return { userId: user.id, token };
       });
     });
+  });
+
+  app.post<{ Body: Body }>('/scenario/fresh', async (req, reply) => {
+    const b = req.body ?? {};
+    if (!isText(b.deviceId)) return bad(reply, '"deviceId" is required');
+    const w = world();
+    const user = w.db
+      .prepare('SELECT id FROM users WHERE device_id = ? AND deleted_at IS NULL')
+      .get(b.deviceId) as { id: string } | undefined;
+    // The device's old account is gone for good, so its next sign-in registers anew.
+    if (user) deleteAccount(w, user.id);
+    return { removed: user?.id ?? null };
   });
 
   app.post<{ Body: Body }>('/scenario/review', async (req, reply) => {

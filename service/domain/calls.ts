@@ -132,6 +132,13 @@ export function createCall(
 export function createIncomingCall(world: World, broadcasterId: string, userId: string): OnCallModel {
   const b = getBroadcaster(world, broadcasterId);
   const user = getUser(world, userId);
+  if (user.not_disturb_call === 1) fail(Codes.calleeUnavailable, 'the user does not take calls now');
+  if (
+    world.db
+      .prepare('SELECT 1 FROM blocks WHERE user_id = ? AND broadcaster_id = ?')
+      .get(userId, broadcasterId)
+  )
+    fail(Codes.calleeUnavailable, 'the user has blocked this broadcaster');
   const channelName = `tv_${world.randomId(8)}`;
   const price = priceFor(world, user, b);
   world.write(() =>

@@ -62,10 +62,10 @@ export function setReviewMode(world: World, on: boolean): void {
   patchStrategy(world, { isReviewPkg: on });
 }
 
-/** The strategy one user gets: the scenario's, with that user's free flash-chat times and IM allowance. */
+/** The strategy one user gets: the scenario's, with that user's free flash-chat times and open chats. */
 export function strategyJsonFor(
   world: World,
-  user: { flashFreeTimes: number; imBalance: number } | null,
+  user: { id: string; flashFreeTimes: number; imBalance: number } | null,
 ): JsonObject {
   const base = world.fx.strategy().toJson();
   if (user) {
@@ -75,6 +75,11 @@ export function strategyJsonFor(
       residueFreeCallTimes: user.flashFreeTimes,
     };
     base.imSessionBalance = user.imBalance;
+    base.imSessionBroadcasterIds = (
+      world.db
+        .prepare('SELECT broadcaster_id FROM im_sessions WHERE user_id = ? ORDER BY created_at')
+        .all(user.id) as Array<{ broadcaster_id: string }>
+    ).map((r) => r.broadcaster_id);
   }
   const patched: JsonObject = { ...base, ...readSetting<JsonObject>(world.db, STRATEGY_PATCH, {}) };
   // Validate here so a bad patch fails the control call's test, not a client far away.

@@ -107,9 +107,7 @@ export function storedUpload(world: World, key: string): { bytes: Buffer; mime_t
     { bytes: Buffer; mime_type: string } | undefined;
 }
 
-export function uploadsList(
-  world: World,
-): Array<{
+export function uploadsList(world: World): Array<{
   object_key: string;
   user_id: string | null;
   size: number;

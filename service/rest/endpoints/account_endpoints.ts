@@ -46,7 +46,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     handle: ({ world, user }) =>
       strategyJsonFor(
         world,
-        user ? { flashFreeTimes: user.flash_free_times, imBalance: user.im_balance } : null,
+        user ? { id: user.id, flashFreeTimes: user.flash_free_times, imBalance: user.im_balance } : null,
       ),
   },
   {

@@ -249,3 +249,22 @@ describe('external payments', () => {
     expect(state.coins).toBe(userInfo!.availableCoins! + 550);
   });
 });
+
+describe('scenarios', () => {
+  it('turns a known device into a fresh one, and review mode on and off', async () => {
+    const first = await signIn('device-x');
+    await ctl('/scenario/fresh', { deviceId: 'device-x' });
+    const again = await signIn('device-x');
+    expect(again.isFirstRegister).toBe(true);
+    expect(again.userInfo!.userId).not.toBe(first.userInfo!.userId);
+    expect((await rest(PATH.userGetCoins, { userId: '' }, first.token!)).code).toBe(100103);
+
+    const strategy = async () =>
+      ((await rest('/rpc_base/res/game_min_key/patch', {}, again.token!)).data as { isReviewPkg: boolean })
+        .isReviewPkg;
+    await ctl('/scenario/review', { on: true });
+    expect(await strategy()).toBe(true);
+    await ctl('/scenario/review', { on: false });
+    expect(await strategy()).toBe(false);
+  });
+});

@@ -173,3 +173,33 @@ test('a second sign-in in one process renews the session services and keeps the 
   for (const type of kept.filter((t) => t in first)) expect(second[type], type).toBe(first[type]);
   expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
 });
+
+test.describe('a sign-in that cannot complete', () => {
+  const cases: [string, object[]][] = [
+    ['the configuration never arrives', [{ kind: 'drop', path: CONFIG, times: 0 }]],
+    ['every strategy request fails', [{ kind: 'code', path: STRATEGY, code: 500, msg: 'server error', times: 0 }]],
+    ['the sign-in reply has an empty token', [{ kind: 'code', path: LOGIN, code: 0, msg: 'ok', data: { token: '', userInfo: { userId: '9' } }, times: 0 }]],
+    [
+      'the sign-in reply has no user record',
+      [
+        { kind: 'code', path: LOGIN, code: 0, msg: 'ok', data: { token: 'tok-x' }, times: 0 },
+        { kind: 'code', path: STRATEGY, code: 0, msg: 'ok', data: {}, times: 0 },
+      ],
+    ],
+  ];
+  for (const [name, faults] of cases) {
+    test(`${name}: the login page stays with one failure toast, no token and no session services`, async ({ page, ctl, openApp }) => {
+      await onDevice(page);
+      await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+      for (const fault of faults) await ctl.post('/faults', fault);
+      await openApp();
+      await page.locator('[data-widget="UserTermsDialog"]').getByRole('button', { name: 'Agree' }).click();
+      await expect(page.getByRole('status').getByText('Sign-in failed')).toHaveCount(1);
+      expect(await route(page)).toBe('/loginPage');
+      expect(await pref(page, 'token')).toBeUndefined();
+      expect(await serials(page)).not.toHaveProperty('UserStatusService');
+      // The loading cover is gone, so the user can tap again.
+      await expect(page.getByRole('button', { name: 'Quick sign-in' })).toBeEnabled();
+    });
+  }
+});

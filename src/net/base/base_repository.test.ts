@@ -1,7 +1,6 @@
 // The app enters through the manager; importing it first keeps the module cycle through start-up in that order.
 import '../../base_manager';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG_PATH } from '../../../service/crypto/envelope';
 import type { FaultSpec } from '../../../service/control/faults';
 import { FIXTURE_ENCRYPT_KEY } from '../../../service/fixtures';
 import { STRATEGY_PATH } from '../../../service/rest/app_config_handler';
@@ -11,7 +10,8 @@ import { TestLanguageEnv } from '../../language/test_language_env';
 import { RecordDecodeError } from '../../model/base/record';
 import { SPUtil } from '../../utils/sp_util';
 import { CancelToken } from '../cancel_token';
-import { fetchAppConfig } from '../fetch_app_config';
+import { AppConfigModel } from '../../model/config/app_config_model';
+import { APP_CONFIG_PATH } from '../header_interceptor';
 import { startRoad, type RoadHarness } from '../testing/road_harness';
 import { BaseRepository, type PostOptions } from './base_repository';
 import { setRequestSources } from './session_source';
@@ -180,14 +180,19 @@ describe('callbacks', () => {
 
 describe('the configuration road', () => {
   it('fetches the configuration under the host key and then sends the rest under its "encrypt_key"', async () => {
-    setRequestSources({ encryptKey: () => null });
     road = await startRoad(standIn.url);
-    const config = await fetchAppConfig();
-    expect(config?.itemData('encrypt_key')).toBe(FIXTURE_ENCRYPT_KEY);
+    let config: AppConfigModel | null = null;
+    await new BaseRepository().POST(APP_CONFIG_PATH, (model: AppConfigModel) => void (config = model), {
+      data: { ver: '0' },
+      decode: (data) => AppConfigModel.fromJson(data),
+    });
+    const held = config as AppConfigModel | null;
+    expect(held?.itemData('encrypt_key')).toBe(FIXTURE_ENCRYPT_KEY);
+    setRequestSources({ encryptKey: () => held?.itemData('encrypt_key') as string });
     expect(await outcome(STRATEGY_PATH)).toEqual(['success']);
 
     const [configEntry, strategyEntry] = standIn.ctx.requestLog.list({ path: '/rpc_base/*' });
-    expect(configEntry).toMatchObject({ path: CONFIG_PATH, key: 'config', keyText: `127.0.0.1${'0'.repeat(23)}` });
+    expect(configEntry).toMatchObject({ path: APP_CONFIG_PATH, key: 'config', keyText: `127.0.0.1${'0'.repeat(23)}` });
     expect(strategyEntry).toMatchObject({ key: 'encrypt_key', keyText: FIXTURE_ENCRYPT_KEY });
     const body = JSON.parse(configEntry.bodyText as string) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['ver', 'http_headers']);
@@ -196,8 +201,8 @@ describe('the configuration road', () => {
   });
 
   it('a configuration reply whose "data" is not an object fails with -1 "error"', async () => {
-    await fault({ path: CONFIG_PATH, kind: 'code', code: 0, msg: 'ok', data: null });
-    expect(await outcome(CONFIG_PATH, { data: { ver: '0' } })).toEqual(['fail -1 error']);
+    await fault({ path: APP_CONFIG_PATH, kind: 'code', code: 0, msg: 'ok', data: null });
+    expect(await outcome(APP_CONFIG_PATH, { data: { ver: '0' } })).toEqual(['fail -1 error']);
   });
 
   it('sends a list under "list" and a form\'s text fields as texts', async () => {

@@ -1,4 +1,3 @@
-import type { AppConfigModel } from '../../model/config/app_config_model';
 import { logger } from '../../utils/logger';
 
 const log = logger.scoped('RequestSources');
@@ -21,17 +20,10 @@ export interface RequestSources {
   onSessionEnded(): void;
 }
 
-// Until the configuration holder exists, the last configuration fetched by `fetchAppConfig` is read here.
-let fetchedConfig: AppConfigModel | null = null;
-
-function textItem(name: string): string | null {
-  const data = fetchedConfig?.itemData(name);
-  return typeof data === 'string' ? data : null;
-}
-
+// Until start-up installs the real readers: no configuration, no pending sign-in, no attribution.
 const interim: RequestSources = {
-  encryptKey: () => textItem('encrypt_key'),
-  rcAreaCode: () => textItem('rc_area_code'),
+  encryptKey: () => null,
+  rcAreaCode: () => null,
   pendingToken: () => null,
   attributionPayload: () => null,
   onSessionEnded: () => log.i('onSessionEnded: no session-loss handler installed yet'),
@@ -48,13 +40,7 @@ export function setRequestSources(next: Partial<RequestSources>): void {
   sources = { ...sources, ...next };
 }
 
-/** Keeps the configuration the start-up fetched, for the interim readers. */
-export function setFetchedConfig(config: AppConfigModel | null): void {
-  fetchedConfig = config;
-}
-
 export function resetRequestSourcesForTests(): void {
   if (!__TEST_BUILD__) throw new Error('resetRequestSourcesForTests outside a test build');
-  fetchedConfig = null;
   sources = { ...interim };
 }

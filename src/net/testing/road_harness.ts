@@ -40,7 +40,7 @@ export interface RoadHarness {
 
 /**
  * The request road ready for a test in Node: fake platform, facts gathered, the build pointed at `apiBaseUrl`,
- * the HTTP client created. Sources start as the interim ones (no "encrypt_key" until a configuration is fetched).
+ * the HTTP client created. Sources start empty: no "encrypt_key" until the test installs one.
  */
 export async function startRoad(apiBaseUrl: string, settings: Record<string, string> = {}): Promise<RoadHarness> {
   if (!__TEST_BUILD__) throw new Error('startRoad outside a test build');

@@ -60,6 +60,8 @@ test.describe('signalling channel', () => {
     expect(list[0].query.token).toBe(token);
     expect(list[0].query.transport).toBe('websocket');
     expect(Object.keys(list[0].auth)).toEqual(expect.arrayContaining(['ver', 'device-id']));
+    // The heartbeat posted its user-active report at once, and the next is a minute away.
+    expect(await ctl.get('/signalling/active')).toEqual({ count: 1 });
   });
 
   test('a pushed coin balance is stored before its notice arrives, as an object or as text', async ({ page, ctl }) => {

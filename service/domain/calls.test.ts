@@ -39,8 +39,15 @@ describe('billed minutes', () => {
   it('charges the first minute on joining and every started minute after it', () => {
     const t = inCall(10_000);
     const before = income(t);
+    t.events.length = 0;
     joinCall(t.world, t.user.id, t.channel);
     expect(balanceOf(t.world, t.user.id)).toBe(10_000 - t.b.unit_price);
+    // The paid first minute, then what the balance still buys.
+    const estimate = t.events.find((e) => e.kind === 'estimatedHangUpTime')!;
+    expect(pushFor(t.world, estimate)).toMatchObject({
+      command: 'estimatedHangUpTime',
+      data: { estimateTime: 60 + Math.floor((10_000 - t.b.unit_price) / t.b.unit_price) * 60 },
+    });
     t.clock.now += 150_000;
     hangUp(t.world, t.user.id, t.channel, HangUpReason.normal);
     expect(findCall(t.world, t.channel)).toMatchObject({

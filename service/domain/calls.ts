@@ -274,7 +274,7 @@ export function billCall(world: World, channelName: string, at = world.now()): C
       } catch (e) {
         if (e instanceof DomainError && e.code === Codes.notEnoughCoins) {
           endCall(world, call, HangUpReason.noCoins, 'service');
-          break;
+          return findCall(world, channelName)!;
         }
         throw e;
       }
@@ -289,8 +289,32 @@ export function billCall(world: World, channelName: string, at = world.now()): C
           .prepare('UPDATE broadcasters SET income_coins = income_coins + ? WHERE id = ?')
           .run(call.unit_price, call.broadcaster_id);
     }
+    if (minutes > call.billed_minutes) {
+      world.emit({
+        kind: 'estimatedHangUpTime',
+        channelName,
+        userId: call.user_id,
+        seconds: secondsLeft(world, findCall(world, channelName)!, at),
+      });
+    }
     return findCall(world, channelName)!;
   });
+}
+
+/** Seconds of call the user has paid for or can still pay for: the rest of this minute, then whole minutes. */
+export function secondsLeft(world: World, call: CallRow, at = world.now()): number {
+  if (call.joined_at === null) return 0;
+  const paidUntil = call.joined_at + (call.free_seconds + call.billed_minutes * 60) * 1000;
+  const affordable = call.unit_price > 0 ? Math.floor(balanceOf(world, call.user_id) / call.unit_price) : 0;
+  return Math.max(0, Math.round((paidUntil - at) / 1000)) + affordable * 60;
+}
+
+/** Bills every joined call up to now; the service's clock calls this every few seconds. */
+export function billRunningCalls(world: World): void {
+  const running = world.db.prepare("SELECT channel_name FROM calls WHERE state = 'joined'").all() as Array<{
+    channel_name: string;
+  }>;
+  for (const { channel_name } of running) billCall(world, channel_name);
 }
 
 function endCall(world: World, call: CallRow, reason: number, by: string) {

@@ -1,5 +1,6 @@
 import type { StandInContext, StandInPlugin } from '../../context';
 import { Fixtures } from '../../fixtures/fixtures';
+import { billRunningCalls } from '../../domain/calls';
 import { seedWorld } from '../../domain/seed';
 import { World } from '../../domain/world';
 import { appConfigState } from '../app_config_state';
@@ -29,6 +30,7 @@ export const endpointsPlugin: StandInPlugin = (_app, ctx) => {
     if (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'broadcasters'").get())
       seedWorld(worldOf(ctx));
   });
+  startBillingClock(ctx);
   const registry = restRegistry(ctx);
   for (const endpoint of allEndpoints) {
     // The configuration reply is wrapped by the envelope itself, from the holder the world also reads.
@@ -47,3 +49,20 @@ export const endpointsPlugin: StandInPlugin = (_app, ctx) => {
     });
   }
 };
+
+const BILLING_TICK_MS = 2000;
+
+/** Bills running calls as their minutes start, so a balance runs out mid-call as it does on the service. */
+function startBillingClock(ctx: StandInContext): void {
+  const timer = setInterval(() => {
+    if (!ctx.db.open) return clearInterval(timer);
+    if (!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'calls'").get()) return;
+    try {
+      billRunningCalls(worldOf(ctx));
+    } catch (error) {
+      // One bad tick must not stop the service; the next tick tries again.
+      console.error('stand-in: billing tick failed', error);
+    }
+  }, BILLING_TICK_MS);
+  timer.unref();
+}

@@ -12,6 +12,8 @@ export function pushFor(
   switch (event.kind) {
     case 'availableCoins':
       return { userId: event.userId, command: 'availableCoins', data: { coins: event.coins } };
+    case 'estimatedHangUpTime':
+      return { userId: event.userId, command: 'estimatedHangUpTime', data: { estimateTime: event.seconds } };
     case 'flashChatFreeTimes':
       return { userId: event.userId, command: 'flashChatFreeTimes', data: { freeTimes: event.freeTimes } };
     case 'rechargeOrderStatus':

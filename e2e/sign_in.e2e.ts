@@ -40,7 +40,8 @@ async function serials(page: Page): Promise<Record<string, number | null>> {
   );
 }
 
-const paths = (log: RequestLogEntry[]) => log.map((e) => e.path).filter((p) => [CONFIG, LOGIN, STRATEGY].includes(p));
+const paths = (log: RequestLogEntry[]) =>
+  log.map((e) => e.path).filter((p) => [CONFIG, LOGIN, STRATEGY].includes(p));
 
 async function signInRequests(ctl: ControlClient): Promise<RequestLogEntry[]> {
   return ctl.requests({ path: LOGIN });
@@ -61,7 +62,11 @@ test.describe('first start', () => {
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
   });
 
-  test('configuration, then a silent device sign-in and its strategy; the login page follows with the terms', async ({ page, ctl, openApp }) => {
+  test('configuration, then a silent device sign-in and its strategy; the login page follows with the terms', async ({
+    page,
+    ctl,
+    openApp,
+  }) => {
     expect(await openApp()).toBe('/welcomePage');
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
     await expect(page.locator('[data-widget="UserTermsDialog"]')).toBeVisible();
@@ -77,7 +82,10 @@ test.describe('first start', () => {
     expect((await screenViews(page)).slice(0, 2)).toEqual(['/welcomePage', '/loginPage']);
   });
 
-  test('"Later" leaves the box unticked, and the button opens the notice again', async ({ page, openApp }) => {
+  test('"Later" leaves the box unticked, and the button opens the notice again', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     const dialog = page.locator('[data-widget="UserTermsDialog"]');
     await dialog.getByRole('button', { name: 'Later' }).click();
@@ -102,7 +110,11 @@ test.describe('first start', () => {
 });
 
 test.describe('restart', () => {
-  test('a stored valid session lands on the home page; a revoked one on the login page with a fresh pre-sign-in', async ({ page, ctl, openApp }) => {
+  test('a stored valid session lands on the home page; a revoked one on the login page with a fresh pre-sign-in', async ({
+    page,
+    ctl,
+    openApp,
+  }) => {
     await onDevice(page);
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
     await openApp();
@@ -124,7 +136,11 @@ test.describe('restart', () => {
     await expect(page.getByRole('status')).toContainText('Your session has expired');
   });
 
-  test('a burst of session-ending replies gives one toast, one navigation and one new pre-sign-in', async ({ page, ctl, openApp }) => {
+  test('a burst of session-ending replies gives one toast, one navigation and one new pre-sign-in', async ({
+    page,
+    ctl,
+    openApp,
+  }) => {
     await onDevice(page);
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
     await openApp();
@@ -148,7 +164,11 @@ test.describe('restart', () => {
   });
 });
 
-test('a second sign-in in one process renews the session services and keeps the others', async ({ page, ctl, openApp }) => {
+test('a second sign-in in one process renews the session services and keeps the others', async ({
+  page,
+  ctl,
+  openApp,
+}) => {
   await onDevice(page);
   await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
   await openApp();
@@ -168,7 +188,15 @@ test('a second sign-in in one process renews the session services and keeps the 
   const second = await serials(page);
 
   const recreated = ['RCManager', 'BannerStrongGuideLogic', 'VideoCallHandler', 'UserStatusService'];
-  const kept = ['TranslateManager', 'VideoCallController', 'VipManager', 'PayHandler', 'CoinGoodsLogic', 'AppConfigManager', 'RequestRepository'];
+  const kept = [
+    'TranslateManager',
+    'VideoCallController',
+    'VipManager',
+    'PayHandler',
+    'CoinGoodsLogic',
+    'AppConfigManager',
+    'RequestRepository',
+  ];
   for (const type of recreated.filter((t) => t in first)) expect(second[type], type).not.toBe(first[type]);
   for (const type of kept.filter((t) => t in first)) expect(second[type], type).toBe(first[type]);
   expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
@@ -177,8 +205,23 @@ test('a second sign-in in one process renews the session services and keeps the 
 test.describe('a sign-in that cannot complete', () => {
   const cases: [string, object[]][] = [
     ['the configuration never arrives', [{ kind: 'drop', path: CONFIG, times: 0 }]],
-    ['every strategy request fails', [{ kind: 'code', path: STRATEGY, code: 500, msg: 'server error', times: 0 }]],
-    ['the sign-in reply has an empty token', [{ kind: 'code', path: LOGIN, code: 0, msg: 'ok', data: { token: '', userInfo: { userId: '9' } }, times: 0 }]],
+    [
+      'every strategy request fails',
+      [{ kind: 'code', path: STRATEGY, code: 500, msg: 'server error', times: 0 }],
+    ],
+    [
+      'the sign-in reply has an empty token',
+      [
+        {
+          kind: 'code',
+          path: LOGIN,
+          code: 0,
+          msg: 'ok',
+          data: { token: '', userInfo: { userId: '9' } },
+          times: 0,
+        },
+      ],
+    ],
     [
       'the sign-in reply has no user record',
       [
@@ -188,7 +231,11 @@ test.describe('a sign-in that cannot complete', () => {
     ],
   ];
   for (const [name, faults] of cases) {
-    test(`${name}: the login page stays with one failure toast, no token and no session services`, async ({ page, ctl, openApp }) => {
+    test(`${name}: the login page stays with one failure toast, no token and no session services`, async ({
+      page,
+      ctl,
+      openApp,
+    }) => {
       await onDevice(page);
       await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
       for (const fault of faults) await ctl.post('/faults', fault);

@@ -16,23 +16,42 @@ import { Toast } from './utils/toast';
 import { UserValidManager, type SignInEndpoints } from './user_valid_manager';
 
 const text = (value: string): PrefValue => ({ kind: 'string', value });
-const session = { token: text('tok'), userInfo: text('{"userId":"1"}'), appConfig: text('{}'), rongCloudToken: text('rc'), agree: { kind: 'bool', value: true } as PrefValue };
+const session = {
+  token: text('tok'),
+  userInfo: text('{"userId":"1"}'),
+  appConfig: text('{}'),
+  rongCloudToken: text('rc'),
+  agree: { kind: 'bool', value: true } as PrefValue,
+};
 
-const sessionKeysLeft = () => [SPKeys.token, SPKeys.userInfo, SPKeys.appConfig, SPKeys.rongCloudToken].filter((k) => SPUtil.containsKey(k));
+const sessionKeysLeft = () =>
+  [SPKeys.token, SPKeys.userInfo, SPKeys.appConfig, SPKeys.rongCloudToken].filter((k) =>
+    SPUtil.containsKey(k),
+  );
 
 let manager: BaseManager;
 let road: UserValidManager;
 let toasts: string[];
 
-async function start(initial: Record<string, PrefValue> = {}, route: string = Routes.welcomePage): Promise<void> {
+async function start(
+  initial: Record<string, PrefValue> = {},
+  route: string = Routes.welcomePage,
+): Promise<void> {
   Get.resetForTest();
   SPUtil.resetForTests();
   installFakePorts({ prefs: new MemoryPrefs(initial) });
   await SPUtil.getInstance();
   manager = BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
-  Get.addPages([Routes.welcomePage, Routes.loginPage, Routes.IndexPage].map((name) => ({ name, page: () => createElement('div') })));
+  Get.addPages(
+    [Routes.welcomePage, Routes.loginPage, Routes.IndexPage].map((name) => ({
+      name,
+      page: () => createElement('div'),
+    })),
+  );
   void Get.offAllNamed(route);
-  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), { permanent: true });
+  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), {
+    permanent: true,
+  });
   road = new UserValidManager({ request: {} as SignInEndpoints, holder, services: [] });
   UserValidManager.resetForTests(road);
   toasts = [];
@@ -76,7 +95,13 @@ describe('BaseManager.login', () => {
 describe('BaseManager.handleOnOpen', () => {
   it.each<[string, Record<string, PrefValue>, boolean | null, string, boolean]>([
     ['a valid session opens the home page', { token: text('tok') }, true, Routes.IndexPage, false],
-    ['a failed check leaves the navigation to the session loss', { token: text('tok') }, false, Routes.welcomePage, true],
+    [
+      'a failed check leaves the navigation to the session loss',
+      { token: text('tok') },
+      false,
+      Routes.welcomePage,
+      true,
+    ],
     ['an empty token checks nothing', { token: text('') }, null, Routes.welcomePage, true],
   ])('%s', async (_name, prefs, valid, route, firstLoginLeft) => {
     await start(prefs);

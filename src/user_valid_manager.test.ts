@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseManager } from './base_manager';
 import { AppConfigManager, type AppConfigEndpoints } from './common_logic/app_config_manager';
+import { AppInit } from './config/app_init';
 import { appInfoFromSettings } from './config/app_info_model';
 import { AppConfigModel, Items } from './model/config/app_config_model';
 import { StrategyModel } from './model/config/strategy_model';
@@ -20,7 +21,8 @@ import { UserValidManager, type SignedInServiceStep, type SignInEndpoints } from
 
 type Reply<T> = { ok: T } | { fail: number };
 
-const config = () => new AppConfigModel({ ver: '3', items: [new Items({ name: 'encrypt_key', data: 'k'.repeat(40) })] });
+const config = () =>
+  new AppConfigModel({ ver: '3', items: [new Items({ name: 'encrypt_key', data: 'k'.repeat(40) })] });
 const user = () => new UserInfoModel({ userId: '1001', nickname: 'Ann', createTime: 1 });
 const login = (over: Partial<{ token: string | null; userInfo: UserInfoModel | null }> = {}) =>
   new LoginModel({ token: 'tok-1', userInfo: user(), isFirstRegister: true, ...over });
@@ -82,7 +84,9 @@ async function start(prefs: Record<string, string> = {}): Promise<void> {
   PackageInfoUtil.resetForTests();
   RiskUtil.resetForTests();
   installFakePorts({
-    prefs: new MemoryPrefs(Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, { kind: 'string', value: v }]))),
+    prefs: new MemoryPrefs(
+      Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, { kind: 'string', value: v }])),
+    ),
   });
   BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
   await SPUtil.getInstance();
@@ -119,8 +123,16 @@ describe('UserValidManager.preRequest', () => {
 
   it.each<[string, () => void, string[]]>([
     ['stops when no configuration arrives', () => (server.configReply = { fail: 1004 }), ['appConfig 0']],
-    ['keeps a reply without a token from becoming the pending sign-in', () => (server.loginReply = { ok: login({ token: '' }) }), ['appConfig 0', 'login a1b2c3d4e5f60718']],
-    ['fetches no strategy when the sign-in fails', () => (server.loginReply = { fail: 1002 }), ['appConfig 0', 'login a1b2c3d4e5f60718']],
+    [
+      'keeps a reply without a token from becoming the pending sign-in',
+      () => (server.loginReply = { ok: login({ token: '' }) }),
+      ['appConfig 0', 'login a1b2c3d4e5f60718'],
+    ],
+    [
+      'fetches no strategy when the sign-in fails',
+      () => (server.loginReply = { fail: 1002 }),
+      ['appConfig 0', 'login a1b2c3d4e5f60718'],
+    ],
   ])('%s', async (_name, arrange, calls) => {
     arrange();
     await road.preRequest();
@@ -181,6 +193,28 @@ describe('UserValidManager.clickLogin', () => {
     expect(toasts).toEqual(['error_loginFail']);
     expect(SPUtil.containsKey(SPKeys.token)).toBe(false);
     expect(created).toEqual([]);
+  });
+
+  it('closes the services already made when a later one fails to start', async () => {
+    const shutdown = vi.spyOn(AppInit, 'beforeLogout').mockResolvedValue();
+    road = new UserValidManager({
+      request: server,
+      holder,
+      services: [
+        { name: 'Made', run: () => void created.push('Made') },
+        {
+          name: 'Broken',
+          run: () => {
+            throw new Error('cannot start');
+          },
+        },
+      ],
+    });
+    expect(await road.clickLogin()).toBe(false);
+    expect(created).toEqual(['Made']);
+    expect(shutdown).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['error_loginFail']);
+    expect(SPUtil.containsKey(SPKeys.token)).toBe(false);
   });
 
   it('keeps the pending sign-in after a failed commit, for the next tap', async () => {

@@ -1,6 +1,7 @@
 import { BaseManager } from './base_manager';
 import { AppConfigManager } from './common_logic/app_config_manager';
 import { UserStatusService } from './common_logic/user_status_service/user_status_service';
+import { AppInit } from './config/app_init';
 import { VideoCallController } from './database/video_call_contoller';
 import { qvTR } from './language/qv_tr';
 import type { LoginModel } from './model/login/login_model';
@@ -66,7 +67,10 @@ export function putPermanent<T>(type: Type<T>, build: () => T): void {
 export const signedInServices: readonly SignedInServiceStep[] = [
   { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
   { name: 'SocketUtil', run: () => SocketUtil.instance.init() },
-  { name: 'VideoCallController', run: () => putPermanent(VideoCallController, () => new VideoCallController()) },
+  {
+    name: 'VideoCallController',
+    run: () => putPermanent(VideoCallController, () => new VideoCallController()),
+  },
   {
     name: 'UserStatusService',
     run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),
@@ -85,7 +89,11 @@ export class UserValidManager {
   private readonly services: readonly SignedInServiceStep[];
 
   constructor(
-    deps: { request?: SignInEndpoints; holder?: AppConfigManager; services?: readonly SignedInServiceStep[] } = {},
+    deps: {
+      request?: SignInEndpoints;
+      holder?: AppConfigManager;
+      services?: readonly SignedInServiceStep[];
+    } = {},
   ) {
     this.request = deps.request ?? Get.find(RequestRepository);
     this.holder = deps.holder ?? Get.find(AppConfigManager);
@@ -175,6 +183,7 @@ export class UserValidManager {
   }
 
   async _validSuccess(isClick: boolean): Promise<boolean> {
+    let creating = false;
     try {
       if (isClick && !this.pendingLogin) throw new Error('登录数据为空');
       const started: Promise<void>[] = [this.holder.onGetStrategy({ model: this.pendingStrategy })];
@@ -183,16 +192,30 @@ export class UserValidManager {
       if (!this.holder.appConfigModel) throw new Error('AppConfig获取失败');
       if (!this.holder.strategyModel) throw new Error('策略获取失败');
       const context: SignedInContext = { request: this.request };
+      creating = true;
       for (const step of this.services) step.run(context);
       this.pendingLogin = null;
       this.pendingStrategy = null;
       return true;
     } catch (error) {
-      if (isClick) Toast.showMsg(qvTR('error_loginFail'));
-      else void BaseManager.instance.loseLogin();
+      if (isClick) {
+        Toast.showMsg(qvTR('error_loginFail'));
+        // The services made before the failing one hold a session that is not stored; close them.
+        if (creating) await this.closeStartedServices();
+      } else {
+        void BaseManager.instance.loseLogin();
+      }
       await SPUtil.remove(SPKeys.token);
       log.e('获取策略等信息失败: ', error instanceof Error ? error.message : error);
       return false;
+    }
+  }
+
+  private async closeStartedServices(): Promise<void> {
+    try {
+      await AppInit.beforeLogout();
+    } catch (error) {
+      log.e('closeStartedServices: ', error);
     }
   }
 

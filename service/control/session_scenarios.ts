@@ -12,7 +12,8 @@ type Body = Record<string, unknown>;
 export const sessionScenarios: StandInPlugin = (app, ctx) => {
   app.post<{ Body: Body }>('/scenario/device-account', async (req, reply) => {
     const b = req.body ?? {};
-    if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '') return reply.code(400).send({ error: '"deviceId" is required' });
+    if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '')
+      return reply.code(400).send({ error: '"deviceId" is required' });
     if (typeof b.ageSeconds !== 'number' || !Number.isFinite(b.ageSeconds)) {
       return reply.code(400).send({ error: '"ageSeconds" must be a number' });
     }

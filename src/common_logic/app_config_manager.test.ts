@@ -24,7 +24,12 @@ class FakeEndpoints implements AppConfigEndpoints {
   disturb: Reply<boolean> = { ok: true };
   calls: { name: string; args: Record<string, unknown> }[] = [];
 
-  private answer<T>(name: string, args: object, reply: Reply<T>, cb: { onSuccess?: (v: T) => void; onFail?: (c: number, m: string) => void }) {
+  private answer<T>(
+    name: string,
+    args: object,
+    reply: Reply<T>,
+    cb: { onSuccess?: (v: T) => void; onFail?: (c: number, m: string) => void },
+  ) {
     this.calls.push({ name, args: { ...args } });
     if (reply === 'none') return Promise.resolve();
     if ('ok' in reply) cb.onSuccess?.(reply.ok);
@@ -43,7 +48,12 @@ class FakeEndpoints implements AppConfigEndpoints {
   }
   switchNotDisturb(args: Parameters<AppConfigEndpoints['switchNotDisturb']>[0]) {
     const { isSwitchNotDisturbCall, isSwitchNotDisturbIm } = args;
-    return this.answer('switchNotDisturb', { isSwitchNotDisturbCall, isSwitchNotDisturbIm }, this.disturb, args);
+    return this.answer(
+      'switchNotDisturb',
+      { isSwitchNotDisturbCall, isSwitchNotDisturbIm },
+      this.disturb,
+      args,
+    );
   }
 }
 
@@ -65,7 +75,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppConfigManager construction', () => {
   it('reads the stored user and switch, and stores the switch as false when absent', async () => {
-    let holder = await make({ userInfo: text('{"userId":"42","nickname":"Ann"}'), autoTranslate: { kind: 'bool', value: true } });
+    let holder = await make({
+      userInfo: text('{"userId":"42","nickname":"Ann"}'),
+      autoTranslate: { kind: 'bool', value: true },
+    });
     expect([holder.userInfo.userId, holder.autoTranslate, holder.isReviewPkg]).toEqual(['42', true, true]);
     holder = await make();
     expect(holder.userInfo.userId).toBeNull();
@@ -84,7 +97,12 @@ describe('AppConfigManager construction', () => {
 });
 
 describe('AppConfigManager.onGetAppConfig', () => {
-  const stored = JSON.stringify(new AppConfigModel({ ver: '12', items: [new Items({ name: 'encrypt_key', data: 'stored-key' })] }).toJson());
+  const stored = JSON.stringify(
+    new AppConfigModel({
+      ver: '12',
+      items: [new Items({ name: 'encrypt_key', data: 'stored-key' })],
+    }).toJson(),
+  );
 
   it('makes the stored configuration current before asking, and sends its version', async () => {
     const holder = await make({ appConfig: text(stored) });
@@ -96,7 +114,12 @@ describe('AppConfigManager.onGetAppConfig', () => {
   });
 
   it.each<[string, Reply<AppConfigModel | null>, string, boolean]>([
-    ['a configuration', { ok: new AppConfigModel({ ver: '13', items: [new Items({ name: 'encrypt_key', data: 'new-key' })] }) }, 'new-key', true],
+    [
+      'a configuration',
+      { ok: new AppConfigModel({ ver: '13', items: [new Items({ name: 'encrypt_key', data: 'new-key' })] }) },
+      'new-key',
+      true,
+    ],
     ['a reply without data', { ok: null }, 'stored-key', false],
     ['a failure', { fail: 1004 }, 'stored-key', false],
   ])('after %s', async (_name, reply, key, loaded) => {
@@ -136,7 +159,13 @@ describe('AppConfigManager.onGetStrategy', () => {
 
   it('rebuilds the system accounts, counting a missing service account as ""', async () => {
     const holder = await make();
-    await holder.onGetStrategy({ model: new StrategyModel({ userServiceAccountId: 'svc', topOfficialUserIds: ['a', 'b'], officialBlacklistUserIds: ['b'] }) });
+    await holder.onGetStrategy({
+      model: new StrategyModel({
+        userServiceAccountId: 'svc',
+        topOfficialUserIds: ['a', 'b'],
+        officialBlacklistUserIds: ['b'],
+      }),
+    });
     expect([...holder.systemUserIds]).toEqual(['svc', 'b', 'a']);
     await holder.onGetStrategy({ model: new StrategyModel({ reviewOfficialBlacklistUserIds: ['r'] }) });
     expect([...holder.systemUserIds]).toEqual(['', 'r']);
@@ -172,7 +201,9 @@ describe('AppConfigManager derived rules', () => {
     EventBusUtil.fire(new OtherEvent(OtherType.flashChatFreeTimes, 4));
     await flush();
     expect(holder.version).toBe(before + 1);
-    holder.strategyModel = new StrategyModel({ flashChatConfig: new FlashChatConfig({ residueFreeCallTimes: 1 }) });
+    holder.strategyModel = new StrategyModel({
+      flashChatConfig: new FlashChatConfig({ residueFreeCallTimes: 1 }),
+    });
     EventBusUtil.fire(new OtherEvent(OtherType.flashChatFreeTimes, 4));
     await flush();
     expect(holder.strategyModel.flashChatConfig!.residueFreeCallTimes).toBe(4);
@@ -195,7 +226,10 @@ describe('AppConfigManager.onSwitchDisturb', () => {
     const holder = await make();
     holder.saveUserInfo(new UserInfoModel({ isSwitchNotDisturbIm: true, isSwitchNotDisturbCall: true }));
     await holder.onSwitchDisturb(null, { isSwitchNotDisturbCall: false });
-    expect(api.calls.at(-1)).toEqual({ name: 'switchNotDisturb', args: { isSwitchNotDisturbCall: false, isSwitchNotDisturbIm: true } });
+    expect(api.calls.at(-1)).toEqual({
+      name: 'switchNotDisturb',
+      args: { isSwitchNotDisturbCall: false, isSwitchNotDisturbIm: true },
+    });
     expect(holder.userInfo.isSwitchNotDisturbCall).toBe(false);
     // Memory only: the stored record keeps the old switch.
     expect(JSON.parse(SPUtil.getString(SPKeys.userInfo)).isSwitchNotDisturbCall).toBe(true);

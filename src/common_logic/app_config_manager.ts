@@ -25,14 +25,22 @@ type FailCallback = (code: number, message: string) => void;
 
 /** The endpoints this holder asks. */
 export interface AppConfigEndpoints {
-  appConfig(args: { ver: string; onSuccess?: (config: AppConfigModel | null) => void; onFail?: FailCallback }): Promise<void>;
+  appConfig(args: {
+    ver: string;
+    onSuccess?: (config: AppConfigModel | null) => void;
+    onFail?: FailCallback;
+  }): Promise<void>;
   getStrategy(args?: {
     token?: string;
     cancelToken?: CancelToken;
     onSuccess?: (strategy: StrategyModel) => void;
     onFail?: FailCallback;
   }): Promise<void>;
-  userGetInfo(args: { userId: string; onSuccess?: (user: UserInfoModel) => void; onFail?: FailCallback }): Promise<void>;
+  userGetInfo(args: {
+    userId: string;
+    onSuccess?: (user: UserInfoModel) => void;
+    onFail?: FailCallback;
+  }): Promise<void>;
   switchNotDisturb(args: {
     isSwitchNotDisturbCall: boolean;
     isSwitchNotDisturbIm: boolean;
@@ -175,7 +183,8 @@ export class AppConfigManager extends GetxController {
   /** Throws without a configuration holding "encrypt_key": no encrypted request may go out before one. */
   getEncryptKey(): string {
     const key = this.getAppConfigByKey('encrypt_key');
-    if (typeof key !== 'string' || key === '') throw new Error('AppConfigManager: no "encrypt_key" in the configuration');
+    if (typeof key !== 'string' || key === '')
+      throw new Error('AppConfigManager: no "encrypt_key" in the configuration');
     return key;
   }
 
@@ -193,7 +202,10 @@ export class AppConfigManager extends GetxController {
     const strategy = this.strategyModel;
     if (strategy) {
       strategy.imSessionBalance = reply.balance ?? 0;
-      strategy.imSessionBroadcasterIds = [...(strategy.imSessionBroadcasterIds ?? []), ...(reply.broadcasterIds ?? [])];
+      strategy.imSessionBroadcasterIds = [
+        ...(strategy.imSessionBroadcasterIds ?? []),
+        ...(reply.broadcasterIds ?? []),
+      ];
     }
     this.update();
   }
@@ -204,10 +216,16 @@ export class AppConfigManager extends GetxController {
    */
   async onSwitchDisturb(
     context: WidgetBinding | null,
-    { isSwitchNotDisturbCall, isSwitchNotDisturbIm }: { isSwitchNotDisturbCall?: boolean; isSwitchNotDisturbIm?: boolean },
+    {
+      isSwitchNotDisturbCall,
+      isSwitchNotDisturbIm,
+    }: { isSwitchNotDisturbCall?: boolean; isSwitchNotDisturbIm?: boolean },
   ): Promise<void> {
     if (isSwitchNotDisturbCall !== false && isSwitchNotDisturbIm !== false) {
-      const title = isSwitchNotDisturbIm === true ? qvTR('confirm_disableStrangerMessagesQuestion') : qvTR('confirm_disableCallsQuestion');
+      const title =
+        isSwitchNotDisturbIm === true
+          ? qvTR('confirm_disableStrangerMessagesQuestion')
+          : qvTR('confirm_disableCallsQuestion');
       const confirmed = await DialogUtil.showDialog<boolean>(
         (handle) => createElement(ConfirmDialog, { title, onConfirm: () => handle.dismiss(true) }),
         context ? { bindWidget: context } : {},

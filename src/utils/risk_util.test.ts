@@ -17,8 +17,19 @@ import { SPUtil } from './sp_util';
 const KEY16 = '0123456789abcdef';
 
 const shortKeys = [
-  'platform', 'pkg', 'ver', 'platform_ver', 'model', 'device_id', 'is_enable_vpn', 'is_enable_proxy',
-  'system_language', 'time_zone', 'user_id', 'sim_country', 'is_auto_time_zone',
+  'platform',
+  'pkg',
+  'ver',
+  'platform_ver',
+  'model',
+  'device_id',
+  'is_enable_vpn',
+  'is_enable_proxy',
+  'system_language',
+  'time_zone',
+  'user_id',
+  'sim_country',
+  'is_auto_time_zone',
 ];
 const fullKeys = [...shortKeys, 'is_emulator', 'is_run_in_virtual', 'is_rooted', 'is_hook'];
 
@@ -39,7 +50,9 @@ async function setUp(opts: { holder?: boolean; kFactor?: string | null } = {}): 
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
   if (opts.holder === false) return;
-  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), { permanent: true });
+  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), {
+    permanent: true,
+  });
   if (opts.kFactor !== null) {
     holder.appConfigModel = new AppConfigModel({
       riskControlInfoConfig: new RiskControlInfoConfig({ k_factor: opts.kFactor ?? KEY16 }),
@@ -51,7 +64,10 @@ function decryptReport(text: string, key: string): Record<string, unknown> {
   const bits = Buffer.byteLength(key) * 8;
   const decipher = createDecipheriv(`aes-${bits}-ecb`, Buffer.from(key), null);
   const raw = Buffer.from(text.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
-  return JSON.parse(Buffer.concat([decipher.update(raw), decipher.final()]).toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.concat([decipher.update(raw), decipher.final()]).toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe('RiskUtil.infoEncrypt', () => {
@@ -88,7 +104,13 @@ describe('RiskUtil.infoEncrypt', () => {
     const report = decryptReport((await RiskUtil.infoEncrypt(key, false))!, key);
     expect(Object.keys(report)).toEqual(fullKeys);
     // No native handler at all: every native flag is false, the report still goes out.
-    expect(report).toMatchObject({ user_id: '777', is_emulator: true, is_run_in_virtual: false, is_hook: false, is_enable_proxy: false });
+    expect(report).toMatchObject({
+      user_id: '777',
+      is_emulator: true,
+      is_run_in_virtual: false,
+      is_hook: false,
+      is_enable_proxy: false,
+    });
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -102,7 +124,10 @@ describe('RiskUtil.infoEncrypt', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a 20-byte key', () => Get.find(AppConfigManager).appConfigModel!.riskControlInfoConfig!.k_factor = 'x'.repeat(20)],
+    [
+      'a 20-byte key',
+      () => (Get.find(AppConfigManager).appConfigModel!.riskControlInfoConfig!.k_factor = 'x'.repeat(20)),
+    ],
     ['a failing local check', () => (channel.localFailure = new Error('listing refused'))],
   ])('gives none on %s', async (_name, arrange) => {
     arrange();
@@ -116,8 +141,19 @@ describe('RiskUtil report facts', () => {
   it.each<[string, { name: string; addresses: string[] }[], boolean]>([
     ['a tunnel with a routable address', [{ name: 'tun0', addresses: ['10.8.0.2'] }], true],
     ['a point-to-point link', [{ name: 'ppp0', addresses: ['100.64.1.1'] }], true],
-    ['a tunnel with only link-local addresses', [{ name: 'tun0', addresses: ['fe80::1', '169.254.3.3'] }], false],
-    ['plain wifi and loopback', [{ name: 'wlan0', addresses: ['192.168.1.4'] }, { name: 'lo', addresses: ['127.0.0.1'] }], false],
+    [
+      'a tunnel with only link-local addresses',
+      [{ name: 'tun0', addresses: ['fe80::1', '169.254.3.3'] }],
+      false,
+    ],
+    [
+      'plain wifi and loopback',
+      [
+        { name: 'wlan0', addresses: ['192.168.1.4'] },
+        { name: 'lo', addresses: ['127.0.0.1'] },
+      ],
+      false,
+    ],
   ])('VPN flag: %s', async (_name, interfaces, expected) => {
     channel.interfaces = interfaces;
     expect((await RiskUtil.instance._safeInfo(true)).is_enable_vpn).toBe(expected);

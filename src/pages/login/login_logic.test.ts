@@ -31,7 +31,9 @@ async function start(prefs: Record<string, PrefValue> = {}): Promise<void> {
   installFakePorts({ prefs: new MemoryPrefs(prefs) });
   await SPUtil.getInstance();
   BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
-  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), { permanent: true });
+  const holder = Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), {
+    permanent: true,
+  });
   road = new UserValidManager({ request: {} as SignInEndpoints, holder, services: [] });
   UserValidManager.resetForTests(road);
   toasts = [];
@@ -109,18 +111,59 @@ describe('LoginLogic.onLogin', () => {
     const logic = new LoginLogic({ now: () => NOW, firstProfilePageExists: () => hasPage });
     logic.onReady();
     await logic.onLogin();
-    return { pre: pre.mock.calls.length, login: login.mock.calls.length, loading: overlayHost.loadings.length };
+    return {
+      pre: pre.mock.calls.length,
+      login: login.mock.calls.length,
+      loading: overlayHost.loadings.length,
+    };
   }
 
-  it.each<[string, Record<string, PrefValue>, LoginModel | null, { pre: number; login: number; routes: string[] }]>([
-    ['an account made 10 minutes ago goes to the first profile', {}, pending(NOW - 600_000), { pre: 0, login: 0, routes: [Routes.registerPage] }],
-    ['a creation time in the future counts as new', {}, pending(NOW + 5_000), { pre: 0, login: 0, routes: [Routes.registerPage] }],
-    ['a creation time given as digits is read', {}, pending(String(NOW - 1_000)), { pre: 0, login: 0, routes: [Routes.registerPage] }],
-    ['an account exactly an hour old is committed', {}, pending(NOW - 3_600_000), { pre: 0, login: 1, routes: [] }],
-    ['a creation time that is not a number is committed', {}, pending('yesterday'), { pre: 0, login: 1, routes: [] }],
-    ['a bound invitation code commits', { inviteCode: flag(true) }, pending(NOW - 1_000), { pre: 0, login: 1, routes: [] }],
+  it.each<
+    [string, Record<string, PrefValue>, LoginModel | null, { pre: number; login: number; routes: string[] }]
+  >([
+    [
+      'an account made 10 minutes ago goes to the first profile',
+      {},
+      pending(NOW - 600_000),
+      { pre: 0, login: 0, routes: [Routes.registerPage] },
+    ],
+    [
+      'a creation time in the future counts as new',
+      {},
+      pending(NOW + 5_000),
+      { pre: 0, login: 0, routes: [Routes.registerPage] },
+    ],
+    [
+      'a creation time given as digits is read',
+      {},
+      pending(String(NOW - 1_000)),
+      { pre: 0, login: 0, routes: [Routes.registerPage] },
+    ],
+    [
+      'an account exactly an hour old is committed',
+      {},
+      pending(NOW - 3_600_000),
+      { pre: 0, login: 1, routes: [] },
+    ],
+    [
+      'a creation time that is not a number is committed',
+      {},
+      pending('yesterday'),
+      { pre: 0, login: 1, routes: [] },
+    ],
+    [
+      'a bound invitation code commits',
+      { inviteCode: flag(true) },
+      pending(NOW - 1_000),
+      { pre: 0, login: 1, routes: [] },
+    ],
     ['no pending sign-in runs the pre-sign-in, then commits', {}, null, { pre: 1, login: 1, routes: [] }],
-    ['after a first sign-in it commits at once, testing nothing', { firstLoginSuccess: flag(false) }, null, { pre: 0, login: 1, routes: [] }],
+    [
+      'after a first sign-in it commits at once, testing nothing',
+      { firstLoginSuccess: flag(false) },
+      null,
+      { pre: 0, login: 1, routes: [] },
+    ],
   ])('%s', async (_name, prefs, pendingLogin, expected) => {
     const seen = await tap(prefs, pendingLogin);
     expect({ pre: seen.pre, login: seen.login, routes }).toEqual(expected);

@@ -28,7 +28,10 @@ class StepTimeout extends Error {}
 async function capped(step: Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout(`no answer within ${loginStepLimitMs} ms`)), loginStepLimitMs);
+    timer = setTimeout(
+      () => reject(new StepTimeout(`no answer within ${loginStepLimitMs} ms`)),
+      loginStepLimitMs,
+    );
   });
   try {
     await Promise.race([step, limit]);
@@ -59,7 +62,8 @@ export class LoginLogic extends GetBaseController {
     super();
     this.now = options.now ?? Date.now;
     this.firstProfilePageExists =
-      options.firstProfilePageExists ?? (() => Routes.routePages.some((page) => page.name === Routes.registerPage));
+      options.firstProfilePageExists ??
+      (() => Routes.routePages.some((page) => page.name === Routes.registerPage));
   }
 
   get isAgree(): boolean {

@@ -15,7 +15,12 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
       <img className="tv-launch__image" src={ImageAssets.icLaunch} alt="" draggable={false} />
       <div className="tv-login__shade" aria-hidden />
       <div className="tv-login__bottom">
-        <MyGradientButton height={26} radius={13} label={qvTR('action_quickLogin')} onTap={() => void logic.onLogin()} />
+        <MyGradientButton
+          height={26}
+          radius={13}
+          label={qvTR('action_quickLogin')}
+          onTap={() => void logic.onLogin()}
+        />
         <div className="tv-login__terms">
           <button
             type="button"
@@ -27,11 +32,22 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
           >
             {agreed && (
               <svg viewBox="0 0 12 12" aria-hidden>
-                <path d="M2.5 6.2 5 8.6 9.6 3.6" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M2.5 6.2 5 8.6 9.6 3.6"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="1.6"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             )}
           </button>
-          <TermsSentence className="tv-login__text" linkClassName="tv-login__link" onTapText={() => logic.onAgree()} />
+          <TermsSentence
+            className="tv-login__text"
+            linkClassName="tv-login__link"
+            onTapText={() => logic.onAgree()}
+          />
         </div>
       </div>
     </div>

@@ -19,7 +19,12 @@ function agree(): void {
 /** The terms notice: shown while the terms are not accepted; accepting signs in at once. */
 export function UserTermsDialog(): ReactElement {
   return (
-    <div className="tv-terms-dialog" data-widget="UserTermsDialog" role="dialog" aria-labelledby="tv-terms-title">
+    <div
+      className="tv-terms-dialog"
+      data-widget="UserTermsDialog"
+      role="dialog"
+      aria-labelledby="tv-terms-title"
+    >
       <h2 id="tv-terms-title" className="tv-terms-dialog__title">
         {qvTR('Notice')}
       </h2>

@@ -5,6 +5,7 @@ import type { BroadcasterExtraInfoModel } from '../../src/model/discovery/broadc
 import type { BroadcasterModel } from '../../src/model/discovery/broadcaster_model';
 import { RankingModel } from '../../src/model/discovery/ranking_model';
 import { UserInfoModel } from '../../src/model/user/user_info_model';
+import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
 import { findUser, isVip, publicUserRecord, type UserRow } from './users';
 import { asJsonList, Codes, fail, type World } from './world';
 
@@ -67,11 +68,28 @@ export function userRecordById(
   own: (u: UserRow) => UserInfoModel,
 ): UserInfoModel {
   if (id === viewer.id) return own(viewer);
+  if (id === SERVICE_ACCOUNT_ID) return serviceAccountRecord(world);
   const b = findBroadcaster(world, id);
   if (b) return broadcasterRecord(world, b, viewer.id);
   const other = findUser(world, id);
   if (other) return publicUserRecord(world, other);
   return fail(Codes.notFound, 'user not found');
+}
+
+/** The customer-service account, a system account every user may write to. */
+export function serviceAccountRecord(world: World): UserInfoModel {
+  const avatar = 'system/service/avatar.jpg';
+  return new UserInfoModel({
+    userId: SERVICE_ACCOUNT_ID,
+    nickname: 'Tavolin Support',
+    userType: 3,
+    about: 'We are here to help, every day.',
+    avatar,
+    avatarUrl: world.fx.mediaUrl(avatar),
+    avatarThumbUrl: world.fx.mediaUrl(avatar),
+    avatarMiddleThumbUrl: world.fx.mediaUrl(avatar),
+    tagsList: [],
+  });
 }
 
 /** The short form the name-and-avatar request answers with. */
@@ -144,7 +162,7 @@ export function onlineStatuses(world: World, ids: readonly string[]): Record<str
   const get = world.db.prepare('SELECT status FROM broadcasters WHERE id = ?');
   for (const id of ids) {
     const row = get.get(id) as { status: string } | undefined;
-    out[id] = row?.status ?? 'Offline';
+    out[id] = id === SERVICE_ACCOUNT_ID ? 'Online' : (row?.status ?? 'Offline');
   }
   return out;
 }

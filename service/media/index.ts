@@ -37,7 +37,7 @@ export function generatedMedia(path: string): Media | null {
   }
   m = /^broadcaster\/(\d+)\/(avatar|photo_\d+|video_\d+)(_t|_m)?\.jpg$/.exec(path);
   if (m) return { type: 'image/png', bytes: png(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3]))) };
-  m = /^user\/(\d+)\/avatar(_t|_m)?\.jpg$/.exec(path);
+  m = /^(?:user|system)\/(\w+)\/avatar(_t|_m)?\.jpg$/.exec(path);
   if (m) return { type: 'image/png', bytes: png(silhouetteSvg(m[1], sizeOf(m[2]) / 2)) };
   m = /^(banner|goods|pay|guide)\/[\w-]+\.(jpg|png)$/.exec(path);
   if (m) {

@@ -198,6 +198,12 @@ describe('every endpoint', () => {
     }
   });
 
+  it('knows the customer-service account, which is always online', () => {
+    const s = signedIn();
+    expect(s.call('userGetInfo', { userId: '10000' })).toMatchObject({ code: 0, data: { userId: '10000' } });
+    expect(s.call('userGetMoreOnline', { userIds: ['10000'] }).data).toEqual({ '10000': 'Online' });
+  });
+
   it('ends the session on account deletion and on sign-out', () => {
     for (const name of LAST) {
       const s = signedIn();

@@ -14,7 +14,7 @@ import {
 } from '../domain/social';
 import { logBatches, uploadsList } from '../domain/uploads';
 import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
-import { Codes, DomainError } from '../domain/world';
+import { asJsonList, Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
 
 type Body = Record<string, unknown>;
@@ -233,13 +233,14 @@ export const worldControl: StandInPlugin = (app, ctx) => {
       .all(req.query.userId ?? null, req.query.userId ?? null),
   );
 
-  app.get('/state/broadcasters', async () =>
-    world()
+  app.get('/state/broadcasters', async () => {
+    const rows = world()
       .db.prepare(
         'SELECT id, idx, nickname, country, unit_price AS unitPrice, status, follow_num AS followNum, wall_tags AS wallTags FROM broadcasters ORDER BY idx',
       )
-      .all(),
-  );
+      .all() as Array<{ wallTags: string }>;
+    return rows.map((r) => ({ ...r, wallTags: asJsonList(r.wallTags) }));
+  });
   app.get('/state/uploads', async () => uploadsList(world()));
   app.get('/state/log-batches', async () => logBatches(world()));
   app.get<{ Querystring: { kind?: string } }>('/state/events', async (req) => {

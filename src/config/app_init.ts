@@ -4,6 +4,7 @@ import { UserStatusService } from '../common_logic/user_status_service/user_stat
 import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
+import { setSignedInUserSource } from '../net/hooks/signed_in_user';
 import { getReqRepo, RequestRepository } from '../net/request_repository';
 import { setRequestUi } from '../net/base/request_ui';
 import { toastRequestUi } from '../net/base/toast_request_ui';
@@ -103,6 +104,7 @@ export class AppInit {
   static registerAppConfigManager(): void {
     Get.put(AppConfigManager, new AppConfigManager(), { permanent: true });
     Toast.setReviewModeProvider(() => getAppConfigManager()?.isReviewPkg ?? null);
+    setSignedInUserSource(() => getAppConfigManager()?.userInfo ?? null);
     setRequestSources({
       encryptKey: () => configText('encrypt_key'),
       rcAreaCode: () => configText('rc_area_code'),

@@ -72,7 +72,7 @@ describe('new chats', () => {
 describe('the album', () => {
   it('adds, replaces in place and removes the own photos', () => {
     const t = viewer();
-    const base = { coins: 0, deleteMediaId: '', mediaType: 'photo', replaceMediaId: '' };
+    const base = { coins: 0, deleteMediaId: '', mediaPath: '', mediaType: 'photo', replaceMediaId: '' };
     const dir = `user/${t.user.id}/`;
     updateMedia(t.world, t.user.id, { ...base, actionType: MediaAction.add, mediaPath: `${dir}1.jpg` });
     updateMedia(t.world, t.user.id, { ...base, actionType: MediaAction.add, mediaPath: `${dir}2.jpg` });

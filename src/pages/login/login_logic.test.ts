@@ -55,20 +55,22 @@ afterEach(() => {
 });
 
 describe('WelcomeLogic', () => {
-  it.each<[string, Record<string, PrefValue>, boolean]>([
-    ['a stored token is checked at once', { token: text('tok') }, true],
-    ['no token hands over to the login page after 100 ms', {}, false],
-    ['an empty token counts as none', { token: text('') }, false],
-  ])('%s', async (_name, prefs, checks) => {
+  it.each<[string, Record<string, PrefValue>, string, boolean, string[]]>([
+    ['a stored token is checked at once', { token: text('tok') }, Routes.welcomePage, true, []],
+    ['no token hands over to the login page after 100 ms', {}, Routes.welcomePage, false, [Routes.loginPage]],
+    ['an empty token counts as none', { token: text('') }, Routes.welcomePage, false, [Routes.loginPage]],
+    ['a welcome page replaced meanwhile hands over nothing', {}, Routes.IndexPage, false, []],
+  ])('%s', async (_name, prefs, showing, checks, handedOver) => {
     await start(prefs);
     vi.useFakeTimers();
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue(showing);
     const open = vi.spyOn(BaseManager.instance, 'handleOnOpen').mockResolvedValue();
     new WelcomeLogic().onReady();
     vi.advanceTimersByTime(99);
     expect(routes).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(open).toHaveBeenCalledTimes(checks ? 1 : 0);
-    expect(routes).toEqual(checks ? [] : [Routes.loginPage]);
+    expect(routes).toEqual(handedOver);
   });
 });
 

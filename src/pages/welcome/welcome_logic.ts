@@ -19,7 +19,11 @@ export class WelcomeLogic extends GetBaseController {
       void BaseManager.instance.handleOnOpen();
       return;
     }
-    this.handOver = setTimeout(() => void Get.offAllNamed(Routes.loginPage), welcomeHandOverMs);
+    this.handOver = setTimeout(() => {
+      // Something else has replaced the welcome page meanwhile: there is nothing left to hand over.
+      if (Get.currentRoute !== Routes.welcomePage) return;
+      void Get.offAllNamed(Routes.loginPage);
+    }, welcomeHandOverMs);
   }
 
   get isHandingOver(): boolean {

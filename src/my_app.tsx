@@ -16,10 +16,13 @@ import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
 import { ports } from './platform/ports';
 import { SocketUtil } from './utils/socket_util';
+import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
+import { uploadProbe } from './utils/upload_oss_util';
 import { ToastWidget } from './widget/toast_widget';
 import './res/theme.css';
 import './my_app.css';
+import { userStatusProbe } from './common_logic/user_status_service/user_status_service';
 
 /** Reports the page that becomes current after every push, pop or replacement as a screen view. */
 function screenViewObserver(): NavigatorObserver {
@@ -57,6 +60,9 @@ export function runApp(): void {
     exposeProbe('language', QVLanguageMar);
     exposeProbe('signalling', SocketUtil.probe());
     exposeProbe('callRecords', callRecordProbe());
+    exposeProbe('userStatus', userStatusProbe());
+    exposeProbe('uploads', uploadProbe());
+    exposeProbe('appEvents', appEventsProbe());
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

@@ -1,4 +1,5 @@
-import type { LogUploadData } from '../net/endpoints/log_upload';
+import { LogUploadData } from '../model/log/log_upload_data';
+import type { LogUploadData as LogRecord } from '../net/endpoints/log_upload';
 import type { FailCallback } from '../net/endpoints/endpoint';
 import { getReqRepo } from '../net/request_repository';
 import { ports } from '../platform/ports';
@@ -10,7 +11,7 @@ const log = logger.scoped('AppEventsUploadUtil');
 /** What the purchase-flow upload needs of the endpoint catalogue. */
 export interface LogUploadRequests {
   eventsLogUpload(args: {
-    list: readonly LogUploadData[];
+    list: readonly LogRecord[];
     onSuccess?: (ok: boolean) => void;
     onFail?: FailCallback;
   }): Promise<void>;
@@ -62,7 +63,7 @@ export class AppEventsUploadUtil {
   }
 
   /** Sends the records to the log server; nothing is retried or kept. */
-  static async logPurchaseToServer(list: readonly LogUploadData[]): Promise<void> {
+  static async logPurchaseToServer(list: readonly LogRecord[]): Promise<void> {
     try {
       const repository = logRepository();
       if (!repository) {
@@ -84,4 +85,26 @@ export class AppEventsUploadUtil {
     if (!__TEST_BUILD__) throw new Error('AppEventsUploadUtil.setRepositoryForTests outside a test build');
     logRepository = next ?? getReqRepo;
   }
+}
+
+interface LogRecordArgs {
+  code: string;
+  event: string;
+  orderId: string;
+  result: string;
+  resultCode: number;
+  orderNo?: string;
+}
+
+/** The purchase-flow upload as the browser tests drive it (test builds only). */
+export function appEventsProbe(): Record<string, unknown> {
+  return {
+    logPurchaseToServer: (records: readonly LogRecordArgs[]) =>
+      AppEventsUploadUtil.logPurchaseToServer(
+        records.map(
+          (r) =>
+            new LogUploadData(r.code, r.event, r.orderId, r.result, r.resultCode, { orderNo: r.orderNo }),
+        ),
+      ),
+  };
 }

@@ -178,3 +178,30 @@ export class UploadUtil {
     repository = next ?? getReqRepo;
   }
 }
+
+/** The upload as the browser tests drive it (test builds only): the stored names, or the failure's message. */
+export function uploadProbe(): Record<string, unknown> {
+  return {
+    selectAndUpload: async (): Promise<string[]> => {
+      const names: string[] = [];
+      await UploadUtil.selectAndUploadOSS((result) => void names.push(result?.filename ?? ''));
+      return names;
+    },
+    pickAndUpload: async (
+      max: number,
+      token?: string,
+    ): Promise<{ names: string[]; error: string | null }> => {
+      const names: string[] = [];
+      let error: string | null = null;
+      await UploadUtil.upload(max, async (files) => {
+        try {
+          for (const file of files)
+            await UploadUtil.uploadOSS(file, (result) => void names.push(result?.filename ?? ''), { token });
+        } catch (failure) {
+          error = failure instanceof Error ? failure.message : String(failure);
+        }
+      });
+      return { names, error };
+    },
+  };
+}

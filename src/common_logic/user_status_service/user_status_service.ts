@@ -180,3 +180,14 @@ export class UserStatusService extends GetxService {
 export function getUserStatusService(): UserStatusService | undefined {
   return Get.isRegistered(UserStatusService) ? Get.find(UserStatusService) : undefined;
 }
+
+/** What the browser tests read and drive of the service (test builds only). */
+export function userStatusProbe(): Record<string, unknown> {
+  return {
+    registered: () => getUserStatusService() !== undefined,
+    polling: () => getUserStatusService()?.isPolling ?? false,
+    track: (userId: string) => getUserStatusService()?.addUserId(userId),
+    forceRefresh: (userId: string) => getUserStatusService()?.addUserIdAndForceRefresh(userId),
+    status: (userId: string) => getUserStatusService()?.getStatus(userId) ?? null,
+  };
+}

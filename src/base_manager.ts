@@ -1,3 +1,4 @@
+import { AppConfigManager } from './common_logic/app_config_manager';
 import { CacheManager } from './common_logic/cache_manager';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
@@ -7,6 +8,7 @@ import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
 import { setProfileCacheSink } from './net/hooks/profile_cache';
+import { setSignedInUserSource } from './net/hooks/signed_in_user';
 import { Get } from './platform/get';
 import { UserValidManager } from './user_valid_manager';
 import { AFUploadUtil } from './utils/af_upload_util';
@@ -95,6 +97,7 @@ export class BaseManager {
     this._loseCallback = loseCallback;
     await AppInit.init();
     setProfileCacheSink(CacheManager);
+    setSignedInUserSource(() => (Get.isRegistered(AppConfigManager) ? Get.find(AppConfigManager).userInfo : null));
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
     void UserValidManager.instance.preRequest();

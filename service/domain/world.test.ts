@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GiftImage } from '../../src/res/gift_image';
 import { balanceOf, credit, debit, ledgerOf } from './coins';
 import { ROSTER_SIZE } from './seed';
 import { signIn } from './users';
@@ -29,6 +30,18 @@ describe('the seeded world', () => {
         { kind: 'invitation', n: 1 },
       ]),
     );
+  });
+
+  it('sells exactly the gifts the app has pictures for', () => {
+    const { db } = testWorld();
+    const codes = (db.prepare('SELECT code FROM gifts ORDER BY code').all() as Array<{ code: string }>).map(
+      (g) => g.code,
+    );
+    const pictured = Object.getOwnPropertyNames(GiftImage)
+      .filter((name) => Object.getOwnPropertyDescriptor(GiftImage, name)?.get)
+      .map((name) => name.toLowerCase())
+      .sort();
+    expect(codes).toEqual(pictured);
   });
 
   it('is the same world for the same seed', () => {

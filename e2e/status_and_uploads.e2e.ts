@@ -257,7 +257,7 @@ test.describe('attribution and purchase-flow logs', () => {
   });
 
   test('a purchase-flow batch reaches the log server in the envelope under "list"', async ({ page, ctl }) => {
-    await signIn(page, ctl);
+    const { userId } = await signIn(page, ctl);
     await probe(page, 'appEvents', 'logPurchaseToServer', [
       { code: 'coins_100', event: 'create_order', orderId: '', result: '准备创建订单', resultCode: 0 },
       {
@@ -282,6 +282,7 @@ test.describe('attribution and purchase-flow logs', () => {
       subtype: 'purchase_detail',
       platform: 'Android',
       sec_id: 0,
+      user_id: userId,
     });
     expect((list[1].data as Array<Record<string, unknown>>)[0].result).toBe('ok 订单号: GPA.1');
     expect(await ctl.get<unknown[]>('/state/log-batches')).toHaveLength(1);

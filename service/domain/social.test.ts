@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { follow, openImSession, wallSearch } from './social';
 import { testWorld } from './test_world';
-import { getUser, MediaAction, ownUserRecord, signIn, updateMedia } from './users';
+import { editProfile, getUser, MediaAction, ownUserRecord, signIn, updateMedia } from './users';
 import { setBalance } from './coins';
 
 function viewer() {
@@ -97,5 +97,20 @@ describe('the album', () => {
         deleteMediaId: 'someone_else',
       }),
     ).toThrow();
+  });
+});
+
+describe('profile edits', () => {
+  it('keeps the fields a form left empty and refuses a birthday under 18', () => {
+    const t = viewer();
+    editProfile(t.world, t.user.id, { nickname: 'Kai', birthday: '1990-02-03', country: 'IN', gender: 2 });
+    editProfile(t.world, t.user.id, { nickname: '  ', birthday: '', country: 'IN', gender: 2 });
+    expect(getUser(t.world, t.user.id)).toMatchObject({
+      nickname: 'Kai',
+      birthday: '1990-02-03',
+      country: 'IN',
+      gender: 2,
+    });
+    expect(() => editProfile(t.world, t.user.id, { birthday: '2020-01-01' })).toThrow(/adult/);
   });
 });

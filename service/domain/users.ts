@@ -233,21 +233,27 @@ export interface ProfileEdit {
   gender?: number;
 }
 
+/** Longest nickname the service keeps. */
+export const NICKNAME_MAX = 64;
+
+/** Changes the profile; an empty nickname or birthday leaves that field as it was (the forms may send none). */
 export function editProfile(world: World, userId: string, edit: ProfileEdit): void {
-  if (edit.nickname !== undefined && (edit.nickname.trim() === '' || edit.nickname.length > 30))
-    fail(Codes.badParam, 'nickname must be 1 to 30 characters');
-  if (edit.birthday !== undefined && !validBirthday(edit.birthday, world.now()))
+  const nickname = edit.nickname?.trim() || undefined;
+  const birthday = edit.birthday || undefined;
+  if (nickname !== undefined && nickname.length > NICKNAME_MAX)
+    fail(Codes.badParam, `nickname must be at most ${NICKNAME_MAX} characters`);
+  if (birthday !== undefined && !validBirthday(birthday, world.now()))
     fail(Codes.badParam, 'birthday must be a date in the form yyyy-MM-dd of an adult');
   if (edit.about !== undefined && edit.about.length > 500) fail(Codes.badParam, 'about is too long');
   if (edit.gender !== undefined && edit.gender !== 1 && edit.gender !== 2)
     fail(Codes.badParam, 'gender must be 1 or 2');
   world.write(() => {
     const columns: Array<[string, string | number]> = [];
-    if (edit.nickname !== undefined) columns.push(['nickname', edit.nickname.trim()]);
-    if (edit.birthday !== undefined) columns.push(['birthday', edit.birthday]);
-    if (edit.country !== undefined) columns.push(['country', edit.country]);
+    if (nickname !== undefined) columns.push(['nickname', nickname]);
+    if (birthday !== undefined) columns.push(['birthday', birthday]);
+    if (edit.country) columns.push(['country', edit.country]);
     if (edit.about !== undefined) columns.push(['about', edit.about]);
-    if (edit.language !== undefined) columns.push(['language', edit.language]);
+    if (edit.language) columns.push(['language', edit.language]);
     if (edit.gender !== undefined) columns.push(['gender', edit.gender]);
     for (const [column, value] of columns) {
       // Column names come from the fixed list above, never from the request.

@@ -14,6 +14,7 @@ import { CapacitorLauncher } from './launcher/capacitor_launcher';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { BrowserMedia } from './media/browser_media';
+import { CapacitorMedia } from './media/capacitor_media';
 import { setPorts, type PlatformPorts } from './ports';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
 import { BrowserPermissions } from './permissions/browser_permissions';
@@ -41,8 +42,7 @@ export function installPlatform(): PlatformPorts {
     riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),
     // No attribution plugin is wired yet: reports are recorded locally and nothing leaves the app.
     attribution: new LocalAttribution(),
-    // The WebView's file chooser serves as the gallery until a native picker plugin is added.
-    media: new BrowserMedia(),
+    media: native ? new CapacitorMedia() : new BrowserMedia(),
     // The WebView asks for camera and microphone itself; the app's settings page needs a native plugin later.
     permissions: new BrowserPermissions(),
     launcher: native ? new CapacitorLauncher() : new BrowserLauncher(),

@@ -100,7 +100,12 @@ export class BaseManager {
     setSignedInUserSource(() => (Get.isRegistered(AppConfigManager) ? Get.find(AppConfigManager).userInfo : null));
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
-    void UserValidManager.instance.preRequest();
+    try {
+      void UserValidManager.instance.preRequest();
+    } catch (error) {
+      // Without the configuration holder there is no sign-in road; the shell still starts.
+      log.e('runMyApp: no pre-sign-in ', error);
+    }
     if (__TEST_BUILD__) {
       exposeProbe('session', {
         loseLogin: () => this.loseLogin(),

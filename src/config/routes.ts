@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import type { GetPage } from '../platform/get';
 import { Get } from '../platform/get';
-import { IndexPlaceholderPage } from '../pages/index/index_placeholder_view';
+import { IndexBinding } from '../pages/index/index_binding';
+import { IndexLogic } from '../pages/index/index_logic';
+import { IndexPage } from '../pages/index/index_view';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_view';
@@ -53,6 +55,10 @@ export class Routes {
       binding: new LoginBinding(),
       transitionDuration: 0,
     },
-    { name: Routes.IndexPage, page: () => createElement(IndexPlaceholderPage) },
+    {
+      name: Routes.IndexPage,
+      page: () => createElement(IndexPage, { logic: Get.find(IndexLogic) }),
+      binding: new IndexBinding(),
+    },
   ];
 }

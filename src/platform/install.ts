@@ -19,6 +19,9 @@ import { setPorts, type PlatformPorts } from './ports';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
 import { BrowserPermissions } from './permissions/browser_permissions';
 import { LocalStoragePrefs } from './prefs/local_storage_prefs';
+import { BrowserInstallReferrer } from './referrer/browser_install_referrer';
+import { FixedInstallReferrer } from './referrer/fixed_install_referrer';
+import { TimeLimitedInstallReferrer } from './referrer/time_limited_install_referrer';
 import { BrowserRiskChannel } from './risk_channel/browser_risk_channel';
 import { CapacitorRiskChannel } from './risk_channel/capacitor_risk_channel';
 import { BrowserScreen } from './screen/browser_screen';
@@ -49,6 +52,9 @@ export function installPlatform(): PlatformPorts {
     // sql.js with IndexedDB works in the Android WebView too; @capacitor-community/sqlite can replace it there.
     sqlite: new BrowserSqlite(),
     signalling: new SocketIoSignalling(),
+    // No maintained plugin wraps the Play referrer library yet, so Android reports it unavailable too. Test
+    // builds answer fixed details, which the browser tests switch through the ports probe.
+    referrer: new TimeLimitedInstallReferrer(__TEST_BUILD__ ? new FixedInstallReferrer() : new BrowserInstallReferrer()),
   };
   setPorts(chosen);
   return chosen;

@@ -11,6 +11,7 @@ import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { MediaPort } from './media/media_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { PrefsPort } from './prefs/prefs_port';
+import type { InstallReferrerPort } from './referrer/install_referrer_port';
 import type { RiskChannelPort } from './risk_channel/risk_channel_port';
 import type { ScreenPort } from './screen/screen_port';
 
@@ -32,6 +33,7 @@ export interface PlatformPorts {
   media: MediaPort;
   sqlite: SqlitePort;
   signalling: SignallingPort;
+  referrer: InstallReferrerPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -12,6 +12,7 @@ import { setPorts, type PlatformPorts } from '../ports';
 import { FakeSignalling } from '../signalling/fake_signalling';
 import { MemorySqlite } from '../sqlite/memory_sqlite';
 import { MemoryPrefs } from '../prefs/memory_prefs';
+import { FixedInstallReferrer } from '../referrer/fixed_install_referrer';
 import { FakeRiskChannel } from '../risk_channel/fake_risk_channel';
 import { RecordingScreen } from '../screen/recording_screen';
 
@@ -56,6 +57,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   media: FakeMedia;
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
+  referrer: FixedInstallReferrer;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -79,6 +81,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     media: new FakeMedia(),
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
+    referrer: new FixedInstallReferrer(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

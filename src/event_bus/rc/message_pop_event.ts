@@ -1,0 +1,4 @@
+import { BaseEvent } from '../base_event';
+
+/** Closes the in-app message alert if one is shown. */
+export class MessagePopEvent extends BaseEvent {}

@@ -1,0 +1,45 @@
+import type { ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { BaseManager } from '../../base_manager';
+import { getAppConfigManager } from '../../common_logic/app_config_manager';
+import { qvTR } from '../../language/qv_tr';
+import { TabPlaceholder } from './widget/tab_placeholder';
+
+/*
+ * The four tab pages in tab order: the wall, flash chat, messages and the profile. Each lands with its own
+ * issue and takes its place here through the composition root; until then a placeholder holds it.
+ */
+const placeholders: readonly ComponentType[] = [
+  function BroadcasterPage() {
+    return <TabPlaceholder name="BroadcasterPage" title={BaseManager.appInfo.appName} />;
+  },
+  function FlashChatPage() {
+    return <TabPlaceholder name="FlashChatPage" title={qvTR('action_randomMatch')} />;
+  },
+  function MessagePage() {
+    return <TabPlaceholder name="MessagePage" title={qvTR('label_messages')} />;
+  },
+  observer(function MinePage() {
+    return <TabPlaceholder name="MinePage" title={getAppConfigManager()?.userInfo.nickname ?? ''} />;
+  }),
+];
+
+const pages: ComponentType[] = [...placeholders];
+let overPages: ComponentType | null = null;
+
+export function setIndexTabPage(index: 0 | 1 | 2 | 3, page: ComponentType | null): void {
+  pages[index] = page ?? placeholders[index];
+}
+
+/** The floating offer buttons laid over the tab pages, once they exist. */
+export function setIndexOverlay(view: ComponentType | null): void {
+  overPages = view;
+}
+
+export function indexTabPages(): readonly ComponentType[] {
+  return pages;
+}
+
+export function indexOverlay(): ComponentType | null {
+  return overPages;
+}

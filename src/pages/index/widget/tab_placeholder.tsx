@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+import { BaseManager } from '../../../base_manager';
+
+/** Holds a tab's place until its page lands: the tab's title over the app's empty picture. */
+export function TabPlaceholder({ name, title }: { name: string; title: string }): ReactElement {
+  return (
+    <div className="tv-index__placeholder" data-page={name}>
+      <header className="tv-index__title">{title}</header>
+      <img className="tv-index__empty" src={`${BaseManager.assetsPrefix}assets/images/empty.png`} alt="" draggable={false} />
+    </div>
+  );
+}

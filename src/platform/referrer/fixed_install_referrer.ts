@@ -1,0 +1,38 @@
+import { ReferrerUnavailableError, type InstallReferrerPort, type ReferrerDetails } from './install_referrer_port';
+
+export const FIXED_REFERRER_DETAILS: ReferrerDetails = {
+  installBeginTimestampServerSeconds: 1_766_300_000,
+  installBeginTimestampSeconds: 1_766_300_002,
+  installVersion: '1.0.0',
+  referrerClickTimestampServerSeconds: 1_766_299_900,
+  referrerClickTimestampSeconds: 1_766_299_901,
+  installReferrer: 'utm_source=google-play&utm_medium=organic',
+};
+
+export type FixedReferrerMode = 'answer' | 'unavailable' | 'silent';
+
+/**
+ * Gives fixed details, as the store would for one installation. Tests switch it to refuse or to never answer,
+ * and read how often it was asked.
+ */
+export class FixedInstallReferrer implements InstallReferrerPort {
+  mode: FixedReferrerMode = 'answer';
+  details: ReferrerDetails;
+  queries = 0;
+
+  constructor(details: Partial<ReferrerDetails> = {}) {
+    this.details = { ...FIXED_REFERRER_DETAILS, ...details };
+  }
+
+  getDetails(): Promise<ReferrerDetails> {
+    this.queries++;
+    switch (this.mode) {
+      case 'answer':
+        return Promise.resolve({ ...this.details });
+      case 'unavailable':
+        return Promise.reject(new ReferrerUnavailableError());
+      case 'silent':
+        return new Promise<ReferrerDetails>(() => {});
+    }
+  }
+}

@@ -24,15 +24,24 @@ async function goTo(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-route]')).toHaveAttribute('data-route', name);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('tavolin:token', JSON.stringify({ t: 'string', v: 'tok-1' })),
+/** A stored token is all the lifecycle work asks of a session. */
+async function storeToken(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window.__tavolin?.prefs as { setString(k: string, v: string): Promise<boolean> }).setString(
+      'token',
+      'tok-1',
+    ),
   );
 }
 
 test.describe('start-up', () => {
   test('runs its steps in order before the first page', async ({ page, openApp }) => {
-    expect(await openApp()).toBe('/welcomePage');
+    await openApp();
+    // The welcome page is the first route, whatever it hands over to afterwards.
+    const screens = await page.evaluate(
+      () => (window.__tavolin?.ports as { analytics: { screenViews: string[] } }).analytics.screenViews,
+    );
+    expect(screens[0]).toBe('/welcomePage');
     const steps = (await trace(page)).filter((s) => s.startsWith('init:') || s === 'runApp');
     expect(steps).toEqual([
       'init:analytics',
@@ -73,8 +82,8 @@ test.describe('lifecycle', () => {
     page,
     openApp,
   }) => {
-    await signIn(page);
     await openApp();
+    await storeToken(page);
     await page.evaluate(() => {
       const w = window as unknown as { setHidden: (h: boolean) => void };
       w.setHidden(true);
@@ -88,8 +97,8 @@ test.describe('lifecycle', () => {
   });
 
   test('leaving the app does the pause work once', async ({ page, openApp }) => {
-    await signIn(page);
     await openApp();
+    await storeToken(page);
     await page.evaluate(() => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(true));
     await expect
       .poll(() => trace(page).then((t) => t.filter((s) => s.startsWith('lifecycle:'))))

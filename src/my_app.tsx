@@ -15,6 +15,7 @@ import { OverlayLayer } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
 import { ports } from './platform/ports';
+import { SPUtil } from './utils/sp_util';
 import { SocketUtil } from './utils/socket_util';
 import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
@@ -58,6 +59,7 @@ export function runApp(): void {
     exposeProbe('ports', ports());
     exposeOverlayProbes();
     exposeProbe('language', QVLanguageMar);
+    exposeProbe('prefs', SPUtil);
     exposeProbe('signalling', SocketUtil.probe());
     exposeProbe('callRecords', callRecordProbe());
     exposeProbe('userStatus', userStatusProbe());

@@ -1,5 +1,3 @@
-import { AppConfigManager } from './common_logic/app_config_manager';
-import { CacheManager } from './common_logic/cache_manager';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
 import { Routes } from './config/routes';
@@ -7,8 +5,6 @@ import { exposeProbe, traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
-import { setProfileCacheSink } from './net/hooks/profile_cache';
-import { setSignedInUserSource } from './net/hooks/signed_in_user';
 import { Get } from './platform/get';
 import { UserValidManager } from './user_valid_manager';
 import { AFUploadUtil } from './utils/af_upload_util';
@@ -96,8 +92,6 @@ export class BaseManager {
     this._appInfo = appInfo;
     this._loseCallback = loseCallback;
     await AppInit.init();
-    setProfileCacheSink(CacheManager);
-    setSignedInUserSource(() => (Get.isRegistered(AppConfigManager) ? Get.find(AppConfigManager).userInfo : null));
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
     try {

@@ -4,7 +4,9 @@ import { UserStatusService } from '../common_logic/user_status_service/user_stat
 import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
+import { setProfileCacheSink } from '../net/hooks/profile_cache';
 import { setSignedInUserSource } from '../net/hooks/signed_in_user';
+import { CacheManager } from '../common_logic/cache_manager';
 import { getReqRepo, RequestRepository } from '../net/request_repository';
 import { setRequestUi } from '../net/base/request_ui';
 import { toastRequestUi } from '../net/base/toast_request_ui';
@@ -58,6 +60,7 @@ export const startupSteps: readonly StartupStep[] = [
     run: () => {
       Get.lazyPut(RequestRepository, () => new RequestRepository(), { fenix: true });
       setRequestRepositoryLookup(getReqRepo);
+      setProfileCacheSink(CacheManager);
     },
   },
   { name: 'appConfigManager', run: () => AppInit.registerAppConfigManager() },

@@ -3,6 +3,7 @@ import { appConfigControl } from './control/app_config_control';
 import { sessionScenarios } from './control/session_scenarios';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
+import { homeControl } from './control/home_control';
 import { logPlugins } from './log';
 import { mediaPlugins } from './media';
 import { uploadHostPlugin } from './media/upload_host';
@@ -26,5 +27,5 @@ export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins, ...mediaPlugins],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: socketSetups,
-  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl, sessionScenarios],
+  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl, sessionScenarios, homeControl],
 };

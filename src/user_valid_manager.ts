@@ -19,25 +19,8 @@ import { Toast } from './utils/toast';
 
 const log = logger.scoped('UserValidManager');
 
-type FailCallback = (code: number, message: string) => void;
-
 /** The endpoints of the sign-in road. */
-export interface SignInEndpoints {
-  login(args: {
-    token: string;
-    info: string;
-    cancelToken?: CancelToken;
-    onSuccess?: (login: LoginModel) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  getStrategy(args?: {
-    token?: string;
-    cancelToken?: CancelToken;
-    onSuccess?: (strategy: StrategyModel) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  userModeSwitch(args: { mode: 0 | 1 }): Promise<void>;
-}
+export type SignInEndpoints = Pick<RequestRepository, 'login' | 'getStrategy' | 'userModeSwitch'>;
 
 export interface SignedInContext {
   readonly request: SignInEndpoints;

@@ -9,7 +9,6 @@ import type { JsonValue } from '../model/base/record';
 import { AppConfigModel } from '../model/config/app_config_model';
 import type { StrategyModel } from '../model/config/strategy_model';
 import { UserInfoModel } from '../model/user/user_info_model';
-import type { CancelToken } from '../net/cancel_token';
 import { RequestRepository } from '../net/request_repository';
 import { Get, GetxController } from '../platform/get';
 import type { WidgetBinding } from '../platform/overlay';
@@ -21,32 +20,11 @@ import { ConfirmDialog } from '../widget/dialog/confirm_dialog';
 
 const log = logger.scoped('AppConfigManager');
 
-type FailCallback = (code: number, message: string) => void;
-
 /** The endpoints this holder asks. */
-export interface AppConfigEndpoints {
-  appConfig(args: {
-    ver: string;
-    onSuccess?: (config: AppConfigModel | null) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  getStrategy(args?: {
-    token?: string;
-    cancelToken?: CancelToken;
-    onSuccess?: (strategy: StrategyModel) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  userGetInfo(args: {
-    userId: string;
-    onSuccess?: (user: UserInfoModel) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  switchNotDisturb(args: {
-    isSwitchNotDisturbCall: boolean;
-    isSwitchNotDisturbIm: boolean;
-    onSuccess?: (done: boolean) => void;
-  }): Promise<void>;
-}
+export type AppConfigEndpoints = Pick<
+  RequestRepository,
+  'appConfig' | 'getStrategy' | 'userGetInfo' | 'switchNotDisturb'
+>;
 
 /** The instant-messaging session's unread refresh, reached only while that session is registered. */
 export interface SystemUnreadSeam {

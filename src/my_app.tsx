@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useScreenAdapt } from './config/use_screen_adapt';
 import { Component, StrictMode, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BaseManager } from './base_manager';
@@ -6,7 +7,6 @@ import { AppInit } from './config/app_init';
 import { AppLifecycleHandler, takeExternalRechargeFlag } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
 import { Routes } from './config/routes';
-import { applyScreenFactors, screenFactors } from './config/screen_adapt';
 import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
@@ -120,16 +120,8 @@ function unfocusOnTap(event: React.PointerEvent<HTMLDivElement>): void {
 export const MyApp = observer(function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
 
-  // Screen adaptation, redone whenever the column changes size.
-  useEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    const adapt = () => applyScreenFactors(el, screenFactors(el.clientWidth, el.clientHeight));
-    adapt();
-    const resize = new ResizeObserver(adapt);
-    resize.observe(el);
-    return () => resize.disconnect();
-  }, []);
+  // Design units follow the column size.
+  useScreenAdapt(frame);
 
   // Lifecycle, connectivity and the system back key, for the life of the app.
   useEffect(() => {

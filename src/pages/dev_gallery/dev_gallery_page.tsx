@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useScreenAdapt } from '../../config/use_screen_adapt';
 import { StrictMode, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReviewMode } from '../../base/review_mode';
-import { applyScreenFactors, screenFactors } from '../../config/screen_adapt';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
 import { OverlayLayer } from '../../platform/overlay';
@@ -414,15 +414,7 @@ function ListSection(): ReactElement {
 /** Every shared view on one scrolling page, for looking at and for screenshots. */
 export const DevGalleryPage = observer(function DevGalleryPage(): ReactElement {
   const frame = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    const adapt = () => applyScreenFactors(el, screenFactors(el.clientWidth, el.clientHeight));
-    adapt();
-    const resize = new ResizeObserver(adapt);
-    resize.observe(el);
-    return () => resize.disconnect();
-  }, []);
+  useScreenAdapt(frame);
   return (
     <div className="gallery-stage">
       <div ref={frame} className="gallery-frame" dir={QVLanguageMar.textDirection} data-gallery="">

@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+import { FIXED_REFERRER_DETAILS } from '../src/platform/referrer/fixed_install_referrer';
+import { expect, test, type ControlClient } from './fixtures';
+
+const REFERRER = '/rpc_base/resource/meminfo_max_map/set';
+const RISK = '/rpc_base/doc_min_price/patch';
+const PRESENTED = '/rpc_base/res/msg_key/patch';
+const DEVICE_ID = 'e2ehomedevice001';
+
+interface RiskUpload {
+  seq: number;
+  token: string | null;
+  report: Record<string, unknown> | null;
+  reply: { code: number } | null;
+}
+
+interface Probe {
+  session: { loseLogin(): Promise<void> };
+  ports: { referrer: { inner: { mode: string } } };
+}
+
+async function onDevice(page: Page): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), DEVICE_ID);
+}
+
+async function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`tavolin:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+const route = (page: Page) => page.locator('[data-route]').first();
+
+/** Signs in from the login page (the terms dialog at the first start, the button later) and waits for home. */
+async function signIn(page: Page): Promise<void> {
+  const terms = page.locator('[data-widget="UserTermsDialog"]');
+  const button = page.getByRole('button', { name: 'Quick sign-in' });
+  await expect(route(page)).toHaveAttribute('data-route', '/loginPage');
+  if (await terms.isVisible()) await terms.getByRole('button', { name: 'Agree' }).click();
+  else await button.click();
+  await expect(route(page)).toHaveAttribute('data-route', '/IndexPage');
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__tavolin as unknown as Probe).session.loseLogin());
+  await expect(route(page)).toHaveAttribute('data-route', '/loginPage');
+}
+
+async function setRiskInterval(ctl: ControlClient, seconds: number): Promise<void> {
+  const config = await ctl.get<{ riskControlInfoConfig: Record<string, unknown> }>('/app-config');
+  config.riskControlInfoConfig = { ...config.riskControlInfoConfig, k_interval: seconds };
+  await ctl.post('/app-config', { config });
+}
+
+const riskUploads = (ctl: ControlClient) => ctl.get<RiskUpload[]>('/home/risk-uploads');
+
+/** Moves the page's clock on a second at a time until `done` holds; gives the seconds it took. */
+async function secondsUntil(page: Page, done: () => Promise<boolean>, limit: number): Promise<number> {
+  for (let s = 0; s <= limit; s++) {
+    if (await done()) return s;
+    await page.clock.fastForward(1000);
+  }
+  throw new Error(`not within ${limit} s`);
+}
+
+test.beforeEach(async ({ page, ctl }) => {
+  await onDevice(page);
+  await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+});
+
+test('the home page: four tabs behind the bottom bar, the strategy picks the first tab', async ({ page, ctl, openApp }) => {
+  await openApp();
+  await signIn(page);
+  const tabs = page.locator('[data-widget="BottomBar"] button');
+  await expect(tabs).toHaveCount(4);
+  await expect(page.locator('[data-key="tab_0"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-page="BroadcasterPage"]')).toBeVisible();
+  for (const [i, icon] of ['tab1_select', 'tab_flash', 'tab2', 'tab3'].entries()) {
+    const img = page.locator(`[data-key="tab_${i}"] img`);
+    await expect(img).toHaveAttribute('src', `assets/images/tabs/${icon}.png`);
+    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  }
+  // The bar sits at the foot of the screen, 35 height units high.
+  const bar = await page.locator('[data-widget="BottomBar"]').boundingBox();
+  expect(bar).not.toBeNull();
+  expect(Math.round(bar!.y + bar!.height)).toBe(800);
+  expect(bar!.height).toBeCloseTo((35 * 800) / 406, 0);
+  await page.screenshot({ path: 'test-results/home/home_360x800.png', animations: 'disabled' });
+
+  await page.locator('[data-key="tab_1"]').click();
+  await expect(page.locator('[data-page="FlashChatPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="BroadcasterPage"]')).toBeHidden();
+
+  // The next sign-in opens the tab the strategy names.
+  await ctl.post('/strategy', { patch: { initTab: 3 } });
+  await logOut(page);
+  await signIn(page);
+  await expect(page.locator('[data-key="tab_3"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
+});
+
+test('the install referrer is reported once across two sign-ins and remembered', async ({ page, ctl, openApp }) => {
+  await openApp();
+  await signIn(page);
+  await expect.poll(async () => (await ctl.requests({ path: REFERRER })).length).toBe(1);
+  const [report] = await ctl.requests({ path: REFERRER });
+  expect(report.body).toMatchObject({
+    appInstallServerTime: FIXED_REFERRER_DETAILS.installBeginTimestampServerSeconds,
+    appInstallTime: FIXED_REFERRER_DETAILS.installBeginTimestampSeconds,
+    installVersion: FIXED_REFERRER_DETAILS.installVersion,
+    referrerClickServerTime: FIXED_REFERRER_DETAILS.referrerClickTimestampServerSeconds,
+    referrerClickTime: FIXED_REFERRER_DETAILS.referrerClickTimestampSeconds,
+    referrerUrl: FIXED_REFERRER_DETAILS.installReferrer,
+  });
+  await expect.poll(() => pref(page, 'google_install_referrer')).toBe(true);
+  const events = await ctl.get<unknown[]>('/state/events?kind=installReferrer');
+  expect(events).toHaveLength(1);
+
+  await logOut(page);
+  const since = (await ctl.requests()).at(-1)?.seq ?? 0;
+  await signIn(page);
+  // The second entry's first requests ran, and no report went with them.
+  await expect.poll(async () => (await ctl.requests({ path: PRESENTED, since })).length).toBeGreaterThan(0);
+  expect(await ctl.requests({ path: REFERRER })).toHaveLength(1);
+});
+
+test('a referrer service that never answers holds the first requests back only for its time limit', async ({ page, ctl, openApp }) => {
+  await openApp();
+  await page.evaluate(() => {
+    (window.__tavolin as unknown as Probe).ports.referrer.inner.mode = 'silent';
+  });
+  await signIn(page);
+  await expect.poll(async () => (await ctl.requests({ path: PRESENTED })).length, { timeout: 8000 }).toBeGreaterThan(0);
+  expect(await ctl.requests({ path: REFERRER })).toHaveLength(0);
+  expect(await pref(page, 'google_install_referrer')).toBeUndefined();
+});
+
+test('presented coins are handed out once per account', async ({ page, ctl, openApp }) => {
+  const { userId } = await ctl.post<{ userId: string }>('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+  await ctl.post('/users/present', { userId, coins: 80 });
+  await openApp();
+  await signIn(page);
+  await expect.poll(async () => (await ctl.requests({ path: PRESENTED })).length).toBeGreaterThan(0);
+  await logOut(page);
+  await signIn(page);
+  await expect.poll(async () => (await ctl.requests({ path: PRESENTED })).length).toBeGreaterThan(1);
+  const coins = (await ctl.requests({ path: PRESENTED })).map((e) => (e.reply as { data: { coins: number } }).data.coins);
+  expect(coins.filter((c) => c > 0)).toEqual([80]);
+});
+
+test.describe('the risk upload', () => {
+  test.beforeEach(async ({ page, ctl }) => {
+    await setRiskInterval(ctl, 30);
+    await page.clock.install();
+  });
+
+  test('arrives after k_interval seconds with the full report; another error is retried once, 10 s later', async ({ page, ctl, openApp }) => {
+    await ctl.post('/faults', { kind: 'code', path: RISK, code: 500, msg: 'busy', times: 1 });
+    await openApp();
+    await signIn(page);
+    const posted = async (n: number) => (await riskUploads(ctl)).length >= n;
+
+    const first = await secondsUntil(page, () => posted(1), 40);
+    expect(first).toBeGreaterThanOrEqual(29);
+    expect(first).toBeLessThanOrEqual(31);
+    const retry = await secondsUntil(page, () => posted(2), 60);
+    expect(retry).toBeGreaterThanOrEqual(39);
+    expect(retry).toBeLessThanOrEqual(41);
+
+    const uploads = await riskUploads(ctl);
+    expect(uploads.map((u) => u.reply?.code)).toEqual([500, 0]);
+    const token = await pref(page, 'token');
+    for (const { report, token: sentWith } of uploads) {
+      expect(sentWith).toBe(token);
+      // The full variant: the sign-in report has no emulator, root or hook flags.
+      expect(report).toMatchObject({ platform: 'Android', device_id: DEVICE_ID });
+      expect(Object.keys(report ?? {})).toEqual(expect.arrayContaining(['is_emulator', 'is_rooted', 'is_hook']));
+    }
+    await page.clock.fastForward(120_000);
+    expect(await riskUploads(ctl)).toHaveLength(2);
+  });
+
+  test('a 999998 reply is not retried', async ({ page, ctl, openApp }) => {
+    await ctl.post('/faults', { kind: 'code', path: RISK, code: 999998, msg: 'no', times: 0 });
+    await openApp();
+    await signIn(page);
+    await secondsUntil(page, async () => (await riskUploads(ctl)).length === 1, 40);
+    for (let i = 0; i < 12; i++) await page.clock.fastForward(10_000);
+    const uploads = await riskUploads(ctl);
+    expect(uploads.map((u) => u.reply?.code)).toEqual([999998]);
+  });
+
+  test('nothing reaches the stand-in under the old session after logout', async ({ page, ctl, openApp }) => {
+    await openApp();
+    await signIn(page);
+    const token = await pref(page, 'token');
+    await logOut(page);
+    const since = (await ctl.requests()).at(-1)?.seq ?? 0;
+    for (let i = 0; i < 12; i++) await page.clock.fastForward(10_000);
+    expect(await riskUploads(ctl)).toHaveLength(0);
+    const later = await ctl.requests({ since });
+    expect(later.filter((e) => e.token === token)).toEqual([]);
+  });
+});

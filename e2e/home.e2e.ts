@@ -5,6 +5,8 @@ import { expect, test, type ControlClient } from './fixtures';
 const REFERRER = '/rpc_base/resource/meminfo_max_map/set';
 const RISK = '/rpc_base/doc_min_price/patch';
 const PRESENTED = '/rpc_base/res/msg_key/patch';
+// Asked only by the home page's first steps, which follow the referrer report.
+const PROFILE = '/rpc_base/res/config_maximum_list/patch';
 const DEVICE_ID = 'e2ehomedevice001';
 
 interface RiskUpload {
@@ -121,7 +123,7 @@ test('the install referrer is reported once across two sign-ins and remembered',
   const since = (await ctl.requests()).at(-1)?.seq ?? 0;
   await signIn(page);
   // The second entry's first requests ran, and no report went with them.
-  await expect.poll(async () => (await ctl.requests({ path: PRESENTED, since })).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await ctl.requests({ path: PROFILE, since })).length).toBeGreaterThan(0);
   expect(await ctl.requests({ path: REFERRER })).toHaveLength(1);
 });
 
@@ -131,7 +133,10 @@ test('a referrer service that never answers holds the first requests back only f
     (window.__tavolin as unknown as Probe).ports.referrer.inner.mode = 'silent';
   });
   await signIn(page);
-  await expect.poll(async () => (await ctl.requests({ path: PRESENTED })).length, { timeout: 8000 }).toBeGreaterThan(0);
+  const shownAt = Date.now();
+  await expect.poll(async () => (await ctl.requests({ path: PROFILE })).length, { timeout: 8000 }).toBeGreaterThan(0);
+  const [first] = await ctl.requests({ path: PROFILE });
+  expect(first.time - shownAt).toBeGreaterThanOrEqual(2000);
   expect(await ctl.requests({ path: REFERRER })).toHaveLength(0);
   expect(await pref(page, 'google_install_referrer')).toBeUndefined();
 });

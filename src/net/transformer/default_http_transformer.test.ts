@@ -44,7 +44,7 @@ describe('DefaultHttpTransformer.parse', () => {
   });
 });
 
-// What the spec says a reply ends in, written from its failure table.
+// What each kind of reply ends in, one row per failure kind.
 function expected(status: number, body: unknown, authorization: string | undefined): string {
   if (status !== 200) return 'fail -1 error';
   let value = body;

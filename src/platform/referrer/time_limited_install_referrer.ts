@@ -6,6 +6,7 @@ export const REFERRER_TIME_LIMIT_MS = 3000;
 /** Fails a query that the service has not answered in time, so a silent service never holds anyone up. */
 export class TimeLimitedInstallReferrer implements InstallReferrerPort {
   constructor(
+    /** The service asked; browser tests reach the fixed double through it. */
     readonly inner: InstallReferrerPort,
     private readonly limitMs = REFERRER_TIME_LIMIT_MS,
   ) {}

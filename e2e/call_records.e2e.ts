@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { routeOf, signInAsUser } from './session';
 
 type Row = Record<string, string | number | null>;
 
@@ -24,13 +25,21 @@ const row = (channelName: string): Row => ({
   duration: 0,
 });
 
+const deviceId = () => `rec${test.info().testId}`.replace(/[^a-z0-9]/gi, '').slice(0, 16);
+
+/** A restart of the app with the stored session, which is validated and lands on the home page again. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+}
+
+// Signed in, the rows go through the call-record service the sign-in registered.
 test.describe('call records', () => {
-  test('survive a reload of the page, and a duplicate is still refused after it', async ({ page, openApp }) => {
-    await openApp();
+  test('survive a restart, and a duplicate is still refused after it', async ({ page, ctl }) => {
+    await signInAsUser(page, ctl, { deviceId: deviceId() });
     for (const ch of ['ch-1', 'ch-2', 'ch-3']) expect(await insert(page, row(ch))).toEqual({ status: true, data: true });
 
-    await page.reload();
-    await expect(page.locator('[data-route]').first()).toHaveAttribute('data-route', /.+/);
+    await restart(page);
     await expect.poll(async () => (await list(page)).map((r) => [r.id, r.channelName])).toEqual([
       [3, 'ch-3'],
       [2, 'ch-2'],
@@ -39,13 +48,12 @@ test.describe('call records', () => {
     expect(await insert(page, row('ch-2'))).toEqual({ status: false, data: null });
   });
 
-  test('emptied, they stay empty after a reload and ids start at 1 again', async ({ page, openApp }) => {
-    await openApp();
+  test('emptied, they stay empty after a restart and ids start at 1 again', async ({ page, ctl }) => {
+    await signInAsUser(page, ctl, { deviceId: deviceId() });
     await insert(page, row('a'));
     await insert(page, row('b'));
     await page.evaluate(() => (window.__tavolin?.callRecords as CallRecords).deleteAll());
-    await page.reload();
-    await expect(page.locator('[data-route]').first()).toHaveAttribute('data-route', /.+/);
+    await restart(page);
     await expect.poll(() => list(page)).toEqual([]);
     await insert(page, row('c'));
     expect((await list(page)).map((r) => r.id)).toEqual([1]);

@@ -1,29 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { RequestLogEntry } from '../service/control/request_log';
 import { currentRoute, expect, test, type ControlClient } from './fixtures';
+import { acceptAndSignIn, onDevice, pref, SESSION_ENDED } from './session';
 
 const CONFIG = '/rpc_base/res/promotion_average_group/add';
 const LOGIN = '/rpc_base/v1/userinfo_last_hash/patch';
 const STRATEGY = '/rpc_base/res/game_min_key/patch';
 const DEVICE_ID = 'e2edevice0000001';
-const SESSION_ENDED = 10010301;
 
 interface Probe {
   registry(): { type: string; serial: number | null }[];
   ports: { analytics: { screenViews: string[] } };
   session: { loseLogin(): Promise<void>; pendingToken(): string | null };
-}
-
-// A known device id, so the stand-in's scenarios can prepare its account.
-async function onDevice(page: Page, deviceId = DEVICE_ID): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
-}
-
-async function pref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`tavolin:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
 }
 
 async function route(page: Page): Promise<string> {
@@ -47,17 +35,9 @@ async function signInRequests(ctl: ControlClient): Promise<RequestLogEntry[]> {
   return ctl.requests({ path: LOGIN });
 }
 
-/** Accepts the terms in the dialog, which signs in at once, and waits for the home page. */
-async function acceptAndSignIn(page: Page): Promise<void> {
-  const dialog = page.locator('[data-widget="UserTermsDialog"]');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Agree' }).click();
-  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
-}
-
 test.describe('first start', () => {
   test.beforeEach(async ({ page, ctl }) => {
-    await onDevice(page);
+    await onDevice(page, DEVICE_ID);
     // An established account, so the login page commits instead of asking for a first profile.
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
   });
@@ -115,7 +95,7 @@ test.describe('restart', () => {
     ctl,
     openApp,
   }) => {
-    await onDevice(page);
+    await onDevice(page, DEVICE_ID);
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
     await openApp();
     await acceptAndSignIn(page);
@@ -141,7 +121,7 @@ test.describe('restart', () => {
     ctl,
     openApp,
   }) => {
-    await onDevice(page);
+    await onDevice(page, DEVICE_ID);
     await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
     await openApp();
     await acceptAndSignIn(page);
@@ -169,7 +149,7 @@ test('a second sign-in in one process renews the session services and keeps the 
   ctl,
   openApp,
 }) => {
-  await onDevice(page);
+  await onDevice(page, DEVICE_ID);
   await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
   await openApp();
   await acceptAndSignIn(page);
@@ -236,7 +216,7 @@ test.describe('a sign-in that cannot complete', () => {
       ctl,
       openApp,
     }) => {
-      await onDevice(page);
+      await onDevice(page, DEVICE_ID);
       await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
       for (const fault of faults) await ctl.post('/faults', fault);
       await openApp();

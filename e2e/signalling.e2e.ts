@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ControlClient } from './fixtures';
+import {
+  controlVisibility,
+  endSessionRemotely,
+  pref,
+  routeOf,
+  SESSION_ENDED,
+  signInAsUser,
+  type SignedIn,
+} from './session';
 
 interface Connection {
   userId: string;
@@ -29,43 +38,51 @@ const connections = (ctl: ControlClient, userId: string) =>
 const channel = (page: Page) =>
   page.evaluate(() => (window.__tavolin?.signalling as { state(): ChannelState }).state());
 
-/**
- * A returning user's session, opened the way the sign-in road opens it: the token stored, then the channel's
- * init (through the test bridge, so the check does not hang on the rest of the sign-in).
- */
-async function signIn(page: Page, ctl: ControlClient): Promise<{ userId: string; token: string }> {
-  const session = await ctl.post<{ userId: string; token: string }>('/scenario/returning', {
-    deviceId: `device-${test.info().testId}`,
-    coins: 40,
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route]').first()).toHaveAttribute('data-route', '/loginPage');
-  await page.evaluate(
-    (token) => (window.__tavolin?.signalling as { openWith(t: string): Promise<void> }).openWith(token),
-    session.token,
-  );
+const deviceId = () => `sig${test.info().testId}`.replace(/[^a-z0-9]/gi, '').slice(0, 16);
+
+/** Signs in as a user does and waits for the channel the sign-in opens. */
+async function signIn(page: Page, ctl: ControlClient, coins?: number): Promise<SignedIn> {
+  const session = await signInAsUser(page, ctl, { deviceId: deviceId(), coins });
   await expect.poll(async () => (await connections(ctl, session.userId)).open).toBe(1);
   return session;
 }
 
 test.describe('signalling channel', () => {
-  test('after sign-in one websocket connection carries the stored token and the request headers', async ({
-    page,
-    ctl,
-  }) => {
-    const { userId, token } = await signIn(page, ctl);
-    await page.waitForTimeout(1000);
-    const { connections: list } = await connections(ctl, userId);
-    expect(list).toHaveLength(1);
-    expect(list[0].query.token).toBe(token);
-    expect(list[0].query.transport).toBe('websocket');
-    expect(Object.keys(list[0].auth)).toEqual(expect.arrayContaining(['ver', 'device-id']));
-    // The heartbeat posted its user-active report at once, and the next is a minute away.
-    expect(await ctl.get('/signalling/active')).toEqual({ count: 1 });
-  });
+  const opened: [string, (page: Page) => Promise<void>][] = [
+    ['the first sign-in', async () => {}],
+    [
+      'a restart that validates the stored session',
+      async (page) => {
+        await page.reload();
+        await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+      },
+    ],
+  ];
+  for (const [name, then] of opened) {
+    test(`after ${name} one websocket connection carries the stored token and the request headers`, async ({
+      page,
+      ctl,
+    }) => {
+      const { userId, token } = await signIn(page, ctl);
+      const startedAt = Date.now();
+      await then(page);
+      await page.waitForTimeout(1000);
+      const { connections: list, open } = await connections(ctl, userId);
+      expect(open).toBe(1);
+      // Only the page's own connection from before a restart is older, and it is closed.
+      const current = list.filter((c) => c.disconnectedAt === null || c.connectedAt >= startedAt);
+      expect(current).toHaveLength(1);
+      expect(await pref(page, 'token')).toBe(token);
+      expect(current[0].query.token).toBe(token);
+      expect(current[0].query.transport).toBe('websocket');
+      expect(Object.keys(current[0].auth)).toEqual(expect.arrayContaining(['ver', 'device-id']));
+      // The heartbeat posted its user-active report at once, and the next is a minute away.
+      expect(await ctl.get('/signalling/active')).toEqual({ count: list.length });
+    });
+  }
 
   test('a pushed coin balance is stored before its notice arrives, as an object or as text', async ({ page, ctl }) => {
-    const { userId } = await signIn(page, ctl);
+    const { userId } = await signIn(page, ctl, 40);
     await page.evaluate(() => (window.__tavolin?.signalling as { watchCoins(): void }).watchCoins());
     const coinsAtNotice = () =>
       page.evaluate(() => (window.__tavolin?.signalling as { coinsAtNotice(): number[] }).coinsAtNotice());
@@ -83,13 +100,14 @@ test.describe('signalling channel', () => {
   });
 
   test('a dropped connection comes back within 10 s', async ({ page, ctl }) => {
-    const { userId } = await signIn(page, ctl);
+    const { userId, token } = await signIn(page, ctl);
     const droppedAt = Date.now();
     expect(await ctl.post('/signalling/drop', { userId })).toEqual({ dropped: 1 });
     await expect.poll(async () => (await connections(ctl, userId)).open, { timeout: 12_000 }).toBe(1);
     const { connections: list } = await connections(ctl, userId);
     expect(list).toHaveLength(2);
     expect(list[1].connectedAt - droppedAt).toBeLessThanOrEqual(11_000);
+    expect(list[1].query.token).toBe(token);
   });
 
   test('a refusing server gets one attempt every 10 s, not a storm', async ({ page, ctl }) => {
@@ -103,15 +121,32 @@ test.describe('signalling channel', () => {
     expect((await channel(page)).retrying).toBe(true);
   });
 
-  test('logout closes the channel and nothing reconnects', async ({ page, ctl }) => {
-    const { userId } = await signIn(page, ctl);
-    await page.evaluate(() => (window.__tavolin?.session as { loseLogin(): Promise<void> }).loseLogin());
+  test('a session ended by the service closes the channel and nothing reconnects', async ({ page, ctl }) => {
+    await controlVisibility(page);
+    const { userId, token } = await signIn(page, ctl);
+    await endSessionRemotely(page, ctl, token);
     await expect.poll(async () => (await connections(ctl, userId)).open).toBe(0);
+    expect(await pref(page, 'token')).toBeUndefined();
     expect(await channel(page)).toMatchObject({ connected: false, retrying: false, heartbeat: false, manualClose: true });
     await page.waitForTimeout(11_000);
     const after = await connections(ctl, userId);
     expect(after.connections).toHaveLength(1);
     expect(after.refused).toBe(0);
     expect((await channel(page)).retrying).toBe(false);
+  });
+
+  test('a restart under a session ended meanwhile lands on the login page without opening the channel', async ({
+    page,
+    ctl,
+  }) => {
+    const { userId, token } = await signIn(page, ctl);
+    await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
+    await page.reload();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/loginPage');
+    await page.waitForTimeout(1000);
+    const after = await connections(ctl, userId);
+    expect(after.connections).toHaveLength(1);
+    expect(after.open).toBe(0);
+    expect(after.refused).toBe(0);
   });
 });

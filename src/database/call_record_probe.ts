@@ -5,8 +5,12 @@ import { VideoCallDao, type VideoCallFields } from './video_call_dao';
 /** Browser tests store and read call rows through this; test builds only. */
 export function callRecordProbe() {
   if (!__TEST_BUILD__) throw new Error('callRecordProbe outside a test build');
-  // Signed in, the registered controller; before that, one over the same file.
-  const controller = () => GetExt.findCanNull(VideoCallController) ?? new VideoCallController();
+  // The one the sign-in registered, so a test also finds out when it was not.
+  const controller = () => {
+    const registered = GetExt.findCanNull(VideoCallController);
+    if (!registered) throw new Error('callRecordProbe: no VideoCallController registered (not signed in)');
+    return registered;
+  };
   return {
     insert: async (fields: VideoCallFields) => {
       const result = await controller().insert(new VideoCallDao(fields));

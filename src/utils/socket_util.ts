@@ -114,11 +114,6 @@ export class SocketUtil {
         });
       },
       coinsAtNotice: () => [...coinsAtNotice],
-      /** The sign-in road's part for this channel: the token stored, then `init`. */
-      openWith: async (token: string) => {
-        await SPUtil.setString(SPKeys.token, token);
-        SocketUtil.instance.init();
-      },
     };
   }
 

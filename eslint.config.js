@@ -36,5 +36,8 @@ export default tseslint.config(
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
   // The logger is the one place the client prints; the service, scripts and tests print freely.
-  { files: ['src/utils/logger.ts', 'service/**', 'scripts/**', 'bench/**', 'e2e/**'], rules: { 'no-console': 'off' } },
+  {
+    files: ['src/utils/logger.ts', 'service/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
 );

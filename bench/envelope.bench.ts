@@ -8,19 +8,40 @@ const SLICE_MS = 300;
 
 // A typical request: the common headers and a profile save of about 2 KB in all.
 const headers = {
-  ver: '1.0.0', 'device-id': 'a1b2c3d4e5f60718', model: 'Pixel 7', lang: 'en', sys_lan: 'en', is_anchor: 'false',
-  pkg: 'com.tavolin.app', platform: 'Android', device_lang: 'en', device_country: 'US', time_zone: 'Europe/Berlin',
-  platform_ver: '34', Authorization: `Bearer ${'t'.repeat(64)}`, 'utm-source': '', sec_ver: '0',
+  ver: '1.0.0',
+  'device-id': 'a1b2c3d4e5f60718',
+  model: 'Pixel 7',
+  lang: 'en',
+  sys_lan: 'en',
+  is_anchor: 'false',
+  pkg: 'com.tavolin.app',
+  platform: 'Android',
+  device_lang: 'en',
+  device_country: 'US',
+  time_zone: 'Europe/Berlin',
+  platform_ver: '34',
+  Authorization: `Bearer ${'t'.repeat(64)}`,
+  'utm-source': '',
+  sec_ver: '0',
   google_ad_id: '00000000-0000-0000-0000-00000000000',
 };
 const body = {
-  nickname: 'Luna', birthday: '2000-04-12', country: 'PH', language: 'en',
+  nickname: 'Luna',
+  birthday: '2000-04-12',
+  country: 'PH',
+  language: 'en',
   about: 'Coffee lover, sunset chaser. Say hi! 🌅 '.repeat(32),
 };
 const replyJson = JSON.stringify({
   code: 0,
   msg: 'success',
-  data: { userId: '1000123', nickname: 'Luna', about: 'I love music and long talks. '.repeat(64), availableCoins: 100, tagsList: [] },
+  data: {
+    userId: '1000123',
+    nickname: 'Luna',
+    about: 'I love music and long talks. '.repeat(64),
+    availableCoins: 100,
+    tagsList: [],
+  },
 });
 
 /** The client's own code: build the envelope, encrypt, decrypt and parse it, then open and parse a reply. */
@@ -75,7 +96,10 @@ export const envelopeBenchmark: Benchmark = {
     const c = median(client);
     const n = median(node);
     return [
-      { metric: `request ${(requestBytes / 1024).toFixed(1)} KiB + reply ${(replyJson.length / 1024).toFixed(1)} KiB, client (ops/s)`, value: c.toFixed(0) },
+      {
+        metric: `request ${(requestBytes / 1024).toFixed(1)} KiB + reply ${(replyJson.length / 1024).toFixed(1)} KiB, client (ops/s)`,
+        value: c.toFixed(0),
+      },
       { metric: 'the same on node:crypto (ops/s)', value: n.toFixed(0) },
       { metric: 'node:crypto / client', value: `${(n / c).toFixed(2)}×` },
     ];

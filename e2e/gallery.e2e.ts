@@ -11,7 +11,9 @@ test.describe('component gallery', () => {
     // Texts come from the translation table, not their keys.
     await expect(page.getByRole('button', { name: 'Recharge', exact: true })).toBeVisible();
     await expect(page.getByText('Chat now')).toBeVisible();
-    await expect(page.locator('[data-gallery-section="profile"] [data-widget="OnlineStatusWidget"]')).toHaveCount(6);
+    await expect(
+      page.locator('[data-gallery-section="profile"] [data-widget="OnlineStatusWidget"]'),
+    ).toHaveCount(6);
     await expect(page.locator('[data-widget="AgeCountryRowWidget"]')).toContainText('Philippine...');
     // The failed picture falls back to its placeholder, the loaded one shows.
     const pictures = page.locator('[data-gallery-section="pictures"]');

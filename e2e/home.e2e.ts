@@ -71,7 +71,11 @@ test.beforeEach(async ({ page, ctl }) => {
   await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
 });
 
-test('the home page: four tabs behind the bottom bar, the strategy picks the first tab', async ({ page, ctl, openApp }) => {
+test('the home page: four tabs behind the bottom bar, the strategy picks the first tab', async ({
+  page,
+  ctl,
+  openApp,
+}) => {
   await openApp();
   await signIn(page);
   const tabs = page.locator('[data-widget="BottomBar"] button');
@@ -102,7 +106,11 @@ test('the home page: four tabs behind the bottom bar, the strategy picks the fir
   await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
 });
 
-test('the install referrer is reported once across two sign-ins and remembered', async ({ page, ctl, openApp }) => {
+test('the install referrer is reported once across two sign-ins and remembered', async ({
+  page,
+  ctl,
+  openApp,
+}) => {
   await openApp();
   await signIn(page);
   await expect.poll(async () => (await ctl.requests({ path: REFERRER })).length).toBe(1);
@@ -127,14 +135,20 @@ test('the install referrer is reported once across two sign-ins and remembered',
   expect(await ctl.requests({ path: REFERRER })).toHaveLength(1);
 });
 
-test('a referrer service that never answers holds the first requests back only for its time limit', async ({ page, ctl, openApp }) => {
+test('a referrer service that never answers holds the first requests back only for its time limit', async ({
+  page,
+  ctl,
+  openApp,
+}) => {
   await openApp();
   await page.evaluate(() => {
     (window.__tavolin as unknown as Probe).ports.referrer.inner.mode = 'silent';
   });
   await signIn(page);
   const shownAt = Date.now();
-  await expect.poll(async () => (await ctl.requests({ path: PROFILE })).length, { timeout: 8000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await ctl.requests({ path: PROFILE })).length, { timeout: 8000 })
+    .toBeGreaterThan(0);
   const [first] = await ctl.requests({ path: PROFILE });
   expect(first.time - shownAt).toBeGreaterThanOrEqual(2000);
   expect(await ctl.requests({ path: REFERRER })).toHaveLength(0);
@@ -142,7 +156,10 @@ test('a referrer service that never answers holds the first requests back only f
 });
 
 test('presented coins are handed out once per account', async ({ page, ctl, openApp }) => {
-  const { userId } = await ctl.post<{ userId: string }>('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+  const { userId } = await ctl.post<{ userId: string }>('/scenario/device-account', {
+    deviceId: DEVICE_ID,
+    ageSeconds: 86_400,
+  });
   await ctl.post('/users/present', { userId, coins: 80 });
   await openApp();
   await signIn(page);
@@ -150,7 +167,9 @@ test('presented coins are handed out once per account', async ({ page, ctl, open
   await logOut(page);
   await signIn(page);
   await expect.poll(async () => (await ctl.requests({ path: PRESENTED })).length).toBeGreaterThan(1);
-  const coins = (await ctl.requests({ path: PRESENTED })).map((e) => (e.reply as { data: { coins: number } }).data.coins);
+  const coins = (await ctl.requests({ path: PRESENTED })).map(
+    (e) => (e.reply as { data: { coins: number } }).data.coins,
+  );
   expect(coins.filter((c) => c > 0)).toEqual([80]);
 });
 
@@ -160,7 +179,11 @@ test.describe('the risk upload', () => {
     await page.clock.install();
   });
 
-  test('arrives after k_interval seconds with the full report; another error is retried once, 10 s later', async ({ page, ctl, openApp }) => {
+  test('arrives after k_interval seconds with the full report; another error is retried once, 10 s later', async ({
+    page,
+    ctl,
+    openApp,
+  }) => {
     await ctl.post('/faults', { kind: 'code', path: RISK, code: 500, msg: 'busy', times: 1 });
     await openApp();
     await signIn(page);
@@ -180,7 +203,9 @@ test.describe('the risk upload', () => {
       expect(sentWith).toBe(token);
       // The full variant: the sign-in report has no emulator, root or hook flags.
       expect(report).toMatchObject({ platform: 'Android', device_id: DEVICE_ID });
-      expect(Object.keys(report ?? {})).toEqual(expect.arrayContaining(['is_emulator', 'is_rooted', 'is_hook']));
+      expect(Object.keys(report ?? {})).toEqual(
+        expect.arrayContaining(['is_emulator', 'is_rooted', 'is_hook']),
+      );
     }
     await page.clock.fastForward(120_000);
     expect(await riskUploads(ctl)).toHaveLength(2);

@@ -42,7 +42,10 @@ test.describe('toasts and the loading indicator', () => {
     await expect(toasts(page)).toHaveCount(0, { timeout: 5000 });
   });
 
-  test('a loading indicator that may not be dismissed survives a mask tap and a back press', async ({ page, openApp }) => {
+  test('a loading indicator that may not be dismissed survives a mask tap and a back press', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await goTo(page, '/__test/home');
     await page.evaluate(() => void (window.__tavolin as unknown as W).get.toNamed('/__test/page'));
@@ -50,7 +53,11 @@ test.describe('toasts and the loading indicator', () => {
     const loading = page.locator('[data-loading-indicator]');
     const show = (locked: boolean) =>
       page.evaluate(
-        (l) => void (window.__tavolin as unknown as W).overlay.Toast.showLoading({ backDismiss: !l, clickMaskDismiss: !l }),
+        (l) =>
+          void (window.__tavolin as unknown as W).overlay.Toast.showLoading({
+            backDismiss: !l,
+            clickMaskDismiss: !l,
+          }),
         locked,
       );
 
@@ -114,7 +121,9 @@ test.describe('permission settings prompt', () => {
       await page.evaluate((m) => void (window.__tavolin as unknown as W).get[m]('/__test/page'), method);
       await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
       await expect(prompt).toHaveCount(0);
-      await expect.poll(() => page.evaluate(() => (window.__tavolin as unknown as W).permissionResult)).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => (window.__tavolin as unknown as W).permissionResult))
+        .toBe(false);
     });
   }
 
@@ -123,7 +132,9 @@ test.describe('permission settings prompt', () => {
     await goTo(page, '/__test/home');
     await page.evaluate(() => void (window.__tavolin as unknown as W).get.toNamed('/__test/page'));
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
-    await page.evaluate(() => void (window.__tavolin as unknown as W).overlay.requestPermission('microphone'));
+    await page.evaluate(
+      () => void (window.__tavolin as unknown as W).overlay.requestPermission('microphone'),
+    );
     const prompt = page.locator('[data-dialog-tag="Permission"]');
     await expect(prompt).toBeVisible();
     await page.evaluate(() => (window.__tavolin as unknown as W).get.back());

@@ -2,15 +2,35 @@ import { CONFIG_PATH, configKeyFor } from '../service/crypto/envelope';
 import { expect, test } from './fixtures';
 
 const HEADER_HEAD = [
-  'ver', 'device-id', 'model', 'lang', 'sys_lan', 'is_anchor', 'pkg', 'platform', 'device_lang', 'device_country', 'time_zone', 'platform_ver',
+  'ver',
+  'device-id',
+  'model',
+  'lang',
+  'sys_lan',
+  'is_anchor',
+  'pkg',
+  'platform',
+  'device_lang',
+  'device_country',
+  'time_zone',
+  'platform_ver',
 ];
 
-test('the app fetches the configuration at start-up under the host-derived key', async ({ openApp, ctl, standIn }) => {
+test('the app fetches the configuration at start-up under the host-derived key', async ({
+  openApp,
+  ctl,
+  standIn,
+}) => {
   await openApp();
   await expect.poll(async () => (await ctl.requests({ path: CONFIG_PATH })).length).toBeGreaterThan(0);
   const [entry] = await ctl.requests({ path: CONFIG_PATH });
 
-  expect(entry).toMatchObject({ method: 'POST', key: 'config', keyText: configKeyFor(new URL(standIn.url).hostname), problem: null });
+  expect(entry).toMatchObject({
+    method: 'POST',
+    key: 'config',
+    keyText: configKeyFor(new URL(standIn.url).hostname),
+    problem: null,
+  });
   const body = JSON.parse(String(entry.bodyText)) as Record<string, unknown>;
   const keys = Object.keys(body);
   expect(keys[keys.length - 1]).toBe('http_headers');

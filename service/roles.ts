@@ -27,5 +27,12 @@ export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins, ...mediaPlugins],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: socketSetups,
-  control: [faultControl, appConfigControl, ...signallingControlPlugins, worldControl, sessionScenarios, homeControl],
+  control: [
+    faultControl,
+    appConfigControl,
+    ...signallingControlPlugins,
+    worldControl,
+    sessionScenarios,
+    homeControl,
+  ],
 };

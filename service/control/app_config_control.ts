@@ -9,16 +9,21 @@ import { appConfigState } from '../rest/app_config_state';
 export const appConfigControl: StandInPlugin = (app, ctx) => {
   const state = appConfigState(ctx);
   app.get('/app-config', async () => state.get());
-  app.post<{ Body: { items?: Record<string, JsonValue>; config?: JsonObject } }>('/app-config', async (req, reply) => {
-    const { items, config } = req.body ?? {};
-    if (config !== undefined) {
-      if (typeof config !== 'object' || config === null || Array.isArray(config)) return reply.code(400).send({ error: '"config" must be an object' });
-      state.set(config);
-    }
-    if (items !== undefined) {
-      if (typeof items !== 'object' || items === null || Array.isArray(items)) return reply.code(400).send({ error: '"items" must be an object' });
-      state.patchItems(items);
-    }
-    return state.get();
-  });
+  app.post<{ Body: { items?: Record<string, JsonValue>; config?: JsonObject } }>(
+    '/app-config',
+    async (req, reply) => {
+      const { items, config } = req.body ?? {};
+      if (config !== undefined) {
+        if (typeof config !== 'object' || config === null || Array.isArray(config))
+          return reply.code(400).send({ error: '"config" must be an object' });
+        state.set(config);
+      }
+      if (items !== undefined) {
+        if (typeof items !== 'object' || items === null || Array.isArray(items))
+          return reply.code(400).send({ error: '"items" must be an object' });
+        state.patchItems(items);
+      }
+      return state.get();
+    },
+  );
 };

@@ -15,9 +15,32 @@ import type { StandInContext, StandInPlugin } from '../context';
  * - "truncated": the normal reply's ciphertext cut short.
  * A fault that gives `code` (with `msg` and `data`) uses that reply in place of the handler's, whatever its kind.
  */
-export type FaultKind = 'status' | 'plain' | 'nocode' | 'nomsg' | 'badtype' | 'code' | 'delay' | 'drop' | 'crlf' | 'notbase64' | 'truncated';
+export type FaultKind =
+  | 'status'
+  | 'plain'
+  | 'nocode'
+  | 'nomsg'
+  | 'badtype'
+  | 'code'
+  | 'delay'
+  | 'drop'
+  | 'crlf'
+  | 'notbase64'
+  | 'truncated';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['status', 'plain', 'nocode', 'nomsg', 'badtype', 'code', 'delay', 'drop', 'crlf', 'notbase64', 'truncated'];
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'status',
+  'plain',
+  'nocode',
+  'nomsg',
+  'badtype',
+  'code',
+  'delay',
+  'drop',
+  'crlf',
+  'notbase64',
+  'truncated',
+];
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -36,7 +59,8 @@ export interface FaultSpec {
   delayMs?: number;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'kind' | 'skip' | 'times'>>, Omit<FaultSpec, 'kind' | 'skip' | 'times'> {
+export interface Fault
+  extends Required<Pick<FaultSpec, 'kind' | 'skip' | 'times'>>, Omit<FaultSpec, 'kind' | 'skip' | 'times'> {
   readonly id: number;
   /** Matching requests seen so far. */
   seen: number;
@@ -50,7 +74,14 @@ export class FaultBook {
   private nextId = 1;
 
   add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, skip: spec.skip ?? 0, times: spec.times ?? 1, seen: 0, hits: 0 };
+    const fault: Fault = {
+      ...spec,
+      id: this.nextId++,
+      skip: spec.skip ?? 0,
+      times: spec.times ?? 1,
+      seen: 0,
+      hits: 0,
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -98,7 +129,10 @@ export function faultSpecProblem(spec: unknown): string | null {
   const s = spec as Record<string, unknown>;
   if (!FAULT_KINDS.includes(s.kind as FaultKind)) return `"kind" must be one of ${FAULT_KINDS.join(', ')}`;
   for (const key of ['skip', 'times', 'status', 'code', 'delayMs'] as const) {
-    if (s[key] !== undefined && !(typeof s[key] === 'number' && Number.isInteger(s[key]) && (s[key] as number) >= 0)) {
+    if (
+      s[key] !== undefined &&
+      !(typeof s[key] === 'number' && Number.isInteger(s[key]) && (s[key] as number) >= 0)
+    ) {
       return `"${key}" must be a whole number`;
     }
   }

@@ -53,7 +53,10 @@ beforeEach(async () => {
 describe('the risk uploads as the stand-in shows them', () => {
   it('decrypts "info" under the configured key; anything else stays undecrypted', async () => {
     const report = { platform: 'Android', device_id: 'd1', is_enable_vpn: false };
-    expect(await upload(SafetyUtils.encryptRiskText(JSON.stringify(report), FIXTURE_RISK_KEY))).toEqual({ ok: true, failedWith: null });
+    expect(await upload(SafetyUtils.encryptRiskText(JSON.stringify(report), FIXTURE_RISK_KEY))).toEqual({
+      ok: true,
+      failedWith: null,
+    });
     await upload(SafetyUtils.encryptRiskText(JSON.stringify(report), 'anotherKey123456'));
     await upload('');
     const seen = await ctl<RiskUpload[]>('GET', '/home/risk-uploads');

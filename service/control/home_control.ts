@@ -18,7 +18,14 @@ export const homeControl: StandInPlugin = (app, ctx) => {
       const plain = info === '' ? info : readRiskReport(world, info);
       let report: unknown = null;
       if (plain !== info) report = JSON.parse(plain);
-      return { seq: entry.seq, time: entry.time, token: entry.token ?? null, info, report, reply: entry.reply ?? null };
+      return {
+        seq: entry.seq,
+        time: entry.time,
+        token: entry.token ?? null,
+        info,
+        report,
+        reply: entry.reply ?? null,
+      };
     });
   });
 };

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configKeyFor, decrypt, decryptRisk, encrypt, encryptRisk, lineBroken, unwrapConfiguration, wrapConfiguration } from './envelope';
+import {
+  configKeyFor,
+  decrypt,
+  decryptRisk,
+  encrypt,
+  encryptRisk,
+  lineBroken,
+  unwrapConfiguration,
+  wrapConfiguration,
+} from './envelope';
 
 interface Vector {
   cipher: 'envelope' | 'risk';
@@ -16,11 +25,14 @@ const vectors = JSON.parse(
 ) as Vector[];
 
 describe('stand-in envelope against the openssl vectors', () => {
-  it.each(vectors.filter((v) => v.cipher === 'envelope').map((v) => [v.name, v] as const))('%s', (_name, v) => {
-    expect(encrypt(v.plain, v.key)).toBe(v.base64);
-    expect(decrypt(v.base64, v.key)).toBe(v.plain);
-    expect(decrypt(lineBroken(v.base64), v.key)).toBe(v.plain);
-  });
+  it.each(vectors.filter((v) => v.cipher === 'envelope').map((v) => [v.name, v] as const))(
+    '%s',
+    (_name, v) => {
+      expect(encrypt(v.plain, v.key)).toBe(v.base64);
+      expect(decrypt(v.base64, v.key)).toBe(v.plain);
+      expect(decrypt(lineBroken(v.base64), v.key)).toBe(v.plain);
+    },
+  );
 
   it.each(vectors.filter((v) => v.cipher === 'risk').map((v) => [v.name, v] as const))('%s', (_name, v) => {
     expect(encryptRisk(v.plain, v.key)).toBe(v.base64);
@@ -49,9 +61,10 @@ describe('configuration key and payload', () => {
 
   it('wraps the configuration so that the two pieces decrypt the third', () => {
     const payload = wrapConfiguration('{"ver":"1","items":[]}', 'abcdefghijklmnopqrstu');
-    expect(Buffer.from(payload.Behavioral, 'base64').toString() + Buffer.from(payload.Cognitive, 'base64').toString()).toBe(
-      'abcdefghijklmnopqrstu',
-    );
+    expect(
+      Buffer.from(payload.Behavioral, 'base64').toString() +
+        Buffer.from(payload.Cognitive, 'base64').toString(),
+    ).toBe('abcdefghijklmnopqrstu');
     expect(unwrapConfiguration(payload)).toBe('{"ver":"1","items":[]}');
   });
 });

@@ -18,7 +18,9 @@ export function keyBytes(keyText: string): Buffer {
 /** The configuration key the client derives from the REST host name. */
 export function configKeyFor(hostName: string): string {
   if (hostName === '') return '';
-  return hostName.length >= KEY_BYTES ? hostName.slice(0, KEY_BYTES) : hostName.padEnd(KEY_BYTES, CONFIG_KEY_FILLER);
+  return hostName.length >= KEY_BYTES
+    ? hostName.slice(0, KEY_BYTES)
+    : hostName.padEnd(KEY_BYTES, CONFIG_KEY_FILLER);
 }
 
 export function encrypt(plain: string, keyText: string): string {

@@ -38,7 +38,8 @@ export class RestRegistry {
 
   /** Adds handlers only for paths that have none yet, whatever the order the plugins run in. */
   addDefault(...handlers: readonly RestHandler[]): void {
-    for (const handler of handlers) if (!this.handlers.has(handler.path)) this.handlers.set(handler.path, handler);
+    for (const handler of handlers)
+      if (!this.handlers.has(handler.path)) this.handlers.set(handler.path, handler);
   }
 
   get(path: string): RestHandler | undefined {

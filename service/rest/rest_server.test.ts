@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG_PATH, configKeyFor, decrypt, encrypt, unwrapConfiguration, type ConfigPayload } from '../crypto/envelope';
+import {
+  CONFIG_PATH,
+  configKeyFor,
+  decrypt,
+  encrypt,
+  unwrapConfiguration,
+  type ConfigPayload,
+} from '../crypto/envelope';
 import { FIXTURE_ENCRYPT_KEY } from '../fixtures';
 import { createStandIn, type StandIn } from '../server';
 import { STRATEGY_PATH } from './app_config_handler';
@@ -14,15 +21,30 @@ beforeEach(() => standIn.reset());
 
 const configKey = () => configKeyFor('127.0.0.1');
 
-async function post(path: string, fields: Record<string, unknown>, opts: { key?: string; headers?: Record<string, string>; httpHeaders?: Record<string, unknown> } = {}) {
+async function post(
+  path: string,
+  fields: Record<string, unknown>,
+  opts: { key?: string; headers?: Record<string, string>; httpHeaders?: Record<string, unknown> } = {},
+) {
   const key = opts.key ?? (path === CONFIG_PATH ? configKey() : FIXTURE_ENCRYPT_KEY);
-  const body = encrypt(JSON.stringify({ ...fields, http_headers: JSON.stringify(opts.httpHeaders ?? { ver: '1.0.0' }) }), key);
-  const res = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...opts.headers }, body });
+  const body = encrypt(
+    JSON.stringify({ ...fields, http_headers: JSON.stringify(opts.httpHeaders ?? { ver: '1.0.0' }) }),
+    key,
+  );
+  const res = await fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...opts.headers },
+    body,
+  });
   return { status: res.status, text: await res.text(), key };
 }
 
 const ctl = (path: string, body: unknown) =>
-  fetch(`${standIn.url}/__ctl${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${standIn.url}/__ctl${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('REST server envelope', () => {
   it('answers the configuration request under the host key, wrapped in three pieces', async () => {
@@ -30,18 +52,30 @@ describe('REST server envelope', () => {
     expect(status).toBe(200);
     const reply = JSON.parse(decrypt(text, configKey())) as { code: number; data: ConfigPayload };
     expect(reply.code).toBe(0);
-    const config = JSON.parse(unwrapConfiguration(reply.data)) as { items: { name: string; data: unknown }[] };
+    const config = JSON.parse(unwrapConfiguration(reply.data)) as {
+      items: { name: string; data: unknown }[];
+    };
     expect(config.items.find((i) => i.name === 'encrypt_key')?.data).toBe(FIXTURE_ENCRYPT_KEY);
     expect(FIXTURE_ENCRYPT_KEY).toHaveLength(40);
   });
 
   it('logs the decrypted request with its parsed headers, the key used and the token found', async () => {
     await post(STRATEGY_PATH, { a: 1 }, { httpHeaders: { ver: '1', Authorization: 'Bearer inside' } });
-    await post(STRATEGY_PATH, {}, { headers: { authorization: 'Bearer explicit' }, httpHeaders: { Authorization: 'Bearer inside' } });
+    await post(
+      STRATEGY_PATH,
+      {},
+      { headers: { authorization: 'Bearer explicit' }, httpHeaders: { Authorization: 'Bearer inside' } },
+    );
     const log = standIn.ctx.requestLog.list({ path: STRATEGY_PATH });
     expect(log.map((e) => e.token)).toEqual(['inside', 'explicit']);
-    expect(log[0]).toMatchObject({ key: 'encrypt_key', body: { a: 1, http_headers: { ver: '1', Authorization: 'Bearer inside' } } });
-    expect(JSON.parse(decrypt((await post(STRATEGY_PATH, {})).text, FIXTURE_ENCRYPT_KEY))).toMatchObject({ code: 0, msg: 'success' });
+    expect(log[0]).toMatchObject({
+      key: 'encrypt_key',
+      body: { a: 1, http_headers: { ver: '1', Authorization: 'Bearer inside' } },
+    });
+    expect(JSON.parse(decrypt((await post(STRATEGY_PATH, {})).text, FIXTURE_ENCRYPT_KEY))).toMatchObject({
+      code: 0,
+      msg: 'success',
+    });
   });
 
   it('refuses what it cannot decrypt, in the envelope, and never crashes', async () => {
@@ -62,7 +96,11 @@ describe('REST server envelope', () => {
   it('answers CORS preflights for the client origin', async () => {
     const res = await fetch(`${standIn.url}${STRATEGY_PATH}`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
@@ -82,7 +120,8 @@ describe('fault injection', () => {
 
   it('matches a token for every request until cleared', async () => {
     await ctl('/faults', { kind: 'code', code: 100103, msg: 'expired', token: 'old', times: 0 });
-    const under = (token: string) => post(STRATEGY_PATH, {}, { httpHeaders: { Authorization: `Bearer ${token}` } });
+    const under = (token: string) =>
+      post(STRATEGY_PATH, {}, { httpHeaders: { Authorization: `Bearer ${token}` } });
     expect(read((await under('old')).text).code).toBe(100103);
     expect(read((await under('old')).text).code).toBe(100103);
     expect(read((await under('new')).text).code).toBe(0);
@@ -96,7 +135,20 @@ describe('fault injection', () => {
     ['badtype', {}, (_s: number, t: string) => read(t).code === '0'],
     ['crlf', {}, (_s: number, t: string) => t.includes('\r\n') && read(t).code === 0],
     ['notbase64', {}, (_s: number, t: string) => t.startsWith('<html>')],
-    ['truncated', {}, (_s: number, t: string) => /^[A-Za-z0-9+/=]+$/.test(t) && (() => { try { read(t); return false; } catch { return true; } })()],
+    [
+      'truncated',
+      {},
+      (_s: number, t: string) =>
+        /^[A-Za-z0-9+/=]+$/.test(t) &&
+        (() => {
+          try {
+            read(t);
+            return false;
+          } catch {
+            return true;
+          }
+        })(),
+    ],
   ] as const)('%s', async (kind, extra, check) => {
     await ctl('/faults', { path: STRATEGY_PATH, kind, ...extra });
     const { status, text } = await post(STRATEGY_PATH, {});

@@ -64,13 +64,17 @@ export const restServer: StandInPlugin = async (app, ctx) => {
   await app.register(async (scope) => {
     // The client sends Base64 text under "application/json": read every body as raw text.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.post('/rpc_base/*', async (req, reply) => {
       const path = req.url.split('?')[0] ?? req.url;
       const raw = typeof req.body === 'string' ? req.body : '';
       const key: KeyChoice =
-        path === CONFIG_PATH ? { name: 'config', text: configKeyFor(hostNameOf(req)) } : { name: 'encrypt_key', text: config.encryptKey() };
+        path === CONFIG_PATH
+          ? { name: 'config', text: configKeyFor(hostNameOf(req)) }
+          : { name: 'encrypt_key', text: config.encryptKey() };
 
       let decoded: DecodedRequest | null = null;
       let problem: string | null = null;
@@ -113,7 +117,9 @@ export const restServer: StandInPlugin = async (app, ctx) => {
       };
 
       // Logged on arrival, so a request the client gave up on still shows, and in the order of arrival.
-      const logged = ctx.requestLog.record({ ...entry, reply: null }) as unknown as { reply: RestReply | null };
+      const logged = ctx.requestLog.record({ ...entry, reply: null }) as unknown as {
+        reply: RestReply | null;
+      };
       if (fault?.kind === 'drop') {
         reply.hijack();
         req.raw.socket.destroy();
@@ -134,7 +140,12 @@ export const restServer: StandInPlugin = async (app, ctx) => {
   });
 };
 
-function send(reply: FastifyReply, result: RestReply, keyText: string, fault: Fault | undefined): FastifyReply {
+function send(
+  reply: FastifyReply,
+  result: RestReply,
+  keyText: string,
+  fault: Fault | undefined,
+): FastifyReply {
   let body: Record<string, JsonValue> = { code: result.code, msg: result.msg, data: result.data };
   if (fault?.kind === 'nocode') body = { msg: result.msg, data: result.data };
   if (fault?.kind === 'nomsg') body = { code: result.code, data: result.data };

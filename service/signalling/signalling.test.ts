@@ -53,20 +53,27 @@ describe('the signalling server', () => {
     await ctl(s, 'POST', '/session', { token: 'tok-a', userId: '700001' });
     expect(await outcome(open(s, 'nope'))).toBe('unauthorized');
     expect(await outcome(open(s, 'tok-a'))).toBe('connected');
-    const { connections, open: live } = await ctl<{ connections: Array<Record<string, Record<string, unknown>>>; open: number }>(
-      s,
-      'GET',
-      '/connections',
-    );
+    const { connections, open: live } = await ctl<{
+      connections: Array<Record<string, Record<string, unknown>>>;
+      open: number;
+    }>(s, 'GET', '/connections');
     expect(live).toBe(1);
-    expect(connections[0]).toMatchObject({ userId: '700001', query: { token: 'tok-a' }, auth: { ver: '1.0.0' } });
+    expect(connections[0]).toMatchObject({
+      userId: '700001',
+      query: { token: 'tok-a' },
+      auth: { ver: '1.0.0' },
+    });
     expect(connections[0].headers['device-id']).toBe('dev-1');
   });
 
   it('accepts a live session of the sign-in stand-in and refuses a revoked one', async () => {
     const s = await start();
-    s.db.prepare("INSERT INTO users (id, device_id, nickname, created_at) VALUES ('800001', 'd-1', 'Ann', 0)").run();
-    const session = s.db.prepare('INSERT INTO sessions (token, user_id, created_at, revoked_code) VALUES (?, ?, 0, ?)');
+    s.db
+      .prepare("INSERT INTO users (id, device_id, nickname, created_at) VALUES ('800001', 'd-1', 'Ann', 0)")
+      .run();
+    const session = s.db.prepare(
+      'INSERT INTO sessions (token, user_id, created_at, revoked_code) VALUES (?, ?, 0, ?)',
+    );
     session.run('tok-live', '800001', null);
     session.run('tok-revoked', '800001', 100103);
     expect(await outcome(open(s, 'tok-live'))).toBe('connected');
@@ -101,7 +108,9 @@ describe('the signalling server', () => {
     socket.emit('messageEvent', { fromUserId: 1, toUserId: 2, content: 'hello' });
     await expect
       .poll(async () => (await ctl<{ lines: unknown[] }>(s, 'GET', '/chat')).lines)
-      .toEqual([expect.objectContaining({ userId: '1', payload: { fromUserId: 1, toUserId: 2, content: 'hello' } })]);
+      .toEqual([
+        expect.objectContaining({ userId: '1', payload: { fromUserId: 1, toUserId: 2, content: 'hello' } }),
+      ]);
   });
 
   it('drops connections and refuses new ones for a while', async () => {

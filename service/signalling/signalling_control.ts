@@ -28,7 +28,11 @@ export async function signallingControl(app: FastifyInstance, ctx: StandInContex
 
   app.get<{ Querystring: { userId?: string } }>('/signalling/connections', async (req) => {
     const list = state.connections.filter((c) => !req.query.userId || c.userId === req.query.userId);
-    return { connections: list, open: list.filter((c) => c.disconnectedAt === null).length, refused: state.refused };
+    return {
+      connections: list,
+      open: list.filter((c) => c.disconnectedAt === null).length,
+      refused: state.refused,
+    };
   });
 
   app.post<{ Body: PushBody }>('/signalling/push', async (req, reply) => {
@@ -37,14 +41,21 @@ export async function signallingControl(app: FastifyInstance, ctx: StandInContex
       return reply.code(400).send({ error: 'userId and envelope are required' });
     }
     const event = body.event ?? 'responseEvent';
-    if (event !== 'responseEvent' && event !== 'messageEvent') return reply.code(400).send({ error: 'unknown event' });
-    const payload = body.asText ? (typeof body.envelope === 'string' ? body.envelope : JSON.stringify(body.envelope)) : body.envelope;
+    if (event !== 'responseEvent' && event !== 'messageEvent')
+      return reply.code(400).send({ error: 'unknown event' });
+    const payload = body.asText
+      ? typeof body.envelope === 'string'
+        ? body.envelope
+        : JSON.stringify(body.envelope)
+      : body.envelope;
     return { delivered: state.push(body.userId, payload, event) };
   });
 
   app.get('/signalling/chat', async () => ({ lines: state.chatLines }));
 
-  app.post<{ Body: { userId?: string } }>('/signalling/drop', async (req) => ({ dropped: state.drop(req.body?.userId) }));
+  app.post<{ Body: { userId?: string } }>('/signalling/drop', async (req) => ({
+    dropped: state.drop(req.body?.userId),
+  }));
 
   app.post<{ Body: { ms: number; drop?: boolean } }>('/signalling/refuse', async (req, reply) => {
     const ms = Number(req.body?.ms);
@@ -54,5 +65,7 @@ export async function signallingControl(app: FastifyInstance, ctx: StandInContex
     return { refuseUntil: state.refuseUntil, dropped };
   });
 
-  app.get('/signalling/active', async () => ({ count: ctx.requestLog.list({ path: USER_ACTIVE_PATH }).length }));
+  app.get('/signalling/active', async () => ({
+    count: ctx.requestLog.list({ path: USER_ACTIVE_PATH }).length,
+  }));
 }

@@ -33,7 +33,8 @@ export abstract class GetBaseController extends GetxController {
 
   /** The endpoint catalogue found when the controller started. */
   get request(): RequestRepositoryApi {
-    if (!this.requestRepository) throw new Error(`${this.constructor.name}.request: no endpoint catalogue is registered`);
+    if (!this.requestRepository)
+      throw new Error(`${this.constructor.name}.request: no endpoint catalogue is registered`);
     return this.requestRepository;
   }
 

@@ -51,7 +51,9 @@ class ListLogic extends GetBasePageController<number> {
 
 const page = (from: number, count = 20) => Array.from({ length: count }, (_, i) => from + i);
 
-async function loaded(firstPage: number[] = page(1)): Promise<{ logic: ListLogic; refresh: RefreshController }> {
+async function loaded(
+  firstPage: number[] = page(1),
+): Promise<{ logic: ListLogic; refresh: RefreshController }> {
   const logic = new ListLogic();
   const refresh = new RefreshController();
   logic.start();
@@ -131,20 +133,23 @@ describe('load more', () => {
   it.each([
     { noMoreWhenEmpty: true, footer: 'noMore' },
     { noMoreWhenEmpty: false, footer: 'idle' },
-  ])('an empty page with noMoreWhenEmpty $noMoreWhenEmpty leaves the footer $footer', async ({ noMoreWhenEmpty, footer }) => {
-    const { logic, refresh } = await loaded();
-    for (const from of [21, 41]) {
+  ])(
+    'an empty page with noMoreWhenEmpty $noMoreWhenEmpty leaves the footer $footer',
+    async ({ noMoreWhenEmpty, footer }) => {
+      const { logic, refresh } = await loaded();
+      for (const from of [21, 41]) {
+        void logic.onLoadMore(noMoreWhenEmpty);
+        await logic.reply({ items: page(from) });
+      }
+      refresh.requestLoading();
       void logic.onLoadMore(noMoreWhenEmpty);
-      await logic.reply({ items: page(from) });
-    }
-    refresh.requestLoading();
-    void logic.onLoadMore(noMoreWhenEmpty);
-    expect(logic.calls.at(-1)?.page).toBe(4);
-    await logic.reply({ items: [] });
-    expect(logic.page).toBe(3);
-    expect(refresh.footerState).toBe(footer);
-    expect(logic.list).toHaveLength(60);
-  });
+      expect(logic.calls.at(-1)?.page).toBe(4);
+      await logic.reply({ items: [] });
+      expect(logic.page).toBe(3);
+      expect(refresh.footerState).toBe(footer);
+      expect(logic.list).toHaveLength(60);
+    },
+  );
 
   it('never turns an error into something else on failure', async () => {
     const logic = new ListLogic();

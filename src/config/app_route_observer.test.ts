@@ -32,7 +32,10 @@ describe('AppRouteObserver', () => {
     ];
     for (const [label, step] of steps) {
       step();
-      expect(observer.history.map((r) => r.id), label).toEqual(get.routes.map((r) => r.id));
+      expect(
+        observer.history.map((r) => r.id),
+        label,
+      ).toEqual(get.routes.map((r) => r.id));
     }
     expect(history()).toEqual(['/loginPage']);
   });

@@ -28,7 +28,10 @@ function call(overrides: Partial<ConstructorParameters<typeof VideoCallDao>[0]> 
   });
 }
 
-function profiles(cached: UserInfoModel | null, reply: UserInfoModel | null): CallProfileSource & {
+function profiles(
+  cached: UserInfoModel | null,
+  reply: UserInfoModel | null,
+): CallProfileSource & {
   requested: string[];
 } {
   const requested: string[] = [];
@@ -45,7 +48,10 @@ function profiles(cached: UserInfoModel | null, reply: UserInfoModel | null): Ca
 async function openStore(source: CallProfileSource = profiles(null, null), reload = vi.fn()) {
   const manager = new DatabaseManager();
   await manager.init();
-  const controller = new VideoCallController({ profiles: source, callsList: () => ({ initRefresh: reload }) });
+  const controller = new VideoCallController({
+    profiles: source,
+    callsList: () => ({ initRefresh: reload }),
+  });
   return { manager, controller, mapper: Get.find(VideoCallMapper), reload };
 }
 
@@ -143,13 +149,27 @@ describe('VideoCallController.insert', () => {
     ]);
   });
 
-  const full = UserInfoModel.fromJson({ nickname: 'Cached', clubAvatar: 'club.jpg', avatarUrl: 'cached.jpg' });
-  const noClubAvatar = UserInfoModel.fromJson({ nickname: 'Cached', clubAvatar: '', avatarUrl: 'cached.jpg' });
+  const full = UserInfoModel.fromJson({
+    nickname: 'Cached',
+    clubAvatar: 'club.jpg',
+    avatarUrl: 'cached.jpg',
+  });
+  const noClubAvatar = UserInfoModel.fromJson({
+    nickname: 'Cached',
+    clubAvatar: '',
+    avatarUrl: 'cached.jpg',
+  });
   const reply = UserInfoModel.fromJson({ nickname: 'Served', avatarUrl: 'served.jpg' });
 
   it.each([
     ['a complete cached profile, without asking', full, reply, ['Cached', 'cached.jpg'], false],
-    ['the server when the cached one has no club avatar', noClubAvatar, reply, ['Served', 'served.jpg'], true],
+    [
+      'the server when the cached one has no club avatar',
+      noClubAvatar,
+      reply,
+      ['Served', 'served.jpg'],
+      true,
+    ],
     ['the server when nothing is cached', null, reply, ['Served', 'served.jpg'], true],
   ])('completes a missing name and picture from %s', async (_label, cached, served, expected, asked) => {
     const source = profiles(cached, served);
@@ -173,7 +193,7 @@ describe('VideoCallController.insert', () => {
 
   it('binds every value, so quotes in a name are stored as they are', async () => {
     const { controller, manager } = await openStore();
-    const name = "O'Brien\"); DROP TABLE VideoCall; --";
+    const name = 'O\'Brien"); DROP TABLE VideoCall; --';
     await controller.insert(call({ nickname: name, channelName: "x' OR '1'='1" }));
     expect(await controller.insert(call({ nickname: name, channelName: "x' OR '1'='1" }))).toMatchObject({
       status: false,

@@ -1,6 +1,11 @@
 import { GetxService, Get } from '../platform/get';
 import { logger } from '../utils/logger';
-import { appProfiles, findCallsList, type CallProfileSource, type CallsListReloader } from './call_record_seams';
+import {
+  appProfiles,
+  findCallsList,
+  type CallProfileSource,
+  type CallsListReloader,
+} from './call_record_seams';
 import { DatabaseResult } from './database_result';
 import { VideoCallDao } from './video_call_dao';
 import { VideoCallMapper } from './video_call_mapper';

@@ -5,7 +5,16 @@ import type { SqlRow } from '../platform/sqlite/sqlite_port';
 export const VIDEO_CALL_TABLE = 'VideoCall';
 export const VIDEO_CALL_PAGE_SIZE = 20;
 
-const COLUMNS = ['id', 'channelName', 'userId', 'nickname', 'avatar', 'callType', 'endTime', 'duration'] as const;
+const COLUMNS = [
+  'id',
+  'channelName',
+  'userId',
+  'nickname',
+  'avatar',
+  'callType',
+  'endTime',
+  'duration',
+] as const;
 
 /** The statements on the call-history table. Every value is a bound parameter. */
 export class VideoCallMapper extends BaseMapper {
@@ -37,10 +46,10 @@ export class VideoCallMapper extends BaseMapper {
 
   async queryExist(channelName: string | null, userId: string | null): Promise<boolean> {
     const db = await this.getDatabase();
-    const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${VIDEO_CALL_TABLE} WHERE userId = ? AND channelName = ?`, [
-      userId,
-      channelName,
-    ]);
+    const [row] = await db.query(
+      `SELECT COUNT(*) AS n FROM ${VIDEO_CALL_TABLE} WHERE userId = ? AND channelName = ?`,
+      [userId, channelName],
+    );
     const count = Number(row?.n);
     return Number.isFinite(count) && count > 0;
   }
@@ -48,11 +57,10 @@ export class VideoCallMapper extends BaseMapper {
   /** Gives every row of the record's user the record's nickname and avatar; true when a row changed. */
   async updateUserInfo(record: VideoCallDao): Promise<boolean> {
     const db = await this.getDatabase();
-    const result = await db.execute(`UPDATE ${VIDEO_CALL_TABLE} SET nickname = ?, avatar = ? WHERE userId = ?`, [
-      record.nickname,
-      record.avatar,
-      record.userId,
-    ]);
+    const result = await db.execute(
+      `UPDATE ${VIDEO_CALL_TABLE} SET nickname = ?, avatar = ? WHERE userId = ?`,
+      [record.nickname, record.avatar, record.userId],
+    );
     return result.changes >= 1;
   }
 

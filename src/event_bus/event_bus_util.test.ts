@@ -8,7 +8,11 @@ import { OtherEvent, OtherType } from './other/other_event';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const label = (e: BaseEvent): string =>
-  e instanceof OtherEvent ? String(e.type) : e instanceof AppLifecycleStateEvent ? `life:${e.state}` : e.constructor.name;
+  e instanceof OtherEvent
+    ? String(e.type)
+    : e instanceof AppLifecycleStateEvent
+      ? `life:${e.state}`
+      : e.constructor.name;
 
 afterEach(() => EventBusUtil.resetForTests());
 

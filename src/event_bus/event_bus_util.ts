@@ -50,7 +50,11 @@ export class EventBusUtil {
     maybeHandler?: (event: T) => void,
   ): EventSubscription {
     const listener: Listener = maybeHandler
-      ? { type: typeOrHandler as EventClass<T>, handler: maybeHandler as (event: BaseEvent) => void, cancelled: false }
+      ? {
+          type: typeOrHandler as EventClass<T>,
+          handler: maybeHandler as (event: BaseEvent) => void,
+          cancelled: false,
+        }
       : { type: BaseEvent, handler: typeOrHandler as (event: BaseEvent) => void, cancelled: false };
     // Copy on change: a delivery in flight keeps the list it was fired to.
     listeners = [...listeners, listener];

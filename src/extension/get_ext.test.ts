@@ -20,10 +20,12 @@ describe('GetExt', () => {
     Get.resetForTest();
     routeObserver.resetForTest();
     Get.addPages(
-      [Routes.welcomePage, Routes.IndexPage, Routes.onCallPage, Routes.languagePage, Routes.callPage].map((name) => ({
-        name,
-        page: () => createElement('div'),
-      })),
+      [Routes.welcomePage, Routes.IndexPage, Routes.onCallPage, Routes.languagePage, Routes.callPage].map(
+        (name) => ({
+          name,
+          page: () => createElement('div'),
+        }),
+      ),
     );
     Get.addObserver(routeObserver);
     void Get.offAllNamed(Routes.IndexPage);

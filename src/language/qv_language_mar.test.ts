@@ -16,7 +16,10 @@ afterEach(() => {
   QVLanguageMar.setClearTranslateHook(null);
 });
 
-async function started(init: { chosen?: string; device?: string }): Promise<{ env: TestLanguageEnv; mar: QVLanguageMar }> {
+async function started(init: {
+  chosen?: string;
+  device?: string;
+}): Promise<{ env: TestLanguageEnv; mar: QVLanguageMar }> {
   const env = new TestLanguageEnv(init);
   const mar = QVLanguageMar.configure(env);
   await QVLanguageMar.init();
@@ -27,9 +30,21 @@ describe('language selection', () => {
   it.each([
     { name: 'stored choice wins', chosen: 'fr', device: 'de', lang: 'fr', table: 'fr' },
     { name: 'device language when nothing chosen', chosen: '', device: 'ja', lang: 'ja', table: 'ja' },
-    { name: 'any Chinese device reads Traditional Chinese', chosen: '', device: 'zh', lang: 'zh-tw', table: 'zh-tw' },
+    {
+      name: 'any Chinese device reads Traditional Chinese',
+      chosen: '',
+      device: 'zh',
+      lang: 'zh-tw',
+      table: 'zh-tw',
+    },
     { name: 'a full Chinese tag too', chosen: '', device: 'zh-CN', lang: 'zh-tw', table: 'zh-tw' },
-    { name: 'unsupported device language keeps its code, loads English', chosen: '', device: 'sw', lang: 'sw', table: 'en' },
+    {
+      name: 'unsupported device language keeps its code, loads English',
+      chosen: '',
+      device: 'sw',
+      lang: 'sw',
+      table: 'en',
+    },
     { name: 'old code reads as the current one', chosen: '', device: 'iw', lang: 'he', table: 'en' },
     { name: 'no language anywhere', chosen: '', device: '', lang: 'en', table: 'en' },
     { name: 'a stored code outside the list', chosen: 'xx', device: 'de', lang: 'xx', table: 'en' },

@@ -1,7 +1,14 @@
 import { SUPPORTED_LANGUAGES, languageNameKey } from './supported_languages';
 
 /** Call types of a call record; the list row shows the key `<type> Call`. */
-export const CALL_RECORD_TYPES = ['Outgoing', 'Incoming', 'Missed', 'Cancelled', 'Rejected', 'Unanswered'] as const;
+export const CALL_RECORD_TYPES = [
+  'Outgoing',
+  'Incoming',
+  'Missed',
+  'Cancelled',
+  'Rejected',
+  'Unanswered',
+] as const;
 export type CallRecordType = (typeof CALL_RECORD_TYPES)[number];
 
 export function callTypeKey(type: string): string {

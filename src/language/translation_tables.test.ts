@@ -44,7 +44,9 @@ const english = readTable('en');
 
 describe('translation tables', () => {
   it('there is one table per supported language and no other', () => {
-    const files = readdirSync(tablesDir).filter((f) => f.endsWith('.json')).sort();
+    const files = readdirSync(tablesDir)
+      .filter((f) => f.endsWith('.json'))
+      .sort();
     expect(files).toEqual(SUPPORTED_LANGUAGES.map((l) => `${l.code}.json`).sort());
   });
 
@@ -79,11 +81,19 @@ describe('translation tables', () => {
   it('the scan finds literal keys in either quote style', () => {
     const source = `qvTR('action_retry') + qvTR("label_dateOfBirth:") + qvTR( 'I send your a' )
       + QVLanguageMar.get('error_network') + qvTR(key) + qvTR('it\\'s') + notqvTR('x')`;
-    expect(literalKeys(source)).toEqual(['action_retry', 'label_dateOfBirth:', 'I send your a', 'error_network', "it's"]);
+    expect(literalKeys(source)).toEqual([
+      'action_retry',
+      'label_dateOfBirth:',
+      'I send your a',
+      'error_network',
+      "it's",
+    ]);
   });
 
   it('holds every key the code asks for', () => {
-    const missing = [...keysUsedInCode()].filter(([key]) => !english.has(key)).map(([key, file]) => `${key} (${file})`);
+    const missing = [...keysUsedInCode()]
+      .filter(([key]) => !english.has(key))
+      .map(([key, file]) => `${key} (${file})`);
     const runtimeMissing = RUNTIME_TRANSLATION_KEYS.filter((key) => !english.has(key));
     expect({ missing, runtimeMissing }).toEqual({ missing: [], runtimeMissing: [] });
   });

@@ -44,9 +44,17 @@ export class AppHttpClient {
   }
 
   /** Sends one POST; resolves with any reply, rejects only with a transport or road failure. */
-  async post(path: string, data: unknown, options: RequestOptions = {}, cancelToken?: CancelToken): Promise<HttpReply> {
+  async post(
+    path: string,
+    data: unknown,
+    options: RequestOptions = {},
+    cancelToken?: CancelToken,
+  ): Promise<HttpReply> {
     // One timer per request: a browser cannot tell the connect, send and receive phases apart.
-    const timeout = Math.max(options.sendTimeout ?? this.sendTimeout, options.receiveTimeout ?? this.receiveTimeout);
+    const timeout = Math.max(
+      options.sendTimeout ?? this.sendTimeout,
+      options.receiveTimeout ?? this.receiveTimeout,
+    );
     const response: EnvelopedResponse = await this.http.request({
       url: path,
       method: 'post',

@@ -14,12 +14,32 @@ describe('envelopeJson', () => {
   it.each([
     ['nothing', undefined, `{"http_headers":${headerText}}`],
     ['an empty map', {}, `{"http_headers":${headerText}}`],
-    ['a map, in its order', { b: 1, a: [true, null], c: { toJson: () => 'rec' } }, `{"b":1,"a":[true,null],"c":"rec","http_headers":${headerText}}`],
-    ['a Map keeps even digit-only keys in order', new Map<string, unknown>([['z', 1], ['2', 2]]), `{"z":1,"2":2,"http_headers":${headerText}}`],
-    ['a list', [{ toJson: () => ({ event: 'pay' }) }, 3], `{"list":[{"event":"pay"},3],"http_headers":${headerText}}`],
+    [
+      'a map, in its order',
+      { b: 1, a: [true, null], c: { toJson: () => 'rec' } },
+      `{"b":1,"a":[true,null],"c":"rec","http_headers":${headerText}}`,
+    ],
+    [
+      'a Map keeps even digit-only keys in order',
+      new Map<string, unknown>([
+        ['z', 1],
+        ['2', 2],
+      ]),
+      `{"z":1,"2":2,"http_headers":${headerText}}`,
+    ],
+    [
+      'a list',
+      [{ toJson: () => ({ event: 'pay' }) }, 3],
+      `{"list":[{"event":"pay"},3],"http_headers":${headerText}}`,
+    ],
     [
       'a multipart form: texts only, a later field replaces in place',
-      form([['oauthType', '4'], ['token', 'dev'], ['file', new Blob(['x'])], ['oauthType', '5']]),
+      form([
+        ['oauthType', '4'],
+        ['token', 'dev'],
+        ['file', new Blob(['x'])],
+        ['oauthType', '5'],
+      ]),
       `{"oauthType":"5","token":"dev","http_headers":${headerText}}`,
     ],
     ['something else', 42, `{"http_headers":${headerText}}`],

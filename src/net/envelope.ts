@@ -3,7 +3,13 @@ import type { JsonValue } from '../model/base/record';
 // No app state here (not even the logger), so benchmarks and tools can load the envelope on its own.
 
 /** What an endpoint may send: a map, a list, a multipart form, or nothing. */
-export type RequestBody = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | FormData | readonly unknown[] | null | undefined;
+export type RequestBody =
+  | Readonly<Record<string, unknown>>
+  | ReadonlyMap<string, unknown>
+  | FormData
+  | readonly unknown[]
+  | null
+  | undefined;
 
 /** The common header map as it travels: texts, and JSON null where a value could not be read. */
 export type HeaderMap = Readonly<Record<string, string | null>>;
@@ -13,7 +19,9 @@ interface HasToJson {
 }
 
 function hasToJson(value: unknown): value is HasToJson {
-  return typeof value === 'object' && value !== null && typeof (value as Partial<HasToJson>).toJson === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Partial<HasToJson>).toJson === 'function'
+  );
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -20,7 +20,10 @@ beforeEach(async () => {
   // Captures what would go on the wire and answers an empty success under the same key.
   const adapter: AxiosAdapter = async (config) => {
     sent.push(config);
-    const data = typeof config.data === 'string' ? SafetyUtils.encryptText('{"code":0,"msg":"ok","data":null}', KEY) : '{"code":0}';
+    const data =
+      typeof config.data === 'string'
+        ? SafetyUtils.encryptText('{"code":0,"msg":"ok","data":null}', KEY)
+        : '{"code":0}';
     return { data, status: 200, statusText: 'OK', headers: {}, config };
   };
   RequestClient.getInstance().init(new AppHttpClient(adapter));
@@ -54,7 +57,9 @@ describe('which hosts get the envelope', () => {
 });
 
 it('sends the content type "application/json" and only explicit tokens as HTTP headers', async () => {
-  await new BaseRepository().POST('/rpc_base/x/y', null, { options: { headers: { Authorization: 'Bearer explicit' } } });
+  await new BaseRepository().POST('/rpc_base/x/y', null, {
+    options: { headers: { Authorization: 'Bearer explicit' } },
+  });
   const headers = sent[0]!.headers;
   expect(headers.getContentType()).toBe('application/json');
   expect(headers.get('Authorization')).toBe('Bearer explicit');

@@ -65,7 +65,10 @@ export class HeaderInterceptor {
     const keyText = configRequest ? SafetyUtils.getAppEncryKey() : requestSources().encryptKey();
     if (keyText === null) throw new MissingEncryptKeyError();
     const headers = getHeader();
-    config.data = SafetyUtils.encryptText(envelopeJson(config.data, headers, () => log.e('未知数据类型')), keyText);
+    config.data = SafetyUtils.encryptText(
+      envelopeJson(config.data, headers, () => log.e('未知数据类型')),
+      keyText,
+    );
     config.headers.setContentType('application/json');
     config.envelope = { keyText, headers, configRequest };
     return config;
@@ -76,14 +79,17 @@ export class HeaderInterceptor {
     if (envelope === undefined || typeof response.data !== 'string') return response;
     const body = response.data;
     try {
-      response.data = envelope.configRequest ? unwrapConfigReply(body, envelope.keyText) : openReply(body, envelope.keyText);
+      response.data = envelope.configRequest
+        ? unwrapConfigReply(body, envelope.keyText)
+        : openReply(body, envelope.keyText);
     } catch (error) {
       // An unreadable body goes on as it came; the parser turns it into a failure.
       log.d('onResponse: body left as it came ', error instanceof Error ? error.name : 'error');
       return response;
     }
     const recovered: Record<string, string> = {};
-    for (const [k, v] of Object.entries(response.config.headers.toJSON())) if (typeof v === 'string') recovered[k] = v;
+    for (const [k, v] of Object.entries(response.config.headers.toJSON()))
+      if (typeof v === 'string') recovered[k] = v;
     for (const [k, v] of Object.entries(envelope.headers)) if (v !== null) recovered[k] = v;
     response.requestHeaderMap = recovered;
     return response;
@@ -104,7 +110,8 @@ function openReply(body: string, keyText: string): string {
 /** The configuration reply: "Dark" decrypted under the key joined from "Behavioral" and "Cognitive". */
 function unwrapConfigReply(body: string, keyText: string): string {
   const reply: unknown = JSON.parse(SafetyUtils.decrypt(body, keyText));
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not an object');
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+    throw new TypeError('reply is not an object');
   const record = reply as Record<string, unknown>;
   const data = record.data;
   // Without an object there is nothing to unwrap: the body stays encrypted and so reads as unreadable.

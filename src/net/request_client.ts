@@ -1,7 +1,13 @@
 import type { JsonValue } from '../model/base/record';
 import { AppHttpClient, type RequestOptions } from './app_http_client';
 import type { CancelToken } from './cancel_token';
-import { onError, onRequestSuccess, parseException, type FailCallback, type SuccessCallback } from './base/request_outcome';
+import {
+  onError,
+  onRequestSuccess,
+  parseException,
+  type FailCallback,
+  type SuccessCallback,
+} from './base/request_outcome';
 
 /** The request methods; this road sends only `post`. */
 export class Method {

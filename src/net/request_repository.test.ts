@@ -48,8 +48,17 @@ class ScriptedRepository extends RequestRepository {
   readonly sent: Sent[] = [];
   answer: (path: string) => Reply = () => ({ ok: null });
 
-  override async POST<T>(path: string, onSuccess: ((data: T) => void | Promise<void>) | null | undefined, opts: PostOptions<T> = {}) {
-    this.sent.push({ path, data: opts.data, headers: opts.options?.headers, flags: flagsOf(opts as PostOptions<unknown>) });
+  override async POST<T>(
+    path: string,
+    onSuccess: ((data: T) => void | Promise<void>) | null | undefined,
+    opts: PostOptions<T> = {},
+  ) {
+    this.sent.push({
+      path,
+      data: opts.data,
+      headers: opts.options?.headers,
+      flags: flagsOf(opts as PostOptions<unknown>),
+    });
     const reply = this.answer(path);
     if (reply === 'silent') return;
     if ('fail' in reply) return void (await opts.onFail?.(...reply.fail));
@@ -109,7 +118,15 @@ describe('request bodies', () => {
   ])('wallSearch with region %j sends region %j', async (region, sent) => {
     await repo.wallSearch({ category: 'Popular', tag: 'All', page: 2, region });
     const body = repo.body() as JsonObject;
-    expect(Object.keys(body)).toEqual(['category', 'tag', 'isPageMode', 'isRemoteImageUrl', 'limit', 'page', ...(sent ? ['region'] : [])]);
+    expect(Object.keys(body)).toEqual([
+      'category',
+      'tag',
+      'isPageMode',
+      'isRemoteImageUrl',
+      'limit',
+      'page',
+      ...(sent ? ['region'] : []),
+    ]);
     expect(body.region).toBe(sent);
   });
 
@@ -124,17 +141,31 @@ describe('request bodies', () => {
 
   it.each<[{ invitationCode: string; token?: string }, string[]]>([
     [{ invitationCode: '' }, ['birthday', 'country', 'nickname', 'gender']],
-    [{ invitationCode: 'AB12', token: 'pending' }, ['birthday', 'country', 'nickname', 'gender', 'invitationCode']],
+    [
+      { invitationCode: 'AB12', token: 'pending' },
+      ['birthday', 'country', 'nickname', 'gender', 'invitationCode'],
+    ],
   ])('saveBasicInfo %j', async (extra, keys) => {
-    await repo.saveBasicInfo({ birthday: '2000-01-01', country: 'IN', nickname: 'Ravi', gender: 1, ...extra });
+    await repo.saveBasicInfo({
+      birthday: '2000-01-01',
+      country: 'IN',
+      nickname: 'Ravi',
+      gender: 1,
+      ...extra,
+    });
     expect(Object.keys(repo.body() as object)).toEqual(keys);
-    expect(repo.sent[0].headers).toEqual(extra.token ? { Authorization: `Bearer ${extra.token}` } : undefined);
+    expect(repo.sent[0].headers).toEqual(
+      extra.token ? { Authorization: `Bearer ${extra.token}` } : undefined,
+    );
   });
 
   it('reportInsertRecord without a sub-category sends null, and rongCloudToken without a key sends nothing', async () => {
     await repo.reportInsertRecord({ broadcasterId: '7', complainCategory: 'Spam' });
     await repo.rongCloudToken({ appKey: '' });
-    expect(repo.sent.map((s) => s.data)).toEqual([{ broadcasterId: '7', complainCategory: 'Spam', complainSub: null }, null]);
+    expect(repo.sent.map((s) => s.data)).toEqual([
+      { broadcasterId: '7', complainCategory: 'Spam', complainSub: null },
+      null,
+    ]);
   });
 
   it.each([
@@ -148,7 +179,9 @@ describe('request bodies', () => {
 
 /** A record as its JSON, anything else as it is. */
 const plain = (value: unknown): unknown =>
-  typeof value === 'object' && value !== null && 'toJson' in value ? (value as { toJson(): unknown }).toJson() : value;
+  typeof value === 'object' && value !== null && 'toJson' in value
+    ? (value as { toJson(): unknown }).toJson()
+    : value;
 
 describe('request options', () => {
   const cancelToken = new CancelToken();
@@ -158,16 +191,28 @@ describe('request options', () => {
     ['getStrategy', () => repo.getStrategy({ cancelToken }), `${short}, cancel`],
     ['login', () => repo.login({ token: 'd', info: '', cancelToken }), `${short}, toast, cancel`],
     ['matchCancel', () => repo.matchCancel({ clientSessionId: 's' }), short],
-    ['switchNotDisturb', () => repo.switchNotDisturb({ isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false }), `${short}, loading (tap keeps)`],
+    [
+      'switchNotDisturb',
+      () => repo.switchNotDisturb({ isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false }),
+      `${short}, loading (tap keeps)`,
+    ],
     ['userDeleteAccount', () => repo.userDeleteAccount(), 'loading (tap keeps)'],
     ['evaluateSubmit', () => repo.evaluateSubmit({ channelName: 'c', score: 5, tags: [] }), 'loading'],
     ['rearCameraOpen', () => repo.rearCameraOpen(), 'loading'],
     ['coinCheckInvitation', () => repo.coinCheckInvitation({ invitationId: 'i', cancelToken }), 'cancel'],
-    ['uploadOSS', () => repo.uploadOSS({ url: 'http://localhost:9/', form: new FormData(), cancelToken }), 'cancel'],
+    [
+      'uploadOSS',
+      () => repo.uploadOSS({ url: 'http://localhost:9/', form: new FormData(), cancelToken }),
+      'cancel',
+    ],
     ['wallSearch', () => repo.wallSearch({ category: 'c', tag: 't', page: 1, region: '' }), ''],
     // A handle given to a method that takes none is not passed on.
     ['userGetInfo', () => repo.userGetInfo({ userId: '7', ...{ cancelToken } }), ''],
-    ['bannerInfo, asked for a loading indicator', () => repo.bannerInfo({ showLoading: true, clickMaskDismiss: false, bindPage: false }), 'loading (tap keeps)'],
+    [
+      'bannerInfo, asked for a loading indicator',
+      () => repo.bannerInfo({ showLoading: true, clickMaskDismiss: false, bindPage: false }),
+      'loading (tap keeps)',
+    ],
     ['login, asked for no toast', () => repo.login({ token: 'd', info: '', showErrorTip: false }), short],
   ])('%s', async (_name, call, flags) => {
     await call();
@@ -203,10 +248,25 @@ describe('reply values', () => {
     ['appConfig, empty text', () => repo.appConfig({ ver: '0', onSuccess: got }), '', null],
     ['appConfig, none', () => repo.appConfig({ ver: '0', onSuccess: got }), null, null],
     ['coinSpecialOffer, empty list', () => repo.coinSpecialOffer({ onSuccess: got }), [], null],
-    ['coinSpecialOffer, two', () => repo.coinSpecialOffer({ onSuccess: got }), [{ code: 'a' }, { code: 'b' }], expect.objectContaining({ code: 'a' })],
+    [
+      'coinSpecialOffer, two',
+      () => repo.coinSpecialOffer({ onSuccess: got }),
+      [{ code: 'a' }, { code: 'b' }],
+      expect.objectContaining({ code: 'a' }),
+    ],
     ['coinGetPromotion, none', () => repo.coinGetPromotion({ onSuccess: got }), null, null],
-    ['configContentSearch', () => repo.configContentSearch({ onSuccess: got }), ['wait', 3, null], ['wait', '3', 'null']],
-    ['coinRechargeSearch', () => repo.coinRechargeSearch({ orderNo: 'o1', onSuccess: got }), { status: 2 }, 2],
+    [
+      'configContentSearch',
+      () => repo.configContentSearch({ onSuccess: got }),
+      ['wait', 3, null],
+      ['wait', '3', 'null'],
+    ],
+    [
+      'coinRechargeSearch',
+      () => repo.coinRechargeSearch({ orderNo: 'o1', onSuccess: got }),
+      { status: 2 },
+      2,
+    ],
     ['bindInviteCode, none', () => repo.bindInviteCode({ inviteCode: 'x', onSuccess: got }), null, false],
   ])('%s', async (_case, call, data, expected) => {
     repo.answer = () => ({ ok: data });
@@ -216,12 +276,31 @@ describe('reply values', () => {
   });
 
   it.each<[string, () => Promise<void>, JsonValue]>([
-    ['a flag that is a number', () => repo.bindInviteCode({ inviteCode: 'x', onSuccess: got, onFail: failed }), 1],
+    [
+      'a flag that is a number',
+      () => repo.bindInviteCode({ inviteCode: 'x', onSuccess: got, onFail: failed }),
+      1,
+    ],
     ['a list that is an object', () => repo.giftList({ onSuccess: got, onFail: failed }), { list: [] }],
     ['"status" missing', () => repo.coinRechargeSearch({ orderNo: 'o', onSuccess: got, onFail: failed }), {}],
-    ['"coins" not an integer', () => repo.userGiveGift({ channelName: 'c', giftCode: 'rose', recipientUserId: '9', onSuccess: got, onFail: failed }), { coins: '5' }],
+    [
+      '"coins" not an integer',
+      () =>
+        repo.userGiveGift({
+          channelName: 'c',
+          giftCode: 'rose',
+          recipientUserId: '9',
+          onSuccess: got,
+          onFail: failed,
+        }),
+      { coins: '5' },
+    ],
     ['"rankData" missing', () => repo.rankUserSearch({ onSuccess: got, onFail: failed }), {}],
-    ['a status that is no text', () => repo.userGetMoreOnline({ userIds: ['1'], onSuccess: got, onFail: failed }), { 1: 3 }],
+    [
+      'a status that is no text',
+      () => repo.userGetMoreOnline({ userIds: ['1'], onSuccess: got, onFail: failed }),
+      { 1: 3 },
+    ],
   ])('%s fails the request with -1 "error"', async (_case, call, data) => {
     repo.answer = () => ({ ok: data });
     await call();
@@ -234,11 +313,18 @@ describe('what happens on success', () => {
   it.each([
     [true, ['registerAdjust', 'uploadLog:42', 'onSuccess:42']],
     [false, ['loginAdjust', 'uploadLog:42', 'onSuccess:42']],
-  ])('login with isFirstRegister %s: user id, attribution event, upload, then the caller', async (isFirstRegister, order) => {
-    repo.answer = () => ({ ok: { isFirstRegister, token: 't', userInfo: { userId: '42' } } });
-    await repo.login({ token: 'dev', info: '', onSuccess: () => void steps.push(`onSuccess:${BaseManager.userId}`) });
-    expect(steps).toEqual(order);
-  });
+  ])(
+    'login with isFirstRegister %s: user id, attribution event, upload, then the caller',
+    async (isFirstRegister, order) => {
+      repo.answer = () => ({ ok: { isFirstRegister, token: 't', userInfo: { userId: '42' } } });
+      await repo.login({
+        token: 'dev',
+        info: '',
+        onSuccess: () => void steps.push(`onSuccess:${BaseManager.userId}`),
+      });
+      expect(steps).toEqual(order);
+    },
+  );
 
   it('login whose reply fails to decode runs none of the sign-in steps', async () => {
     BaseManager.userId = 'before';
@@ -270,7 +356,10 @@ describe('what happens on success', () => {
   ])('userGiveGift fires the gift event with the own id %j as %d', async (ownId, fromUserId) => {
     setSignedInUserSource(() => (ownId === null ? null : new UserInfoModel({ userId: ownId })));
     const events: OnGiveGiftModel[] = [];
-    const sub = EventBusUtil.listen(GiveGiftSuccessEvent, (e) => void events.push(e.model as OnGiveGiftModel));
+    const sub = EventBusUtil.listen(
+      GiveGiftSuccessEvent,
+      (e) => void events.push(e.model as OnGiveGiftModel),
+    );
     repo.answer = () => ({ ok: { coins: 470 } });
     const left = vi.fn();
     await repo.userGiveGift({ channelName: 'ch1', giftCode: 'rose', recipientUserId: '9', onSuccess: left });
@@ -278,7 +367,13 @@ describe('what happens on success', () => {
     sub.cancel();
     expect(left).toHaveBeenCalledExactlyOnceWith(470);
     expect(events.map((e) => e.toJson())).toEqual([
-      expect.objectContaining({ channelName: 'ch1', giftCode: 'rose', fromUserId, num: null, toUserId: null }),
+      expect.objectContaining({
+        channelName: 'ch1',
+        giftCode: 'rose',
+        fromUserId,
+        num: null,
+        toUserId: null,
+      }),
     ]);
   });
 
@@ -292,8 +387,14 @@ describe('what happens on success', () => {
       },
     });
     const values: unknown[] = [];
-    repo.answer = (path): Reply => ({ ok: path.includes('config_maximum_list') ? { userId: '7', age: 'old' } : { userId: '7' } });
-    await repo.userGetInfo({ userId: '7', onSuccess: (u) => void values.push(u), onFail: (code) => void values.push(code) });
+    repo.answer = (path): Reply => ({
+      ok: path.includes('config_maximum_list') ? { userId: '7', age: 'old' } : { userId: '7' },
+    });
+    await repo.userGetInfo({
+      userId: '7',
+      onSuccess: (u) => void values.push(u),
+      onFail: (code) => void values.push(code),
+    });
     await repo.userGetNameAndAvatar({ userId: '7', onSuccess: (u) => void values.push(u.userId) });
     await repo.userGetBroadcasterExtraInfo({ userId: '7', onSuccess: () => void values.push('extra') });
     expect(saved).toEqual(['info 7 {"userId":"7","age":"old"}']);
@@ -320,7 +421,10 @@ describe('requests that are not sent', () => {
 
   it('two overlapping appsFlyerAscribe calls send one request, with the payload as plain texts', async () => {
     repo.answer = () => ({ ok: true });
-    await Promise.all([repo.appsFlyerAscribe({ userId: '42', payload }), repo.appsFlyerAscribe({ userId: '42', payload })]);
+    await Promise.all([
+      repo.appsFlyerAscribe({ userId: '42', payload }),
+      repo.appsFlyerAscribe({ userId: '42', payload }),
+    ]);
     expect(attribution.isUploaded).toBe(true);
     expect(repo.body()).toEqual({
       pkg: 'com.tavolin.app',
@@ -349,7 +453,14 @@ describe('requests that are not sent', () => {
     expect(repo.sent[0].path).toBe('http://127.0.0.1:1/rpc_base/res/mem_top_value/patch');
     const models = repo.body() as JsonObject[];
     expect(models.map((m) => m.data)).toEqual([1, 2, 3].map((tm) => [{ event: 'create_order', tm }]));
-    expect(models[0]).toMatchObject({ user_id: '42', country: 'IN', android_id: 'a1b2c3d4e5f60718', model: 'Pixel 7', platform_ver: '34', tm: 1 });
+    expect(models[0]).toMatchObject({
+      user_id: '42',
+      country: 'IN',
+      android_id: 'a1b2c3d4e5f60718',
+      model: 'Pixel 7',
+      platform_ver: '34',
+      tm: 1,
+    });
     expect(Object.keys(models[0]).at(-1)).toBe('tm');
   });
 });

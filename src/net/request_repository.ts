@@ -38,7 +38,8 @@ interface LooseArgs extends TokenArg, CancelArg, RequestFlags {
   readonly recount?: number;
 }
 
-type Outcome = { readonly failed: false } | { readonly failed: true; readonly code: number; readonly message: string };
+type Outcome =
+  { readonly failed: false } | { readonly failed: true; readonly code: number; readonly message: string };
 
 /**
  * The server's endpoints, one method per endpoint, each taking one arguments object. Methods resolve when
@@ -122,7 +123,10 @@ export class RequestRepository extends BaseRepository {
     return send as EndpointMethod<Endpoint<A, R, C>>;
   }
 
-  private async send<A, R, C extends CallbackMode>(spec: Endpoint<A, R, C>, args: A & LooseArgs): Promise<void> {
+  private async send<A, R, C extends CallbackMode>(
+    spec: Endpoint<A, R, C>,
+    args: A & LooseArgs,
+  ): Promise<void> {
     if (spec.gate && !spec.gate(args)) return;
     const retry = spec.retry;
     if (!retry) {

@@ -54,7 +54,9 @@ export function installPlatform(): PlatformPorts {
     signalling: new SocketIoSignalling(),
     // No maintained plugin wraps the Play referrer library yet, so Android reports it unavailable too. Test
     // builds answer fixed details, which the browser tests switch through the ports probe.
-    referrer: new TimeLimitedInstallReferrer(__TEST_BUILD__ ? new FixedInstallReferrer() : new BrowserInstallReferrer()),
+    referrer: new TimeLimitedInstallReferrer(
+      __TEST_BUILD__ ? new FixedInstallReferrer() : new BrowserInstallReferrer(),
+    ),
   };
   setPorts(chosen);
   return chosen;

@@ -10,7 +10,11 @@ import { getHeader } from './api_header';
 
 let fakes: FakePlatformPorts;
 
-async function start(device: Partial<Pick<FakePlatformPorts['device'], 'advertisingId' | 'timeZone' | 'languageCode' | 'countryCode'>> = {}) {
+async function start(
+  device: Partial<
+    Pick<FakePlatformPorts['device'], 'advertisingId' | 'timeZone' | 'languageCode' | 'countryCode'>
+  > = {},
+) {
   fakes = installFakePorts();
   Object.assign(fakes.device, device);
   SPUtil.resetForTests();
@@ -19,7 +23,9 @@ async function start(device: Partial<Pick<FakePlatformPorts['device'], 'advertis
   await SPUtil.getInstance();
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
-  BaseManager.configureForTests(appInfoFromSettings({ VITE_APP_ID: 'com.tavolin.test' }, 'http://127.0.0.1:4010'));
+  BaseManager.configureForTests(
+    appInfoFromSettings({ VITE_APP_ID: 'com.tavolin.test' }, 'http://127.0.0.1:4010'),
+  );
 }
 
 beforeEach(() => start());
@@ -82,14 +88,34 @@ describe('getHeader', () => {
 
   it('sends nine percent-encoded attribution entries once a payload exists', () => {
     setRequestSources({
-      attributionPayload: () => ({ media_source: 'fb ads', campaign: 'Summer Sale/IN', af_status: 'Non-organic', adgroup_id: 12, agency: null }),
+      attributionPayload: () => ({
+        media_source: 'fb ads',
+        campaign: 'Summer Sale/IN',
+        af_status: 'Non-organic',
+        adgroup_id: 12,
+        agency: null,
+      }),
     });
     const h = getHeader();
     const keys = Object.keys(h);
     expect(keys.slice(keys.indexOf('utm-source'), keys.indexOf('sec_ver'))).toEqual([
-      'utm-source', 'af_adgroup_id', 'af_adset', 'af_adset_id', 'af_status', 'af_agency', 'af_channel', 'campaign', 'campaign_id',
+      'utm-source',
+      'af_adgroup_id',
+      'af_adset',
+      'af_adset_id',
+      'af_status',
+      'af_agency',
+      'af_channel',
+      'campaign',
+      'campaign_id',
     ]);
-    expect(h).toMatchObject({ 'utm-source': 'fb%20ads', campaign: 'Summer%20Sale%2FIN', af_adgroup_id: '12', af_adset: '', af_agency: '' });
+    expect(h).toMatchObject({
+      'utm-source': 'fb%20ads',
+      campaign: 'Summer%20Sale%2FIN',
+      af_adgroup_id: '12',
+      af_adset: '',
+      af_agency: '',
+    });
   });
 
   it('leaves "rc_type" out when the area code is empty', () => {

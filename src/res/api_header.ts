@@ -8,9 +8,22 @@ import { SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 // Deprecated language subtags and their preferred values (IANA language subtag registry).
-const PREFERRED_LANGUAGE: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
+const PREFERRED_LANGUAGE: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
 
-const PREFERRED_REGION: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const PREFERRED_REGION: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 /** Header key → attribution payload key, in the order they are sent. */
 const ATTRIBUTION_KEYS: readonly (readonly [string, string])[] = [
@@ -44,7 +57,9 @@ function textForm(value: unknown): string {
 
 /** Percent-encoding as a URI component; a lone surrogate cannot be encoded and becomes U+FFFD first. */
 function uriComponent(text: string): string {
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }
 
 /**
@@ -75,7 +90,8 @@ export function getHeader(): HeaderMap {
   if (payload === null) {
     header['utm-source'] = '';
   } else {
-    for (const [headerKey, payloadKey] of ATTRIBUTION_KEYS) header[headerKey] = uriComponent(textForm(payload[payloadKey]));
+    for (const [headerKey, payloadKey] of ATTRIBUTION_KEYS)
+      header[headerKey] = uriComponent(textForm(payload[payloadKey]));
   }
   const area = sources.rcAreaCode();
   if (area) header.rc_type = area;

@@ -27,6 +27,8 @@ export class RechargeOrderListener extends SocketListener {
 /** "flashChatFreeTimes": the free random matches left. */
 export class OtherListener extends SocketListener {
   onHandler(data: unknown): void {
-    EventBusUtil.fire(new OtherEvent(OtherType.flashChatFreeTimes, readInt('flashChatFreeTimes', data, 'freeTimes')));
+    EventBusUtil.fire(
+      new OtherEvent(OtherType.flashChatFreeTimes, readInt('flashChatFreeTimes', data, 'freeTimes')),
+    );
   }
 }

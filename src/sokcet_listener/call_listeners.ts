@@ -46,6 +46,8 @@ export class OnGiveGiftListener extends SocketListener {
 
 export class EstimatedHangUpTimeListener extends SocketListener {
   onHandler(data: unknown): void {
-    EventBusUtil.fire(new VideoCallEvent('estimatedHangUpTime', readInt('estimatedHangUpTime', data, 'estimateTime')));
+    EventBusUtil.fire(
+      new VideoCallEvent('estimatedHangUpTime', readInt('estimatedHangUpTime', data, 'estimateTime')),
+    );
   }
 }

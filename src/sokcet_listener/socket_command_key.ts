@@ -13,4 +13,7 @@ export const SocketCommandKey = {
   onHangUpComplete: 'onHangUpComplete',
 } as const;
 
-export type SocketCommand = Exclude<(typeof SocketCommandKey)[keyof typeof SocketCommandKey], 'onHangUpComplete'>;
+export type SocketCommand = Exclude<
+  (typeof SocketCommandKey)[keyof typeof SocketCommandKey],
+  'onHangUpComplete'
+>;

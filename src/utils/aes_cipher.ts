@@ -41,7 +41,6 @@ export function utf8Decode(bytes: Uint8Array): string {
   return utf8Lenient.decode(bytes);
 }
 
-
 /** AES-256-ECB with PKCS #7 under the envelope key of `keyText`; standard Base64 on one line. */
 export function encryptEnvelope(plainText: string, keyText: string): string {
   return bytesToBase64(ecb(envelopeKeyBytes(keyText)).encrypt(utf8.encode(plainText)));
@@ -59,7 +58,9 @@ export function encryptRisk(plainText: string, keyText: string): string {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
     throw new RangeError(`risk key must be 16, 24 or 32 bytes, not ${key.length}`);
   }
-  return bytesToBase64(ecb(key).encrypt(utf8.encode(plainText))).replaceAll('+', '-').replaceAll('/', '_');
+  return bytesToBase64(ecb(key).encrypt(utf8.encode(plainText)))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_');
 }
 
 export function configKeyForHost(host: string): string {

@@ -25,17 +25,36 @@ describe('DeviceUtil.getInfo', () => {
     expect(util.launchUuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it.each<[string, Partial<FakeDevice>, Partial<Record<'model' | 'deviceId' | 'timeZone' | 'advertisingId', unknown>>]>([
+  it.each<
+    [
+      string,
+      Partial<FakeDevice>,
+      Partial<Record<'model' | 'deviceId' | 'timeZone' | 'advertisingId', unknown>>,
+    ]
+  >([
     ['no advertising id', { advertisingId: null }, { advertisingId: fallbackAdvertisingId }],
     ['an empty advertising id', { advertisingId: '' }, { advertisingId: fallbackAdvertisingId }],
-    ['the advertising id query fails', { advertisingId: new TypeError('not a platform error') }, { advertisingId: fallbackAdvertisingId }],
-    ['device info fails', { info: new Error('denied') }, { model: 'unknown', deviceId: '', timeZone: 'Europe/Berlin' }],
+    [
+      'the advertising id query fails',
+      { advertisingId: new TypeError('not a platform error') },
+      { advertisingId: fallbackAdvertisingId },
+    ],
+    [
+      'device info fails',
+      { info: new Error('denied') },
+      { model: 'unknown', deviceId: '', timeZone: 'Europe/Berlin' },
+    ],
     ['the Android id fails', { androidId: new Error('denied') }, { model: 'Pixel 7', deviceId: '' }],
     ['no Android id', { androidId: null }, { deviceId: '' }],
     ['the time zone fails', { timeZone: new Error('no tz') }, { timeZone: null, model: 'Pixel 7' }],
   ])('falls back when %s', async (_name, overrides, expected) => {
     const util = await launch(new FakeDevice(overrides));
-    const seen = { model: util.model, deviceId: util.deviceId, timeZone: util.timeZone, advertisingId: util.advertisingId };
+    const seen = {
+      model: util.model,
+      deviceId: util.deviceId,
+      timeZone: util.timeZone,
+      advertisingId: util.advertisingId,
+    };
     expect(seen).toMatchObject(expected);
     expect(util.launchUuid).not.toBe('');
   });
@@ -47,7 +66,10 @@ describe('DeviceUtil.getInfo', () => {
 
   it('a second launch has a new launch id and the same device id', async () => {
     const storage = new MemoryStorage();
-    const nav = { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/126', language: 'en-US' } as Navigator;
+    const nav = {
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/126',
+      language: 'en-US',
+    } as Navigator;
     const first = await launch(new BrowserDevice(nav, storage));
     const { launchUuid, deviceId } = first;
     const second = await launch(new BrowserDevice(nav, storage));
@@ -74,7 +96,12 @@ describe('PackageInfoUtil and StyleUtil', () => {
     PackageInfoUtil.resetForTests();
     installFakePorts({ device: new FakeDevice({ packageInfo: new Error('no plugin') }) });
     await PackageInfoUtil.instance.getInfo();
-    expect(PackageInfoUtil.instance.packageInfo).toEqual({ appName: '', packageName: '', version: '', buildNumber: '' });
+    expect(PackageInfoUtil.instance.packageInfo).toEqual({
+      appName: '',
+      packageName: '',
+      version: '',
+      buildNumber: '',
+    });
   });
 
   it('sets portrait, then the bars, then the light status bar; a refusing screen does not stop start-up', async () => {

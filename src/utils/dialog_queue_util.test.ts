@@ -5,7 +5,8 @@ import { DialogUtil } from './dialog_util';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const open = () => overlayHost.dialogs.map((d) => d.tag);
-const element = (tag: string) => new DialogQueueElement(() => DialogUtil.showDialog(tag, { tag, bindPage: false }));
+const element = (tag: string) =>
+  new DialogQueueElement(() => DialogUtil.showDialog(tag, { tag, bindPage: false }));
 
 beforeEach(() => {
   overlayHost.resetForTest();
@@ -43,7 +44,13 @@ describe('DialogQueueUtil', () => {
   });
 
   it.each([
-    ['throws', () => new DialogQueueElement(() => { throw new Error('boom'); })],
+    [
+      'throws',
+      () =>
+        new DialogQueueElement(() => {
+          throw new Error('boom');
+        }),
+    ],
     ['rejects', () => new DialogQueueElement(() => Promise.reject(new Error('boom')))],
     ['shows nothing', () => new DialogQueueElement(() => undefined)],
   ])('counts an element that %s as closed and goes on', async (_name, bad) => {

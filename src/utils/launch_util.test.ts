@@ -12,11 +12,14 @@ beforeEach(() => {
 afterEach(() => overlayHost.resetForTest());
 
 describe('LaunchUtil.launchJump', () => {
-  it.each(['https://example.com/pay?order=1', 'http://example.com', 'market://details?id=com.example.app'])('opens %s', async (url) => {
-    await LaunchUtil.launchJump(url);
-    expect(fakes.launcher.opened).toEqual([new URL(url).href]);
-    expect(toast()).toBeUndefined();
-  });
+  it.each(['https://example.com/pay?order=1', 'http://example.com', 'market://details?id=com.example.app'])(
+    'opens %s',
+    async (url) => {
+      await LaunchUtil.launchJump(url);
+      expect(fakes.launcher.opened).toEqual([new URL(url).href]);
+      expect(toast()).toBeUndefined();
+    },
+  );
 
   it.each([
     'javascript:alert(1)',
@@ -46,6 +49,9 @@ describe('LaunchUtil.launchAppStore', () => {
   it('opens the details page of the package, its name kept to one parameter', async () => {
     await LaunchUtil.launchAppStore('com.example.app');
     await LaunchUtil.launchAppStore('x&id=evil');
-    expect(fakes.launcher.opened.map((u) => new URL(u).searchParams.getAll('id'))).toEqual([['com.example.app'], ['x&id=evil']]);
+    expect(fakes.launcher.opened.map((u) => new URL(u).searchParams.getAll('id'))).toEqual([
+      ['com.example.app'],
+      ['x&id=evil'],
+    ]);
   });
 });

@@ -10,7 +10,9 @@ const storePrefix = 'market://details?id=';
 // Links come from servers and from chat partners: only web pages and the store's details page leave the app.
 function mayOpen(url: URL): boolean {
   if (url.protocol === 'http:' || url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'market:' && url.hostname === 'details' && (url.searchParams.get('id') ?? '') !== '';
+  return (
+    url.protocol === 'market:' && url.hostname === 'details' && (url.searchParams.get('id') ?? '') !== ''
+  );
 }
 
 function refuse(): void {

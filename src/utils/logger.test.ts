@@ -31,7 +31,11 @@ describe('logger redaction', () => {
     const err = new Error('failed with token=abc123');
     const line = formatLine('RequestClient.request', [
       'reply: ',
-      { headers: { Authorization: 'Bearer x1', pkg: 'com.tavolin.app' }, info: 'risk', list: [{ signature: 'sig' }] },
+      {
+        headers: { Authorization: 'Bearer x1', pkg: 'com.tavolin.app' },
+        info: 'risk',
+        list: [{ signature: 'sig' }],
+      },
       new Map([['rongCloudToken', 'rc']]),
       err,
     ]);

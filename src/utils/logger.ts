@@ -18,7 +18,15 @@ export interface Logger {
 const REDACTED = '[redacted]';
 
 // Keys whose values are never printed, whatever they hold.
-const SECRET_KEY_EXACT = new Set(['info', 'key', 'sign', 'authorization', 'k_factor', 'cookie', 'set-cookie']);
+const SECRET_KEY_EXACT = new Set([
+  'info',
+  'key',
+  'sign',
+  'authorization',
+  'k_factor',
+  'cookie',
+  'set-cookie',
+]);
 const SECRET_KEY_SUFFIX = /(token|key|password|passwd|pwd|secret|signature)$/i;
 
 export function isSecretKey(name: string): boolean {
@@ -31,7 +39,10 @@ const SECRET_NAME = `(?:[A-Za-z0-9_-]*(?:token|key|password|passwd|pwd|secret|si
 // "token":"v", 'token': 'v'
 const QUOTED_PAIR = new RegExp(`(["'])(${SECRET_NAME})\\1(\\s*:\\s*)(["'])((?:\\\\.|(?!\\4).)*)\\4`, 'gi');
 // "token": 123
-const QUOTED_KEY_BARE_VALUE = new RegExp(`(["'])(${SECRET_NAME})\\1(\\s*:\\s*)(?!["'\\[{])([^\\s,}\\]]+)`, 'gi');
+const QUOTED_KEY_BARE_VALUE = new RegExp(
+  `(["'])(${SECRET_NAME})\\1(\\s*:\\s*)(?!["'\\[{])([^\\s,}\\]]+)`,
+  'gi',
+);
 // token=v, token: v
 const BARE_PAIR = new RegExp(
   `(^|[^A-Za-z0-9_"'-])(${SECRET_NAME})(\\s*[=:]\\s*)(?!\\[redacted\\]|["'])([^\\s&,;"'})]+)`,
@@ -53,8 +64,14 @@ function looksLikeBlob(run: string): boolean {
 export function redactText(text: string): string {
   return text
     .replace(BEARER, (_m, scheme: string) => `${scheme} ${REDACTED}`)
-    .replace(QUOTED_PAIR, (_m, q: string, name: string, sep: string, vq: string) => `${q}${name}${q}${sep}${vq}${REDACTED}${vq}`)
-    .replace(QUOTED_KEY_BARE_VALUE, (_m, q: string, name: string, sep: string) => `${q}${name}${q}${sep}"${REDACTED}"`)
+    .replace(
+      QUOTED_PAIR,
+      (_m, q: string, name: string, sep: string, vq: string) => `${q}${name}${q}${sep}${vq}${REDACTED}${vq}`,
+    )
+    .replace(
+      QUOTED_KEY_BARE_VALUE,
+      (_m, q: string, name: string, sep: string) => `${q}${name}${q}${sep}"${REDACTED}"`,
+    )
     .replace(BARE_PAIR, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${REDACTED}`)
     .replace(BLOB, (run) => (looksLikeBlob(run) ? REDACTED : run));
 }
@@ -83,7 +100,8 @@ export function redactValue(value: unknown, seen: WeakSet<object> = new WeakSet(
 function partText(part: unknown): string {
   if (typeof part === 'string') return redactText(part);
   if (part instanceof Error) {
-    const stack = part.stack && part.stack.includes(part.message) ? part.stack : `${part.name}: ${part.message}`;
+    const stack =
+      part.stack && part.stack.includes(part.message) ? part.stack : `${part.name}: ${part.message}`;
     return redactText(stack);
   }
   if (part === undefined) return 'undefined';

@@ -65,7 +65,8 @@ export class OverlayUtil {
 /** The dialog, toast and permission services for the browser tests (test builds only). */
 export function exposeOverlayProbes(): void {
   if (!__TEST_BUILD__) return;
-  const textView = (text: string) => createElement('div', { style: { background: '#fff', color: '#000', padding: 16 } }, text);
+  const textView = (text: string) =>
+    createElement('div', { style: { background: '#fff', color: '#000', padding: 16 } }, text);
   exposeProbe('overlay', {
     DialogUtil,
     DialogQueueUtil,

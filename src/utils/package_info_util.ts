@@ -4,7 +4,12 @@ import { logger } from './logger';
 
 const log = logger.scoped('PackageInfoUtil');
 
-const unknownPackageInfo: PackageInfo = Object.freeze({ appName: '', packageName: '', version: '', buildNumber: '' });
+const unknownPackageInfo: PackageInfo = Object.freeze({
+  appName: '',
+  packageName: '',
+  version: '',
+  buildNumber: '',
+});
 
 let current: PackageInfoUtil | null = null;
 
@@ -31,7 +36,9 @@ export class PackageInfoUtil {
       return;
     }
     const p = this.info;
-    log.d(`=====当前包信息=====\nappName: ${p.appName}\npackageName: ${p.packageName}\nversion: ${p.version}`);
+    log.d(
+      `=====当前包信息=====\nappName: ${p.appName}\npackageName: ${p.packageName}\nversion: ${p.version}`,
+    );
   }
 
   static resetForTests(): void {

@@ -101,7 +101,14 @@ describe('requestPhoto', () => {
 });
 
 describe('checkPession', () => {
-  it.each<[string, number, Partial<Record<'camera' | 'microphone' | 'bluetoothConnect', PermissionStatus>>, string | null]>([
+  it.each<
+    [
+      string,
+      number,
+      Partial<Record<'camera' | 'microphone' | 'bluetoothConnect', PermissionStatus>>,
+      string | null,
+    ]
+  >([
     ['all granted on Android 13', 33, {}, null],
     ['no camera', 33, { camera: 'permanentlyDenied' }, 'label_setting'],
     ['no Bluetooth on Android 13', 33, { bluetoothConnect: 'permanentlyDenied' }, 'label_setting2'],
@@ -111,7 +118,9 @@ describe('checkPession', () => {
     for (const [p, s] of Object.entries(refused)) fakes.permissions.set(p as 'camera', s);
     const result = checkPession();
     await flush();
-    expect(fakes.permissions.requested[0]).toEqual(sdkInt >= 33 ? ['microphone', 'camera', 'bluetoothConnect'] : ['microphone', 'camera']);
+    expect(fakes.permissions.requested[0]).toEqual(
+      sdkInt >= 33 ? ['microphone', 'camera', 'bluetoothConnect'] : ['microphone', 'camera'],
+    );
     expect(prompt()?.textContent ?? null).toEqual(label === null ? null : expect.stringContaining(label));
     if (label) await tap('action_cancel');
     expect(await result).toBe(label === null);

@@ -1,7 +1,11 @@
 import { createElement } from 'react';
 import { routeObserver } from '../config/app_route_observer';
 import { qvTR } from '../language/qv_tr';
-import { isGrantedStatus, type Permission, type PermissionStatus } from '../platform/permissions/permissions_port';
+import {
+  isGrantedStatus,
+  type Permission,
+  type PermissionStatus,
+} from '../platform/permissions/permissions_port';
 import { ports } from '../platform/ports';
 import { ConfirmDialog } from '../widget/dialog/confirm_dialog';
 import { DialogUtil, type DialogHandle, type DialogOptions } from './dialog_util';
@@ -14,7 +18,8 @@ const log = logger.scoped('PermissionUtil');
 /** Tag of the settings prompt; any navigation closes it. */
 export const permissionPromptTag = 'Permission';
 
-const promptText = 'Unable to obtain #### permissions. Please go to the app settings page to obtain permissions.';
+const promptText =
+  'Unable to obtain #### permissions. Please go to the app settings page to obtain permissions.';
 
 // The translation keys of the permission names.
 const permissionNames: Record<Permission, string> = {
@@ -106,7 +111,9 @@ export async function requestPhoto(): Promise<boolean> {
  */
 export async function checkPession(): Promise<boolean> {
   const withBluetooth = await isAndroidTiramisuOrHigher();
-  const wanted: Permission[] = withBluetooth ? ['microphone', 'camera', 'bluetoothConnect'] : ['microphone', 'camera'];
+  const wanted: Permission[] = withBluetooth
+    ? ['microphone', 'camera', 'bluetoothConnect']
+    : ['microphone', 'camera'];
   let statuses: ReadonlyMap<Permission, PermissionStatus>;
   try {
     statuses = await ports().permissions.request(wanted);

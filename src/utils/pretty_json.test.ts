@@ -3,11 +3,19 @@ import { prettyJson } from './pretty_json';
 
 describe('prettyJson', () => {
   it.each<[string, unknown, string]>([
-    ['a JSON text is decoded first', '{"a":[1,{"b":null}]}', '{\n    "a": [\n        1,\n        {\n            "b": null\n        }\n    ]\n}'],
+    [
+      'a JSON text is decoded first',
+      '{"a":[1,{"b":null}]}',
+      '{\n    "a": [\n        1,\n        {\n            "b": null\n        }\n    ]\n}',
+    ],
     ['a text that is not JSON', 'plain words', 'plain words'],
     ['a JSON scalar', '42', '42'],
     ['a number', 7, '7'],
-    ['a value JSON cannot hold is written as text', { n: 10n, m: new Map([['k', 1]]) }, '{\n    "n": "10",\n    "m": {\n        "k": 1\n    }\n}'],
+    [
+      'a value JSON cannot hold is written as text',
+      { n: 10n, m: new Map([['k', 1]]) },
+      '{\n    "n": "10",\n    "m": {\n        "k": 1\n    }\n}',
+    ],
   ])('%s', (_case, value, text) => {
     expect(prettyJson(value)).toBe(text);
   });

@@ -14,7 +14,12 @@ function formDataMap(form: FormData): Record<string, unknown> {
 function encodable(_key: string, value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries(value);
   if (value instanceof Set) return [...value];
-  if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol' || value === undefined) {
+  if (
+    typeof value === 'bigint' ||
+    typeof value === 'function' ||
+    typeof value === 'symbol' ||
+    value === undefined
+  ) {
     return String(value);
   }
   return value;

@@ -19,7 +19,8 @@ interface Vector {
 const vectors = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../test/vectors/envelope_vectors.json'), 'utf8'),
 ) as Vector[];
-const named = (cipher: Vector['cipher']) => vectors.filter((v) => v.cipher === cipher).map((v) => [v.name, v] as const);
+const named = (cipher: Vector['cipher']) =>
+  vectors.filter((v) => v.cipher === cipher).map((v) => [v.name, v] as const);
 
 describe('SafetyUtils against the openssl vectors', () => {
   it.each(named('envelope'))('envelope: %s', (_name, v) => {

@@ -219,7 +219,15 @@ describe('reconnection', () => {
 
 describe('emit', () => {
   it('sends the chat line on "messageEvent", and nothing without a socket', () => {
-    const line = { fromUserId: 1, toUserId: 2, content: 'hi', timestamp: 5, command: null, giftImage: null, translate: null };
+    const line = {
+      fromUserId: 1,
+      toUserId: 2,
+      content: 'hi',
+      timestamp: 5,
+      command: null,
+      giftImage: null,
+      translate: null,
+    };
     util.emit(line);
     util.init();
     util.emit(line);
@@ -243,13 +251,29 @@ describe('handlerMessage', () => {
   const chat = { fromUserId: 7, toUserId: 1, content: 'hello', timestamp: 10 };
 
   it.each<[string, unknown, string | null]>([
-    ['a call', envelope('onCall', { channelName: 'c1', fromUserId: '7', rtcToken: 'x' }), 'VideoCallEvent:onCall'],
+    [
+      'a call',
+      envelope('onCall', { channelName: 'c1', fromUserId: '7', rtcToken: 'x' }),
+      'VideoCallEvent:onCall',
+    ],
     ['a hang-up', envelope('onHangUp', { channelName: 'c1', reason: 2 }), 'VideoCallEvent:onHangUp'],
     ['a pick-up', envelope('onPickUp', { channelName: 'c1', fromUserId: 7 }), 'VideoCallEvent:onPickUp'],
     ['a chat line', envelope('onChat', chat), 'VideoCallEvent:onChat'],
-    ['a gift ask', envelope('onGiftAsk', { fromUserId: '7', content: '{"code":"rose","coinPrice":9}' }), 'VideoCallEvent:onGiftAsk'],
-    ['a gift notice', envelope('onGiveGift', { channelName: 'c1', giftCode: 'rose' }), 'VideoCallEvent:onGiveGift'],
-    ['an estimate', envelope('estimatedHangUpTime', { estimateTime: 55 }), 'VideoCallEvent:estimatedHangUpTime'],
+    [
+      'a gift ask',
+      envelope('onGiftAsk', { fromUserId: '7', content: '{"code":"rose","coinPrice":9}' }),
+      'VideoCallEvent:onGiftAsk',
+    ],
+    [
+      'a gift notice',
+      envelope('onGiveGift', { channelName: 'c1', giftCode: 'rose' }),
+      'VideoCallEvent:onGiveGift',
+    ],
+    [
+      'an estimate',
+      envelope('estimatedHangUpTime', { estimateTime: 55 }),
+      'VideoCallEvent:estimatedHangUpTime',
+    ],
     ['an order status', envelope('rechargeOrderStatus', { orderNo: 'o1', status: 2 }), 'RechargeEvent'],
     ['free matches', envelope('flashChatFreeTimes', { freeTimes: 3 }), 'OtherEvent'],
     ['the same envelope as a JSON text', JSON.stringify(envelope('onChat', chat)), 'VideoCallEvent:onChat'],
@@ -260,7 +284,11 @@ describe('handlerMessage', () => {
     ['an unknown command', envelope('onchat', chat), null],
     ['a command that is not a text', { code: '200', command: 5, data: chat }, null],
     ['data of the wrong shape', envelope('onChat', { ...chat, fromUserId: 'seven' }), null],
-    ['a gift ask whose content is not a JSON text', envelope('onGiftAsk', { content: { code: 'rose' } }), null],
+    [
+      'a gift ask whose content is not a JSON text',
+      envelope('onGiftAsk', { content: { code: 'rose' } }),
+      null,
+    ],
     ['a gift ask whose content does not parse', envelope('onGiftAsk', { content: '{code' }), null],
     ['an estimate that is not an integer', envelope('estimatedHangUpTime', { estimateTime: '55' }), null],
     ['"data" text that does not parse', envelope('onChat', '{oops'), null],
@@ -269,12 +297,16 @@ describe('handlerMessage', () => {
     ['none', null, null],
   ])('%s', async (_label, message, expected) => {
     const heard = await dispatch(message);
-    const names = heard.map((e) => (e instanceof VideoCallEvent ? `VideoCallEvent:${e.command}` : e.constructor.name));
+    const names = heard.map((e) =>
+      e instanceof VideoCallEvent ? `VideoCallEvent:${e.command}` : e.constructor.name,
+    );
     expect(names).toEqual(expected ? [expected] : []);
   });
 
   it('hands the decoded records to the events', async () => {
-    const [gift] = await dispatch(envelope('onGiftAsk', { fromUserId: '7', content: '{"code":"rose","coinPrice":9}' }));
+    const [gift] = await dispatch(
+      envelope('onGiftAsk', { fromUserId: '7', content: '{"code":"rose","coinPrice":9}' }),
+    );
     expect(gift instanceof VideoCallEvent && gift.is('onGiftAsk') && gift.data.content?.coinPrice).toBe(9);
     const [estimate] = await dispatch(envelope('estimatedHangUpTime', { estimateTime: 55 }));
     expect(estimate instanceof VideoCallEvent && estimate.data).toBe(55);

@@ -25,7 +25,12 @@ export const SPKeys = {
 export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
 
 /** Removed by logout. */
-export const logoutKeys: readonly SPKey[] = [SPKeys.userInfo, SPKeys.token, SPKeys.appConfig, SPKeys.rongCloudToken];
+export const logoutKeys: readonly SPKey[] = [
+  SPKeys.userInfo,
+  SPKeys.token,
+  SPKeys.appConfig,
+  SPKeys.rongCloudToken,
+];
 
 /** Removed by account deletion: the logout keys and the per-account marks. */
 export const accountDeletionKeys: readonly SPKey[] = [

@@ -30,7 +30,11 @@ describe('SPUtil reads', () => {
   it.each<[string, () => unknown, unknown]>([
     ['absent text', () => SPUtil.getString('nope'), ''],
     ['absent flag', () => SPUtil.getBool('nope'), false],
-    ['absent flag with default', () => SPUtil.getBool(SPKeys.firstLoginSuccess, { defaultValue: true }), true],
+    [
+      'absent flag with default',
+      () => SPUtil.getBool(SPKeys.firstLoginSuccess, { defaultValue: true }),
+      true,
+    ],
     ['absent int', () => SPUtil.getInt('nope'), 0],
     ['absent real', () => SPUtil.getDouble('nope'), 0],
     ['absent map', () => SPUtil.getMap('nope'), {}],
@@ -49,7 +53,9 @@ describe('SPUtil reads', () => {
   });
 
   it('lists every key', () => {
-    expect(SPUtil.getKeys()).toEqual(new Set(['name', 'flag', 'count', 'price', 'order', 'broken', 'list', 'empty']));
+    expect(SPUtil.getKeys()).toEqual(
+      new Set(['name', 'flag', 'count', 'price', 'order', 'broken', 'list', 'empty']),
+    );
   });
 });
 
@@ -102,13 +108,21 @@ describe('SPUtil writes', () => {
     const writes = [SPUtil.setString('k', 'a'), SPUtil.remove('k'), SPUtil.setString('k', 'c')];
     prefs.releaseWrites();
     await Promise.all(writes);
-    expect(prefs.landed.map((op) => (op.op === 'write' ? op.value.value : 'removed'))).toEqual(['a', 'removed', 'c']);
+    expect(prefs.landed.map((op) => (op.op === 'write' ? op.value.value : 'removed'))).toEqual([
+      'a',
+      'removed',
+      'c',
+    ]);
     expect(prefs.stored.get('k')).toEqual({ kind: 'string', value: 'c' });
   });
 
   it.each<[string, (p: MemoryPrefs) => void, () => Promise<boolean>]>([
     ['the store refuses', (p) => (p.refuseWrites = true), () => SPUtil.setString('k', 'v')],
-    ['the store throws', (p) => (p.write = () => Promise.reject(new Error('disk'))), () => SPUtil.setString('k', 'v')],
+    [
+      'the store throws',
+      (p) => (p.write = () => Promise.reject(new Error('disk'))),
+      () => SPUtil.setString('k', 'v'),
+    ],
     ['a non-integer int', () => {}, () => SPUtil.setInt('k', 1.5)],
     ['a non-finite real', () => {}, () => SPUtil.setDouble('k', Number.NaN)],
   ])('a write completes with false when %s', async (_name, arrange, act) => {

@@ -20,7 +20,10 @@ function open(): Handle {
   return handle;
 }
 
-function read<K extends PrefValue['kind']>(key: string, kinds: readonly K[]): Extract<PrefValue, { kind: K }> | null {
+function read<K extends PrefValue['kind']>(
+  key: string,
+  kinds: readonly K[],
+): Extract<PrefValue, { kind: K }> | null {
   const value = open().values.get(key);
   if (!value) return null;
   if ((kinds as readonly string[]).includes(value.kind)) return value as Extract<PrefValue, { kind: K }>;

@@ -11,7 +11,11 @@ export interface AgeCountryRowWidgetProps {
 }
 
 /** The age and country badges side by side; the country badge gives way when room is short. */
-export function AgeCountryRowWidget({ age, country, maxCountryLength = 10 }: AgeCountryRowWidgetProps): ReactElement {
+export function AgeCountryRowWidget({
+  age,
+  country,
+  maxCountryLength = 10,
+}: AgeCountryRowWidgetProps): ReactElement {
   return (
     <div className="tv-age-country" data-widget="AgeCountryRowWidget">
       <AgeWidget age={age} className="tv-age-country__age" />

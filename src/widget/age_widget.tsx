@@ -9,7 +9,11 @@ export interface AgeWidgetProps {
 /** The rose age badge. */
 export function AgeWidget({ age, className }: AgeWidgetProps): ReactElement {
   return (
-    <span className={className ? `tv-badge ${className}` : 'tv-badge'} style={{ background: '#FF7B7B' }} data-widget="AgeWidget">
+    <span
+      className={className ? `tv-badge ${className}` : 'tv-badge'}
+      style={{ background: '#FF7B7B' }}
+      data-widget="AgeWidget"
+    >
       {age}
     </span>
   );

@@ -9,7 +9,12 @@ export function BroadcasterLoseFullWidget(): ReactElement {
     <div className="tv-lose-full" data-widget="BroadcasterLoseFullWidget">
       <div aria-hidden style={{ height: wu(100), flexShrink: 0 }} />
       <div className="tv-lose-full__area">
-        <img className="tv-lose-full__image" src={ImageAssets.broadcasterPlaceholderImageFull} alt="" draggable={false} />
+        <img
+          className="tv-lose-full__image"
+          src={ImageAssets.broadcasterPlaceholderImageFull}
+          alt=""
+          draggable={false}
+        />
       </div>
     </div>
   );

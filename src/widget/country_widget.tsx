@@ -12,7 +12,11 @@ export interface CountryWidgetProps {
 export function CountryWidget({ country, maxLength, className }: CountryWidgetProps): ReactElement {
   const text = FixAutoLines.fixAutoLines(FixAutoLines.truncateThan(country, maxLength));
   return (
-    <span className={className ? `tv-badge ${className}` : 'tv-badge'} style={{ background: '#7B89FF' }} data-widget="CountryWidget">
+    <span
+      className={className ? `tv-badge ${className}` : 'tv-badge'}
+      style={{ background: '#7B89FF' }}
+      data-widget="CountryWidget"
+    >
       {text}
     </span>
   );

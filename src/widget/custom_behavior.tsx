@@ -12,7 +12,10 @@ export interface CustomBehaviorProps {
 /** A vertical scroll view under `MyBehavior`. */
 export function CustomBehavior({ children, className, style }: CustomBehaviorProps): ReactElement {
   return (
-    <div className={className} style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...MyBehavior, ...style }}>
+    <div
+      className={className}
+      style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...MyBehavior, ...style }}
+    >
       {children}
     </div>
   );

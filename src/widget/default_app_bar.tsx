@@ -24,7 +24,12 @@ export function DefaultAppBar({ onBack, titleView, title, actions = [] }: Defaul
     ) : null);
   return (
     <header className="tv-app-bar" data-widget="DefaultAppBar">
-      <button type="button" className="tv-app-bar__leading" aria-label="Back" onClick={onBack ?? (() => Get.back())}>
+      <button
+        type="button"
+        className="tv-app-bar__leading"
+        aria-label="Back"
+        onClick={onBack ?? (() => Get.back())}
+      >
         {qv(<BackArrowIcon size="24px" />)}
       </button>
       {heading && <div className="tv-app-bar__title">{heading}</div>}

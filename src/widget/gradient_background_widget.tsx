@@ -7,7 +7,11 @@ export interface GradientBackgroundWidgetProps {
 }
 
 /** The page background: a solid near-black behind the child (the name is historical; it paints no gradient). */
-export function GradientBackgroundWidget({ children, className, style }: GradientBackgroundWidgetProps): ReactElement {
+export function GradientBackgroundWidget({
+  children,
+  className,
+  style,
+}: GradientBackgroundWidgetProps): ReactElement {
   return (
     <div
       className={className}

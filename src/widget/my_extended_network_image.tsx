@@ -39,7 +39,11 @@ export function MyExtendedNetworkImage({
     borderRadius: shape === 'circle' ? '50%' : radius === undefined ? undefined : wu(radius),
   };
   return (
-    <div className={className ? `tv-network-image ${className}` : 'tv-network-image'} style={style} data-widget="MyExtendedNetworkImage">
+    <div
+      className={className ? `tv-network-image ${className}` : 'tv-network-image'}
+      style={style}
+      data-widget="MyExtendedNetworkImage"
+    >
       {url ? (
         <NetworkPicture key={url} url={url} isBroadcaster={isBroadcaster} fit={fit} />
       ) : (
@@ -50,7 +54,15 @@ export function MyExtendedNetworkImage({
 }
 
 // Keyed by URL, so a new address starts over from the placeholder.
-function NetworkPicture({ url, isBroadcaster, fit }: { url: string; isBroadcaster: boolean; fit?: ImageFit }): ReactElement {
+function NetworkPicture({
+  url,
+  isBroadcaster,
+  fit,
+}: {
+  url: string;
+  isBroadcaster: boolean;
+  fit?: ImageFit;
+}): ReactElement {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
     <>

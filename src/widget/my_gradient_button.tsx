@@ -49,7 +49,12 @@ export function MyGradientButton({
     background: gradient ?? linearGradientCss(colors),
   };
   const content = children ?? (
-    <AutoSizeText className="tv-gradient-button__label" text={label} style={labelStyle} minFontSize={minLabelPx} />
+    <AutoSizeText
+      className="tv-gradient-button__label"
+      text={label}
+      style={labelStyle}
+      minFontSize={minLabelPx}
+    />
   );
   const classes = className ? `tv-gradient-button ${className}` : 'tv-gradient-button';
   if (!onTap) {

@@ -25,7 +25,10 @@ const barWidth = 20;
  * The gradient bar under the selected tab: 20 px wide, centred on the tab and touching its bottom edge. Place it
  * inside the selected tab, which must be `position: relative`.
  */
-export function MyGradientIndicator({ colors = [0xffff6600, 0xffffab33], height = 4 }: MyGradientIndicatorProps): ReactElement {
+export function MyGradientIndicator({
+  colors = [0xffff6600, 0xffffab33],
+  height = 4,
+}: MyGradientIndicatorProps): ReactElement {
   return (
     <span
       className="tv-indicator"

@@ -42,7 +42,11 @@ export function MySwiperPagination({
         data-key={`pagination_${i}`}
         data-active={active ? 'true' : 'false'}
         className="tv-pagination__dot"
-        style={{ width: wu(active ? activeWidth : width), height: wu(height), background: argbToCss(active ? activeColor : color) }}
+        style={{
+          width: wu(active ? activeWidth : width),
+          height: wu(height),
+          background: argbToCss(active ? activeColor : color),
+        }}
       />,
     );
   }

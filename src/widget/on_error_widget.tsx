@@ -22,7 +22,10 @@ export interface OnErrorWidgetProps {
 }
 
 /** A load failed: the text in light grey and a retry button that is always enabled. */
-export const OnErrorWidget = observer(function OnErrorWidget({ text, onTap }: OnErrorWidgetProps): ReactElement {
+export const OnErrorWidget = observer(function OnErrorWidget({
+  text,
+  onTap,
+}: OnErrorWidgetProps): ReactElement {
   return (
     <CustomBehavior className="tv-status">
       <div className="tv-status__body" data-widget="OnErrorWidget">

@@ -21,7 +21,12 @@ export function PulsatingButton({ width, height, label, radius }: PulsatingButto
     <ScaleTransitionWidget animate>
       <div
         className="tv-pulsating-button"
-        style={{ width: wu(width), height: wu(height), borderRadius: wu(radius), background: linearGradientCss(accentColors) }}
+        style={{
+          width: wu(width),
+          height: wu(height),
+          borderRadius: wu(radius),
+          background: linearGradientCss(accentColors),
+        }}
       >
         <LockIcon size={wu(10)} />
         {MyGaps.hGaps3w}

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Virtuoso, VirtuosoGrid, type GridComponents, type Components } from 'react-virtuoso';
 import type { GetBasePageController } from '../base/get_base_page_controller';
 import { qvTR } from '../language/qv_tr';
@@ -165,7 +173,8 @@ function RefreshWidgetView<T>({
   });
 
   const onEndReached = () => {
-    if (!refresh || !enableLoad || controller.status.kind !== 'success' || refresh.footerState !== 'idle') return;
+    if (!refresh || !enableLoad || controller.status.kind !== 'success' || refresh.footerState !== 'idle')
+      return;
     refresh.requestLoading();
     void controller.onLoadMore(noMoreWhenEmpty);
   };
@@ -192,7 +201,9 @@ function RefreshWidgetView<T>({
         listClassName={grid.listClassName}
         itemClassName={grid.itemClassName}
         itemContent={(index: number, item: T) => itemContent(index, item)}
-        computeItemKey={computeItemKey ? (index: number) => computeItemKey(index, data[index] as T) : undefined}
+        computeItemKey={
+          computeItemKey ? (index: number) => computeItemKey(index, data[index] as T) : undefined
+        }
         endReached={onEndReached}
         scrollerRef={setScroller}
       />
@@ -212,8 +223,10 @@ function RefreshWidgetView<T>({
 
   let statusView: ReactNode = null;
   if (status.kind === 'loading') statusView = <LoadingWidget />;
-  else if (status.kind === 'empty') statusView = <EmptyWidget text={emptyText} onTap={reload(refreshOnEmpty)} />;
-  else if (status.kind === 'error') statusView = <OnErrorWidget text={qvTR('something_wrong')} onTap={reload(true)} />;
+  else if (status.kind === 'empty')
+    statusView = <EmptyWidget text={emptyText} onTap={reload(refreshOnEmpty)} />;
+  else if (status.kind === 'error')
+    statusView = <OnErrorWidget text={qvTR('something_wrong')} onTap={reload(true)} />;
 
   return (
     <div ref={container} className="tv-refresh" data-widget="RefreshWidget" data-status={status.kind}>

@@ -30,7 +30,14 @@ describe('ConfirmDialog', () => {
     const spacer = () => container.querySelector('.tv-confirm-dialog__title')?.previousElementSibling;
     expect((spacer() as HTMLElement | null)?.style.height).toBe('calc(19 * var(--w))');
 
-    rerender(<ConfirmDialog title="Delete?" message="It cannot be undone." child={<i>pic</i>} onConfirm={() => {}} />);
+    rerender(
+      <ConfirmDialog
+        title="Delete?"
+        message="It cannot be undone."
+        child={<i>pic</i>}
+        onConfirm={() => {}}
+      />,
+    );
     expect(screen.getByText('It cannot be undone.')).toBeTruthy();
     expect(spacer()?.className).toBe('tv-dialog-bg__inner');
   });
@@ -61,7 +68,8 @@ describe('ConfirmDialog', () => {
       readChosenCode: () => 'es',
       writeChosenCode: () => {},
       deviceLanguageCode: () => 'es',
-      loadTable: () => Promise.resolve(JSON.stringify({ action_cancel: 'Cancelar', action_confirm: 'Confirmar' })),
+      loadTable: () =>
+        Promise.resolve(JSON.stringify({ action_cancel: 'Cancelar', action_confirm: 'Confirmar' })),
     });
     await act(() => QVLanguageMar.reLoadLang());
     rerender(<ConfirmDialog title="Sure?" onConfirm={() => {}} />);
@@ -94,7 +102,13 @@ describe('buttons', () => {
   });
 
   it('a MyGradientButton without an action is no button; a given gradient wins over the colours', () => {
-    const { rerender } = render(<MyGradientButton label="Buy" colors={[0xff000000, 0xffffffff]} gradient="linear-gradient(red, blue)" />);
+    const { rerender } = render(
+      <MyGradientButton
+        label="Buy"
+        colors={[0xff000000, 0xffffffff]}
+        gradient="linear-gradient(red, blue)"
+      />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     const box = screen.getByText('Buy').parentElement!;
     expect(box.style.background).toBe('linear-gradient(red, blue)');
@@ -155,13 +169,17 @@ describe('MyExtendedNetworkImage', () => {
   });
 
   it('keeps the placeholder while loading, and alone after a failure', () => {
-    const { container } = render(<MyExtendedNetworkImage url="https://img.test/a.png" isBroadcaster={false} />);
+    const { container } = render(
+      <MyExtendedNetworkImage url="https://img.test/a.png" isBroadcaster={false} />,
+    );
     const img = container.querySelector<HTMLImageElement>('.tv-network-image__img')!;
     expect(img.getAttribute('src')).toBe('https://img.test/a.png');
     expect(all('LoseWidget')).toHaveLength(1);
     fireEvent.error(img);
     expect(container.querySelector('.tv-network-image__img')).toBeNull();
-    expect(all('LoseWidget')[0].querySelector('img')?.getAttribute('src')).toBe('assets/images/invalid_image.png');
+    expect(all('LoseWidget')[0].querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/invalid_image.png',
+    );
   });
 
   it('drops the placeholder once the picture has loaded', () => {
@@ -192,11 +210,21 @@ describe('badges, indicator and pagination', () => {
     const previous = setLogSink((_level, line) => lines.push(line));
     try {
       const { container } = render(
-        <MySwiperPagination itemCount={21} activeIndex={4} activeColor={0xffffffff} color={0xff575757} activeWidth={4} width={2} height={2} />,
+        <MySwiperPagination
+          itemCount={21}
+          activeIndex={4}
+          activeColor={0xffffffff}
+          color={0xff575757}
+          activeWidth={4}
+          width={2}
+          height={2}
+        />,
       );
       const dots = [...container.querySelectorAll<HTMLElement>('[data-key^="pagination_"]')];
       expect(dots.map((d) => d.dataset.key)).toEqual(Array.from({ length: 21 }, (_, i) => `pagination_${i}`));
-      expect(dots.filter((d) => d.dataset.active === 'true').map((d) => d.dataset.key)).toEqual(['pagination_4']);
+      expect(dots.filter((d) => d.dataset.active === 'true').map((d) => d.dataset.key)).toEqual([
+        'pagination_4',
+      ]);
       expect(lines.some((l) => l.includes('21 items'))).toBe(true);
     } finally {
       setLogSink(previous);

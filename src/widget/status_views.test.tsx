@@ -44,7 +44,11 @@ describe('PageStatusWidget', () => {
   it.each<{ change: (c: PageLogic) => void; shows: string; text?: string }>([
     { change: () => {}, shows: 'LoadingWidget' },
     { change: (c) => c.changeEmpty(), shows: 'EmptyWidget', text: 'Nothing here yet' },
-    { change: (c) => c.onChangeError(500, 'Server is resting'), shows: 'OnErrorWidget', text: 'Server is resting' },
+    {
+      change: (c) => c.onChangeError(500, 'Server is resting'),
+      shows: 'OnErrorWidget',
+      text: 'Server is resting',
+    },
     { change: (c) => c.onChangeError(500, ''), shows: 'OnErrorWidget', text: 'Something went wrong' },
   ])('shows $shows for its status', ({ change, shows, text }) => {
     const logic = new PageLogic();
@@ -65,29 +69,32 @@ describe('PageStatusWidget', () => {
   it.each([
     { status: 'error', label: 'Retry', change: (c: PageLogic) => c.onChangeError(1, 'x') },
     { status: 'empty', label: 'Refresh', change: (c: PageLogic) => c.changeEmpty() },
-  ])('its $status button runs the given action, else the ready step, unless offline in review', ({ label, change }) => {
-    const logic = new PageLogic();
-    change(logic);
-    const action = vi.fn();
-    const { rerender } = render(
-      <PageStatusWidget controller={logic} onErrorRetry={action} onEmptyRefresh={action}>
-        body
-      </PageStatusWidget>,
-    );
-    fireEvent.click(button(label));
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(logic.onReady).not.toHaveBeenCalled();
+  ])(
+    'its $status button runs the given action, else the ready step, unless offline in review',
+    ({ label, change }) => {
+      const logic = new PageLogic();
+      change(logic);
+      const action = vi.fn();
+      const { rerender } = render(
+        <PageStatusWidget controller={logic} onErrorRetry={action} onEmptyRefresh={action}>
+          body
+        </PageStatusWidget>,
+      );
+      fireEvent.click(button(label));
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(logic.onReady).not.toHaveBeenCalled();
 
-    rerender(<PageStatusWidget controller={logic}>body</PageStatusWidget>);
-    fireEvent.click(button(label));
-    expect(logic.onReady).toHaveBeenCalledTimes(1);
+      rerender(<PageStatusWidget controller={logic}>body</PageStatusWidget>);
+      fireEvent.click(button(label));
+      expect(logic.onReady).toHaveBeenCalledTimes(1);
 
-    AppInit.connectivityResult = 'none';
-    Toast.setReviewModeProvider(() => true);
-    fireEvent.click(button(label));
-    expect(logic.onReady).toHaveBeenCalledTimes(1);
-    expect(shownToast()).toBe('Network error. Please check your connection and try again.');
-  });
+      AppInit.connectivityResult = 'none';
+      Toast.setReviewModeProvider(() => true);
+      fireEvent.click(button(label));
+      expect(logic.onReady).toHaveBeenCalledTimes(1);
+      expect(shownToast()).toBe('Network error. Please check your connection and try again.');
+    },
+  );
 });
 
 describe('EmptyWidget', () => {
@@ -106,7 +113,9 @@ describe('EmptyWidget', () => {
 describe('RefreshWidget', () => {
   async function shown(logic: ListLogic, props: { refreshOnEmpty?: boolean } = {}) {
     logic.start();
-    const view = render(<RefreshWidget controller={logic} itemContent={(_i, item) => <div>{item}</div>} {...props} />);
+    const view = render(
+      <RefreshWidget controller={logic} itemContent={(_i, item) => <div>{item}</div>} {...props} />,
+    );
     await act(() => logic.initRefresh());
     return view;
   }
@@ -128,13 +137,16 @@ describe('RefreshWidget', () => {
   it.each([
     { refreshOnEmpty: true, pages: [1, 1] },
     { refreshOnEmpty: false, pages: [1] },
-  ])('reloads from the empty view only when refreshOnEmpty is $refreshOnEmpty', async ({ refreshOnEmpty, pages }) => {
-    const logic = new ListLogic();
-    logic.answer = { items: [] };
-    await shown(logic, { refreshOnEmpty });
-    await act(async () => fireEvent.click(button('Refresh')));
-    expect(logic.pages).toEqual(pages);
-  });
+  ])(
+    'reloads from the empty view only when refreshOnEmpty is $refreshOnEmpty',
+    async ({ refreshOnEmpty, pages }) => {
+      const logic = new ListLogic();
+      logic.answer = { items: [] };
+      await shown(logic, { refreshOnEmpty });
+      await act(async () => fireEvent.click(button('Refresh')));
+      expect(logic.pages).toEqual(pages);
+    },
+  );
 
   it('does not reload while offline in review mode', async () => {
     const logic = new ListLogic();

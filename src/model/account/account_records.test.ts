@@ -51,7 +51,11 @@ describe('account and messaging records', () => {
   });
 
   it('writes a level reply without rows as its three figures only', () => {
-    expect(UserLevelModel.fromJson({ level: 2 }).toJson()).toEqual({ level: 2, rechargedCoins: null, needRechargeCoins: null });
+    expect(UserLevelModel.fromJson({ level: 2 }).toJson()).toEqual({
+      level: 2,
+      rechargedCoins: null,
+      needRechargeCoins: null,
+    });
   });
 
   it.each([

@@ -7,7 +7,14 @@ export class TranslateModel {
   /** Colour of a highlighted span; not part of the JSON. */
   style: string | null;
 
-  constructor(init: { content?: string | null; result?: string | null; translate?: boolean | null; style?: string | null } = {}) {
+  constructor(
+    init: {
+      content?: string | null;
+      result?: string | null;
+      translate?: boolean | null;
+      style?: string | null;
+    } = {},
+  ) {
     this.content = init.content ?? null;
     this.result = init.result ?? null;
     this.translate = init.translate ?? null;

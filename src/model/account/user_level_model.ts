@@ -16,6 +16,8 @@ export class UserLevelModel extends defineRecord('UserLevelModel', {
   /** At the top when the level equals the last row's level. */
   get isTopLevel(): boolean {
     const rows = this.userLevelList;
-    return rows !== null && rows.length > 0 && this.level !== null && rows[rows.length - 1].level === this.level;
+    return (
+      rows !== null && rows.length > 0 && this.level !== null && rows[rows.length - 1].level === this.level
+    );
   }
 }

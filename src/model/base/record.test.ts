@@ -52,19 +52,31 @@ describe('record kinds', () => {
     for (const value of [1, 'x', true, [1, 'a'], { a: null }]) {
       expect(Sample.fromJson({ any: value }).any).toEqual(value);
     }
-    expect([123, '123', true, 1.5].map((form) => Sample.fromJson({ form }).form)).toEqual(['123', '123', 'true', '1.5']);
+    expect([123, '123', true, 1.5].map((form) => Sample.fromJson({ form }).form)).toEqual([
+      '123',
+      '123',
+      'true',
+      '1.5',
+    ]);
     expect(Sample.fromJson({}).form).toBe('null');
     expect(jsonTextForm(null)).toBe('null');
   });
 
   it('accepts a whole number written as a real, since JSON.parse cannot tell them apart', () => {
-    expect(Sample.fromJson(JSON.parse('{"int": 25.0, "real": 5}')).toJson()).toMatchObject({ int: 25, real: 5 });
+    expect(Sample.fromJson(JSON.parse('{"int": 25.0, "real": 5}')).toJson()).toMatchObject({
+      int: 25,
+      real: 5,
+    });
   });
 });
 
 describe('record reading and writing', () => {
   it('reads absent and null keys as empty or default, ignores unknown keys and never throws for them', () => {
-    for (const json of [{}, Object.fromEntries(Sample.keys.map((k) => [k, null])), { other: 'x', __proto__: 1 }]) {
+    for (const json of [
+      {},
+      Object.fromEntries(Sample.keys.map((k) => [k, null])),
+      { other: 'x', __proto__: 1 },
+    ]) {
       const record = Sample.fromJson(json);
       expect(record.text).toBeNull();
       expect(record.texts).toEqual([]);

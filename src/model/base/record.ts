@@ -124,7 +124,11 @@ const isReal = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function scalarList<T>(kind: string, test: (value: unknown) => value is T, emptyWhenAbsent: boolean): FieldType<T[]> {
+function scalarList<T>(
+  kind: string,
+  test: (value: unknown) => value is T,
+  emptyWhenAbsent: boolean,
+): FieldType<T[]> {
   return {
     kind: `list of ${kind}`,
     absent: () => (emptyWhenAbsent ? [] : null),

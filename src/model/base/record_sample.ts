@@ -19,7 +19,10 @@ export function sampleJson(model: ModelClass, seed = 1): JsonObject {
 }
 
 function sampleValue(kind: string, model: ModelClass | undefined, key: string, n: number): JsonValue {
-  if (model !== undefined) return kind.startsWith('list of ') ? [sampleJson(model, n), sampleJson(model, n + 100)] : sampleJson(model, n);
+  if (model !== undefined)
+    return kind.startsWith('list of ')
+      ? [sampleJson(model, n), sampleJson(model, n + 100)]
+      : sampleJson(model, n);
   switch (kind) {
     case 'text':
     case 'text form':

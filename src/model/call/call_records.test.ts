@@ -58,7 +58,9 @@ describe('call payload records', () => {
   ] as [string, Model, number][])('%s writes %i keys for an empty object', (_name, model, count) => {
     const written = model.fromJson({}).toJson() as Record<string, unknown>;
     expect(Object.keys(written)).toHaveLength(count);
-    expect(Object.values(written).filter((v) => v !== null && !(Array.isArray(v) && v.length === 0))).toEqual([]);
+    expect(Object.values(written).filter((v) => v !== null && !(Array.isArray(v) && v.length === 0))).toEqual(
+      [],
+    );
   });
 
   it('writes the nested config of a call only when present', () => {
@@ -79,7 +81,12 @@ describe('call payload records', () => {
     ['a nested flag as a number', PickUpModel, { levelPowerMessageConfig: { isOpen: 1 } }, false],
     ['a nested price as a text', OnGiftAskModel, { content: { coinPrice: '9' } }, false],
     ['a tag that is not a text', VideoCallResultModel, { tagList: ['nice', 1] }, false],
-    ['a recommendation with a text price', VideoCallResultModel, { recommendList: [{ unitPrice: '1' }] }, false],
+    [
+      'a recommendation with a text price',
+      VideoCallResultModel,
+      { recommendList: [{ unitPrice: '1' }] },
+      false,
+    ],
   ] as [string, Model, object, boolean][])('%s: decodes %s', (_name, model, json, ok) => {
     if (ok) expect(() => model.fromJson(json)).not.toThrow();
     else expect(() => model.fromJson(json)).toThrow(RecordDecodeError);
@@ -102,17 +109,30 @@ describe('call payload records', () => {
   });
 
   it('builds the own chat line with integer ids, and nothing for blank text', () => {
-    const line = OnChatModel.outgoing({ ownUserId: '1000123', partnerUserId: null, content: 'hi', now: 1700000000000 });
+    const line = OnChatModel.outgoing({
+      ownUserId: '1000123',
+      partnerUserId: null,
+      content: 'hi',
+      now: 1700000000000,
+    });
     expect(JSON.stringify(line?.toJson())).toBe(
       '{"fromUserId":1000123,"toUserId":0,"content":"hi","timestamp":1700000000000,"command":null,"giftImage":null,"translate":null}',
     );
     expect(OnChatModel.outgoing({ ownUserId: '1', partnerUserId: '2', content: ' \n ', now: 1 })).toBeNull();
     const gift = OnChatModel.giftLine({ ownUserId: '1', partnerUserId: 'x', giftImage: 'rose', now: 5 });
-    expect(gift.toJson()).toMatchObject({ fromUserId: 1, toUserId: 0, content: 'I send your a %#rose%#', giftImage: 'rose' });
+    expect(gift.toJson()).toMatchObject({
+      fromUserId: 1,
+      toUserId: 0,
+      content: 'I send your a %#rose%#',
+      giftImage: 'rose',
+    });
   });
 
   it('reads a gift ask whose content travels as a JSON text, and fails on any other content', () => {
-    const ask = OnGiftAskModel.fromCommandData({ fromUserId: '2000456', content: '{"code":"rose","coinPrice":9,"count":1,"sortNo":3}' });
+    const ask = OnGiftAskModel.fromCommandData({
+      fromUserId: '2000456',
+      content: '{"code":"rose","coinPrice":9,"count":1,"sortNo":3}',
+    });
     expect(ask.content?.toJson()).toEqual({ code: 'rose', coinPrice: 9, count: 1, sortNo: 3 });
     expect(OnGiftAskModel.fromCommandData({ fromUserId: '1' }).content).toBeNull();
     for (const content of [{ code: 'rose' }, 'not json', '[1]', '"rose"', '{"coinPrice":"9"}']) {
@@ -127,7 +147,9 @@ describe('call payload records', () => {
   });
 
   it('writes the rear-camera offer from its price and days, 0 when absent', () => {
-    expect(RearCameraModel.fromJson({ openCoins: 120, openDay: 7 }).offerText('Diamonds', 'Days')).toBe('120 Diamonds / 7 Days');
+    expect(RearCameraModel.fromJson({ openCoins: 120, openDay: 7 }).offerText('Diamonds', 'Days')).toBe(
+      '120 Diamonds / 7 Days',
+    );
     expect(RearCameraModel.fromJson({}).offerText('D', 'd')).toBe('0 D / 0 d');
   });
 });

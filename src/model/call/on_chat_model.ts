@@ -20,7 +20,12 @@ export class OnChatModel extends defineRecord('OnChatModel', {
   translate: F.text(),
 }) {
   /** The own line to send; none when the text is blank after trimming. */
-  static outgoing(line: { ownUserId: string; partnerUserId: string | null; content: string; now: number }): OnChatModel | null {
+  static outgoing(line: {
+    ownUserId: string;
+    partnerUserId: string | null;
+    content: string;
+    now: number;
+  }): OnChatModel | null {
     if (line.content.trim() === '') return null;
     return new OnChatModel({
       fromUserId: chatUserId(line.ownUserId),
@@ -31,7 +36,12 @@ export class OnChatModel extends defineRecord('OnChatModel', {
   }
 
   /** The local line that shows a sent gift in the message list; it is never sent. */
-  static giftLine(line: { ownUserId: string; partnerUserId: string | null; giftImage: string; now: number }): OnChatModel {
+  static giftLine(line: {
+    ownUserId: string;
+    partnerUserId: string | null;
+    giftImage: string;
+    now: number;
+  }): OnChatModel {
     return new OnChatModel({
       fromUserId: chatUserId(line.ownUserId),
       toUserId: chatUserId(line.partnerUserId),

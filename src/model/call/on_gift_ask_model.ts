@@ -24,7 +24,8 @@ export class OnGiftAskModel extends defineRecord('OnGiftAskModel', {
     const fields = data as { [key: string]: unknown };
     const raw = fields.content;
     if (raw === undefined || raw === null) return OnGiftAskModel.fromJson(fields);
-    if (typeof raw !== 'string') throw new RecordDecodeError('OnGiftAskModel', 'content', 'JSON text', jsonKindOf(raw));
+    if (typeof raw !== 'string')
+      throw new RecordDecodeError('OnGiftAskModel', 'content', 'JSON text', jsonKindOf(raw));
     let content: unknown;
     try {
       content = JSON.parse(raw);

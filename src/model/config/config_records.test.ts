@@ -28,7 +28,14 @@ const fullStrategy = (): Record<string, unknown> => {
     clubSubTags: [{ about: 'a', code: 'c', name: 'n' }],
     flashChatConfig: { isFreeCall: true, isSwitch: true, residueFreeCallTimes: 1 },
     genderMatchCoin: { bothCoins: 1, femaleCoins: 60, goddessCoins: 2, maleCoins: 3, vipGoddessCoins: 4 },
-    userInvitation: { popUpBottom: 'b', popUpContent: 'c', popUpTitle: 't', shareContent: 's', tipsContent: 'tc', tipsTitle: 'tt' },
+    userInvitation: {
+      popUpBottom: 'b',
+      popUpContent: 'c',
+      popUpTitle: 't',
+      shareContent: 's',
+      tipsContent: 'tc',
+      tipsTitle: 'tt',
+    },
     voiceToTextConfig: { voiceToTextSwitch: true, voiceToTextUnitPrice: 2 },
   };
 };
@@ -73,10 +80,20 @@ describe('StrategyModel', () => {
     const written = record.toJson();
     expect(written.payChannels).toEqual([]);
     expect(Object.keys(written)).toHaveLength(62);
-    for (const key of ['broadcasterWallTagList', 'clubSubTags', 'flashChatConfig', 'genderMatchCoin', 'userInvitation', 'voiceToTextConfig']) {
+    for (const key of [
+      'broadcasterWallTagList',
+      'clubSubTags',
+      'flashChatConfig',
+      'genderMatchCoin',
+      'userInvitation',
+      'voiceToTextConfig',
+    ]) {
       expect(written).not.toHaveProperty(key);
     }
-    expect(StrategyModel.fromJson({ broadcasterWallTagList: [{ tagName: 'Hot' }] }).broadcasterWallTagList?.[0].subTagList).toEqual([]);
+    expect(
+      StrategyModel.fromJson({ broadcasterWallTagList: [{ tagName: 'Hot' }] }).broadcasterWallTagList?.[0]
+        .subTagList,
+    ).toEqual([]);
   });
 
   it.each([
@@ -86,7 +103,9 @@ describe('StrategyModel', () => {
     [{ broadcasterWallTagList: [{ subTagList: [1] }] }, 'broadcasterWallTagList[0].subTagList[0]'],
     [{ flashChatConfig: { residueFreeCallTimes: true } }, 'flashChatConfig.residueFreeCallTimes'],
   ])('fails the whole read on %j', (json, path) => {
-    expect(() => StrategyModel.fromJson({ ...fullStrategy(), ...json })).toThrow(expect.objectContaining({ path }));
+    expect(() => StrategyModel.fromJson({ ...fullStrategy(), ...json })).toThrow(
+      expect.objectContaining({ path }),
+    );
   });
 
   it.each([
@@ -99,12 +118,19 @@ describe('StrategyModel', () => {
   });
 
   it('outside review mode an absent wall list stays empty', () => {
-    expect(StrategyModel.fromJson({ isReviewPkg: false }).applyReviewWallTags().broadcasterWallTagList).toBeNull();
+    expect(
+      StrategyModel.fromJson({ isReviewPkg: false }).applyReviewWallTags().broadcasterWallTagList,
+    ).toBeNull();
   });
 
   it('counts a match as free only while free matches remain', () => {
-    const free = (json: object) => StrategyModel.fromJson({ flashChatConfig: json }).flashChatConfig?.isFreeMatch;
-    expect([free({ isFreeCall: true, residueFreeCallTimes: 1 }), free({ isFreeCall: true, residueFreeCallTimes: 0 }), free({ residueFreeCallTimes: 2 })]).toEqual([true, false, false]);
+    const free = (json: object) =>
+      StrategyModel.fromJson({ flashChatConfig: json }).flashChatConfig?.isFreeMatch;
+    expect([
+      free({ isFreeCall: true, residueFreeCallTimes: 1 }),
+      free({ isFreeCall: true, residueFreeCallTimes: 0 }),
+      free({ residueFreeCallTimes: 2 }),
+    ]).toEqual([true, false, false]);
   });
 });
 
@@ -119,6 +145,8 @@ describe('LoginModel', () => {
 
   it('fails the sign-in reply when its user has a value of the wrong kind', () => {
     expect(() => LoginModel.fromJson({ token: 't', userInfo: { age: '25' } })).toThrow(RecordDecodeError);
-    expect(() => LoginModel.fromJson({ token: 't', userInfo: 'x' })).toThrow(expect.objectContaining({ path: 'userInfo' }));
+    expect(() => LoginModel.fromJson({ token: 't', userInfo: 'x' })).toThrow(
+      expect.objectContaining({ path: 'userInfo' }),
+    );
   });
 });

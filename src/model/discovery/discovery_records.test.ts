@@ -47,7 +47,12 @@ describe('discovery records', () => {
     ['a card age as a text', BroadcasterModel, { age: '24' }, 'age'],
     ['a hobby that is not a text', BroadcasterModel, { hobbies: ['art', 2] }, 'hobbies[1]'],
     ['a ranking broadcaster id as a text', RankingModel, { broadcasterId: '2000456' }, 'broadcasterId'],
-    ['a couple side with a numeric id', RankCpModel, { rankData: [{ sort: 1 }, { userModel: { userId: 5 } }] }, 'rankData[1].userModel.userId'],
+    [
+      'a couple side with a numeric id',
+      RankCpModel,
+      { rankData: [{ sort: 1 }, { userModel: { userId: 5 } }] },
+      'rankData[1].userModel.userId',
+    ],
     ['a couple given as a list', RankCpModel, { rankData: [[]] }, 'rankData[0]'],
     ['a banner position that is not an integer', BannerInfoModel, { position: [1, 2.5] }, 'position[1]'],
     ['a guide source as a text', StrongGuideModel, { source: '1' }, 'source'],
@@ -59,7 +64,13 @@ describe('discovery records', () => {
   it('writes a wall card without lists as all 21 keys, the lists empty', () => {
     const written = BroadcasterModel.fromJson({ userId: '2000456' }).toJson();
     expect(Object.keys(written)).toHaveLength(21);
-    expect(written).toMatchObject({ applicableTags: [], hobbies: [], videoMapPaths: [], age: null, userId: '2000456' });
+    expect(written).toMatchObject({
+      applicableTags: [],
+      hobbies: [],
+      videoMapPaths: [],
+      age: null,
+      userId: '2000456',
+    });
   });
 
   it('opens the profile with the values the card and the user record share', () => {
@@ -78,7 +89,11 @@ describe('discovery records', () => {
   it.each([
     ['no entries', {}, { monthName: null, sortNo: null }],
     ['a couple without its user side', { rankData: [{ broadcastetModel: { userId: '2' }, sort: 1 }] }, null],
-    ['a couple with neither side', { rankData: [{}] }, { monthName: null, rankData: [{ sort: null }], sortNo: null }],
+    [
+      'a couple with neither side',
+      { rankData: [{}] },
+      { monthName: null, rankData: [{ sort: null }], sortNo: null },
+    ],
   ])('writes the couples ranking with %s', (_name, json, expected) => {
     const written = RankCpModel.fromJson(json).toJson();
     if (expected) expect(written).toEqual(expected);
@@ -86,7 +101,13 @@ describe('discovery records', () => {
   });
 
   it('reads a banner without position as an empty list', () => {
-    expect(BannerInfoModel.fromJson({ type: 1 }).toJson()).toEqual({ type: 1, pic: null, jumpUrl: null, bizType: null, position: [] });
+    expect(BannerInfoModel.fromJson({ type: 1 }).toJson()).toEqual({
+      type: 1,
+      pic: null,
+      jumpUrl: null,
+      bizType: null,
+      position: [],
+    });
   });
 
   it.each([
@@ -95,15 +116,24 @@ describe('discovery records', () => {
     [0, false, false],
     [1, true, false],
   ])('with nativeRechargeRedirect %s and the switch %s, purchases redirect: %s', (redirect, on, expected) => {
-    expect(StrongGuideModel.fromJson({ nativeRechargeRedirect: redirect }).redirectsPurchases(on)).toBe(expected);
+    expect(StrongGuideModel.fromJson({ nativeRechargeRedirect: redirect }).redirectsPurchases(on)).toBe(
+      expected,
+    );
   });
 
   it('reads received gifts as code and count, skipping malformed entries', () => {
-    const extra = BroadcasterExtraInfoModel.fromJson({ giftList: ['rose:3', 'crown:12', 'bad', ':4', 'kiss:x'] });
+    const extra = BroadcasterExtraInfoModel.fromJson({
+      giftList: ['rose:3', 'crown:12', 'bad', ':4', 'kiss:x'],
+    });
     expect(extra.receivedGifts).toEqual([
       { code: 'rose', count: 3 },
       { code: 'crown', count: 12 },
     ]);
-    expect(BroadcasterExtraInfoModel.fromJson({}).toJson()).toEqual({ applicableTags: [], giftList: [], labelsList: [], specialEffectsGiftList: [] });
+    expect(BroadcasterExtraInfoModel.fromJson({}).toJson()).toEqual({
+      applicableTags: [],
+      giftList: [],
+      labelsList: [],
+      specialEffectsGiftList: [],
+    });
   });
 });

@@ -53,8 +53,18 @@ describe('goods, payment, VIP and gift records', () => {
     ['a package price as a text', CoinGoodsModel, { price: '4.99' }, 'price'],
     ['a gift price that is not whole', GiftModel, { coinPrice: 9.5 }, 'coinPrice'],
     ['a promotion coin count that is not whole', PromotionModel, { exchangeCoin: 600.5 }, 'exchangeCoin'],
-    ['a channel ratio as a text', CoinPayChannelModel, { channelList: [{ presentCoinRatio: '10' }] }, 'channelList[0].presentCoinRatio'],
-    ['a pop-out line that is not a text', CoinPayChannelModel, { extra: { tppPopoutContent: [1] } }, 'extra.tppPopoutContent[0]'],
+    [
+      'a channel ratio as a text',
+      CoinPayChannelModel,
+      { channelList: [{ presentCoinRatio: '10' }] },
+      'channelList[0].presentCoinRatio',
+    ],
+    [
+      'a pop-out line that is not a text',
+      CoinPayChannelModel,
+      { extra: { tppPopoutContent: [1] } },
+      'extra.tppPopoutContent[0]',
+    ],
     ['an order amount as a text', OrderModel, { payAmount: '1' }, 'payAmount'],
     ['a recharge status as a text', RechargeStatusModel, { status: '2' }, 'status'],
     ['a reward flag in place of coins', RewardModel, { coins: true }, 'coins'],
@@ -64,7 +74,10 @@ describe('goods, payment, VIP and gift records', () => {
   });
 
   it('takes any number as a price, a whole price included', () => {
-    expect(CoinGoodsModel.fromJson({ price: 5, exchangeCoin: 100, discount: 0.25 }).toJson()).toMatchObject({ price: 5, exchangeCoin: 100 });
+    expect(CoinGoodsModel.fromJson({ price: 5, exchangeCoin: 100, discount: 0.25 }).toJson()).toMatchObject({
+      price: 5,
+      exchangeCoin: 100,
+    });
     expect(PromotionModel.fromJson({ ...promotion, price: 5 }).price).toBe(5);
   });
 
@@ -72,7 +85,15 @@ describe('goods, payment, VIP and gift records', () => {
     const goods = PromotionModel.fromJson(promotion).toCoinGoods();
     expect(goods).toBeInstanceOf(CoinGoodsModel);
     expect(goods.toJson()).not.toHaveProperty('localPayPrice');
-    expect(goods.toJson()).toMatchObject({ goodsId: 'g9', code: 'promo_99', price: 4.99, exchangeCoin: 600, isPromotion: true, surplusMillisecond: '3600000', localPayOriginalPrice: 599 });
+    expect(goods.toJson()).toMatchObject({
+      goodsId: 'g9',
+      code: 'promo_99',
+      price: 4.99,
+      exchangeCoin: 600,
+      isPromotion: true,
+      surplusMillisecond: '3600000',
+      localPayOriginalPrice: 599,
+    });
     expect(goods.extraCoin).toBeNull();
   });
 
@@ -97,14 +118,24 @@ describe('goods, payment, VIP and gift records', () => {
   it('derives the tile discount and the purchases left', () => {
     const offer = CoinGoodsModel.fromJson({ discount: 0.295, capableRechargeNum: 3, rechargeNum: 1 });
     expect([offer.discountLabel, offer.purchasesLeft]).toEqual(['30%off', 2]);
-    expect([CoinGoodsModel.fromJson({ discount: 0 }).discountLabel, CoinGoodsModel.fromJson({}).purchasesLeft]).toEqual([null, 0]);
+    expect([
+      CoinGoodsModel.fromJson({ discount: 0 }).discountLabel,
+      CoinGoodsModel.fromJson({}).purchasesLeft,
+    ]).toEqual([null, 0]);
   });
 
   it('writes pay channels only when present and the pop-out lines always', () => {
     expect(CoinPayChannelModel.fromJson({}).toJson()).toEqual({});
     expect(CoinPayChannelModel.fromJson({ channelList: [], extra: {} }).toJson()).toEqual({
       channelList: [],
-      extra: { chooseChannel: null, isShowTppPopout: null, tppJumpUrl: null, tppPicUrl: null, tppPopoutContent: [], tppPopoutType: null },
+      extra: {
+        chooseChannel: null,
+        isShowTppPopout: null,
+        tppJumpUrl: null,
+        tppPicUrl: null,
+        tppPopoutContent: [],
+        tppPopoutType: null,
+      },
     });
   });
 
@@ -118,7 +149,12 @@ describe('goods, payment, VIP and gift records', () => {
   });
 
   it('keeps the recharge user id as text, "null" when absent', () => {
-    expect(RechargeStatusModel.fromJson({ userId: 1000123 }).toJson()).toEqual({ orderNo: null, userId: '1000123', code: null, status: null });
+    expect(RechargeStatusModel.fromJson({ userId: 1000123 }).toJson()).toEqual({
+      orderNo: null,
+      userId: '1000123',
+      code: null,
+      status: null,
+    });
     expect(RechargeStatusModel.fromJson({}).userId).toBe('null');
   });
 });

@@ -47,7 +47,9 @@ describe('UserInfoModel', () => {
     expect(written).not.toHaveProperty('mediaList');
     expect(written).not.toHaveProperty('tagDetails');
     expect(Object.entries(written).filter(([, v]) => v !== null)).toEqual([['tagsList', []]]);
-    expect(UserInfoModel.fromJson({ mediaList: [], tagDetails: null }).toJson()).toMatchObject({ mediaList: [] });
+    expect(UserInfoModel.fromJson({ mediaList: [], tagDetails: null }).toJson()).toMatchObject({
+      mediaList: [],
+    });
   });
 
   it('reads back what it wrote, a record built without arguments coming back with an empty tagsList', () => {
@@ -62,13 +64,19 @@ describe('UserInfoModel', () => {
     ['a flag as a number', { isVip: 1 }, 'isVip'],
     ['an id as a number', { userId: 1001 }, 'userId'],
     ['a real under an integer key', { availableCoins: 2.5 }, 'availableCoins'],
-    ['a wrong kind inside a media entry', { mediaList: [media, { ...media, sort: '2' }] }, 'mediaList[1].sort'],
+    [
+      'a wrong kind inside a media entry',
+      { mediaList: [media, { ...media, sort: '2' }] },
+      'mediaList[1].sort',
+    ],
     ['a tag that is not an object', { tagDetails: ['Sweet'] }, 'tagDetails[0]'],
     ['a non-text in tagsList', { tagsList: ['a', 3] }, 'tagsList[1]'],
     ['a list given as an object', { mediaList: { 0: media } }, 'mediaList'],
   ])('fails the whole read on %s', (_name, json, path) => {
     expect(() => UserInfoModel.fromJson({ ...fullUser(), ...json })).toThrow(RecordDecodeError);
-    expect(() => UserInfoModel.fromJson(json)).toThrow(expect.objectContaining({ record: 'UserInfoModel', path }));
+    expect(() => UserInfoModel.fromJson(json)).toThrow(
+      expect.objectContaining({ record: 'UserInfoModel', path }),
+    );
   });
 
   it('takes createTime and firstRechargeTime as they came, and reads createTime as one time from a number or text', () => {
@@ -77,11 +85,21 @@ describe('UserInfoModel', () => {
     expect(asText.createTime).toBe('1700000000000');
     expect(asText.firstRechargeTime).toEqual({ at: 1 });
     expect(createTimeMillis(asText.createTime)).toBe(createTimeMillis(asNumber.createTime));
-    expect([createTimeMillis('soon'), createTimeMillis(true), createTimeMillis(null)]).toEqual([null, null, null]);
+    expect([createTimeMillis('soon'), createTimeMillis(true), createTimeMillis(null)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('copyWith replaces only the given fields, never empties one, and shares the lists', () => {
-    const user = UserInfoModel.fromJson({ userId: '5', isFriend: true, followNum: 1, mediaList: [media], tagsList: ['x'] });
+    const user = UserInfoModel.fromJson({
+      userId: '5',
+      isFriend: true,
+      followNum: 1,
+      mediaList: [media],
+      tagsList: ['x'],
+    });
     const unfollowed = user.copyWith({ isFriend: false, followNum: 0 });
     expect(unfollowed).toBeInstanceOf(UserInfoModel);
     expect(unfollowed.toJson()).toEqual({ ...user.toJson(), isFriend: false, followNum: 0 });

@@ -93,7 +93,8 @@ export class UserInfoModel extends defineRecord('UserInfoModel', {
    */
   copyWith(patch: UserInfoPatch = {}): UserInfoModel {
     const given: { [key: string]: unknown } = {};
-    for (const [key, value] of Object.entries(patch)) if (value !== null && value !== undefined) given[key] = value;
+    for (const [key, value] of Object.entries(patch))
+      if (value !== null && value !== undefined) given[key] = value;
     return this.copyFields(given);
   }
 }

@@ -33,11 +33,16 @@ beforeEach(async () => {
   const env = new TestLanguageEnv({ chosen: 'en' });
   QVLanguageMar.configure(env);
   await QVLanguageMar.init();
-  if (env.openLoads > 0) await env.answer({ error_network: 'Network unavailable', error_invalidLogin: 'Please sign in again' });
+  if (env.openLoads > 0)
+    await env.answer({ error_network: 'Network unavailable', error_invalidLogin: 'Please sign in again' });
 });
 
 function fault(spec: FaultSpec) {
-  return fetch(`${standIn.url}/__ctl/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  return fetch(`${standIn.url}/__ctl/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
 }
 
 /** Runs one request and gives what reached the caller: "success", "fail <code> <message>", or nothing. */
@@ -66,15 +71,38 @@ describe('what reaches the caller', () => {
     ['HTTP 500 with a valid envelope', { fault: { kind: 'status', status: 500 }, calls: ['fail -1 error'] }],
     ['no "code"', { fault: { kind: 'nocode' }, calls: ['fail -1 success'] }],
     ['a "code" of the wrong kind', { fault: { kind: 'badtype' }, calls: ['fail -1 error'] }],
-    ['no "msg"', { fault: { kind: 'nomsg', code: 5 }, calls: ['fail 5 NetworkException'], toasts: ['NetworkException'] }],
-    ['another code', { fault: { kind: 'code', code: 20001, msg: 'balance too low' }, calls: ['fail 20001 balance too low'], toasts: ['balance too low'] }],
+    [
+      'no "msg"',
+      { fault: { kind: 'nomsg', code: 5 }, calls: ['fail 5 NetworkException'], toasts: ['NetworkException'] },
+    ],
+    [
+      'another code',
+      {
+        fault: { kind: 'code', code: 20001, msg: 'balance too low' },
+        calls: ['fail 20001 balance too low'],
+        toasts: ['balance too low'],
+      },
+    ],
     ['a plain-JSON reply', { fault: { kind: 'plain' }, calls: ['success'] }],
     ['a reply that is not Base64', { fault: { kind: 'notbase64' }, calls: ['fail -1 error'] }],
     ['a truncated ciphertext', { fault: { kind: 'truncated' }, calls: ['fail -1 error'] }],
     ['line-broken Base64', { fault: { kind: 'crlf' }, calls: ['success'] }],
-    ['a time-out', { fault: { kind: 'delay', delayMs: 600 }, options: { options: slow }, calls: ['fail 1004 time out'] }],
-    ['cancellation in flight', { fault: { kind: 'delay', delayMs: 600 }, during: (c) => setTimeout(() => c.cancel(), 50), calls: ['fail 1005 cancel request'] }],
-    ['a dropped connection', { fault: { kind: 'drop' }, calls: ['fail 1002 Network unavailable'], toasts: ['Network unavailable'] }],
+    [
+      'a time-out',
+      { fault: { kind: 'delay', delayMs: 600 }, options: { options: slow }, calls: ['fail 1004 time out'] },
+    ],
+    [
+      'cancellation in flight',
+      {
+        fault: { kind: 'delay', delayMs: 600 },
+        during: (c) => setTimeout(() => c.cancel(), 50),
+        calls: ['fail 1005 cancel request'],
+      },
+    ],
+    [
+      'a dropped connection',
+      { fault: { kind: 'drop' }, calls: ['fail 1002 Network unavailable'], toasts: ['Network unavailable'] },
+    ],
     [
       'a session-ending code under the stored token',
       {
@@ -105,7 +133,10 @@ describe('what reaches the caller', () => {
         calls: [],
       },
     ],
-    ['a session-ending code before any sign-in', { fault: { kind: 'code', code: 10010301, msg: 'x' }, calls: [] }],
+    [
+      'a session-ending code before any sign-in',
+      { fault: { kind: 'code', code: 10010301, msg: 'x' }, calls: [] },
+    ],
     [
       'a session-ending code under a token removed meanwhile',
       {
@@ -115,7 +146,14 @@ describe('what reaches the caller', () => {
         calls: [],
       },
     ],
-    ['no "encrypt_key" held', { setup: () => setRequestSources({ encryptKey: () => null }), calls: ['fail 9999 Network unavailable'], toasts: ['Network unavailable'] }],
+    [
+      'no "encrypt_key" held',
+      {
+        setup: () => setRequestSources({ encryptKey: () => null }),
+        calls: ['fail 9999 Network unavailable'],
+        toasts: ['Network unavailable'],
+      },
+    ],
   ];
 
   it.each(rows)('%s', async (_name, row) => {
@@ -123,7 +161,12 @@ describe('what reaches the caller', () => {
     if (row.fault) await fault({ path: STRATEGY_PATH, ...row.fault });
     const cancel = new CancelToken();
     row.during?.(cancel);
-    const calls = await outcome(STRATEGY_PATH, { showErrorTip: true, showLoading: true, cancelToken: cancel, ...row.options });
+    const calls = await outcome(STRATEGY_PATH, {
+      showErrorTip: true,
+      showLoading: true,
+      cancelToken: cancel,
+      ...row.options,
+    });
     expect(calls).toEqual(row.calls);
     expect(road.ui.toasts).toEqual(row.toasts ?? []);
     expect(road.ui.events.filter((e) => !e.startsWith('toast'))).toEqual(['loading(tap closes)', 'dismiss']);
@@ -157,9 +200,13 @@ describe('callbacks', () => {
   it('an error thrown by onSuccess is reported and nothing else runs', async () => {
     const calls: string[] = [];
     await expect(
-      new BaseRepository().POST(STRATEGY_PATH, () => {
-        throw new Error('page bug');
-      }, { onFail: () => void calls.push('fail') }),
+      new BaseRepository().POST(
+        STRATEGY_PATH,
+        () => {
+          throw new Error('page bug');
+        },
+        { onFail: () => void calls.push('fail') },
+      ),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([]);
     expect(road.fakes.crash.records.map((r) => r.message)).toEqual(['Error: page bug']);
@@ -192,12 +239,20 @@ describe('the configuration road', () => {
     expect(await outcome(STRATEGY_PATH)).toEqual(['success']);
 
     const [configEntry, strategyEntry] = standIn.ctx.requestLog.list({ path: '/rpc_base/*' });
-    expect(configEntry).toMatchObject({ path: APP_CONFIG_PATH, key: 'config', keyText: `127.0.0.1${'0'.repeat(23)}` });
+    expect(configEntry).toMatchObject({
+      path: APP_CONFIG_PATH,
+      key: 'config',
+      keyText: `127.0.0.1${'0'.repeat(23)}`,
+    });
     expect(strategyEntry).toMatchObject({ key: 'encrypt_key', keyText: FIXTURE_ENCRYPT_KEY });
     const body = JSON.parse(configEntry.bodyText as string) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['ver', 'http_headers']);
     expect(typeof body.http_headers).toBe('string');
-    expect(Object.keys(JSON.parse(body.http_headers as string) as object).slice(0, 3)).toEqual(['ver', 'device-id', 'model']);
+    expect(Object.keys(JSON.parse(body.http_headers as string) as object).slice(0, 3)).toEqual([
+      'ver',
+      'device-id',
+      'model',
+    ]);
   });
 
   it('a configuration reply whose "data" is not an object fails with -1 "error"', async () => {
@@ -211,7 +266,9 @@ describe('the configuration road', () => {
     form.append('token', 'device-1');
     await outcome(STRATEGY_PATH, { data: form });
     await outcome(STRATEGY_PATH, { data: [{ event: 'pay' }] });
-    const [a, b] = standIn.ctx.requestLog.list({ path: STRATEGY_PATH }).map((e) => JSON.parse(e.bodyText as string) as object);
+    const [a, b] = standIn.ctx.requestLog
+      .list({ path: STRATEGY_PATH })
+      .map((e) => JSON.parse(e.bodyText as string) as object);
     expect(Object.keys(a)).toEqual(['oauthType', 'token', 'http_headers']);
     expect(b).toMatchObject({ list: [{ event: 'pay' }] });
   });

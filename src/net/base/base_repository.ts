@@ -34,7 +34,16 @@ export class BaseRepository {
   async POST<T = JsonValue | null>(
     path: string,
     onSuccess: SuccessCallback<T> | null | undefined,
-    { data, cancelToken, options, onFail, showLoading = false, clickMaskDismiss = true, showErrorTip = false, decode }: PostOptions<T> = {},
+    {
+      data,
+      cancelToken,
+      options,
+      onFail,
+      showLoading = false,
+      clickMaskDismiss = true,
+      showErrorTip = false,
+      decode,
+    }: PostOptions<T> = {},
   ): Promise<void> {
     const ui = requestUi();
     let loading = false;

@@ -27,7 +27,14 @@ const TLS_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
   'CERT_REVOKED',
 ]);
-const CONNECT_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const CONNECT_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
 const SOCKET_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_SOCKET_CONNECTION_TIMEOUT']);
 
 /** A transport failure as a `NetworkException`. */
@@ -38,7 +45,8 @@ export function parseException(error: unknown): NetworkException {
     if (code === AxiosError.ETIMEDOUT) return new NetworkException(1004, 'time out');
     if (TLS_CODES.has(code)) return new NetworkException(9999, 'Bad certificate');
     if (CONNECT_CODES.has(code)) return new NetworkException(1002, 'Connection error');
-    if (SOCKET_CODES.has(code) || /socket hang up/i.test(error.message)) return new NetworkException(1002, 'Network anomalies');
+    if (SOCKET_CODES.has(code) || /socket hang up/i.test(error.message))
+      return new NetworkException(1002, 'Network anomalies');
   }
   return new NetworkException(9999, error instanceof Error ? error.message : String(error));
 }
@@ -56,7 +64,11 @@ export async function runCallback(name: string, run: () => void | Promise<void>)
 }
 
 /** The failure funnel of transport failures, road errors and session-ending codes. */
-export async function onError(code: number, message: string, onFail: FailCallback | undefined): Promise<void> {
+export async function onError(
+  code: number,
+  message: string,
+  onFail: FailCallback | undefined,
+): Promise<void> {
   if (isSessionEndingCode(code)) {
     requestUi().showMsg(qvTR('error_invalidLogin'), { refresh: true });
     try {
@@ -97,7 +109,11 @@ export async function onRequestSuccess(
       if (isSessionEndingCode(error.code)) {
         // Read now, not when sent: a reply to a request under a token since replaced ends nothing.
         const own = carriedOwnToken(reply.requestHeaders);
-        log.i('onRequestSuccess: session-ending code ', error.code, own ? ' under the own token' : ' under another token');
+        log.i(
+          'onRequestSuccess: session-ending code ',
+          error.code,
+          own ? ' under the own token' : ' under another token',
+        );
         next = own ? () => onError(error.code, error.message, onFail) : async () => {};
       } else {
         next = async () => {

@@ -57,7 +57,9 @@ export const accountEndpoints = {
 
   userSaveUserInfo: endpoint({
     target: '/rpc_base/v3/activity_second_group/set',
-    body: (a: { nickname: string; birthday: string; country: string; about: string; language: string } & CancelArg) => ({
+    body: (
+      a: { nickname: string; birthday: string; country: string; about: string; language: string } & CancelArg,
+    ) => ({
       nickname: a.nickname,
       birthday: a.birthday,
       country: a.country,
@@ -71,7 +73,15 @@ export const accountEndpoints = {
 
   saveBasicInfo: endpoint({
     target: '/rpc_base/v3/gift_maximum_item/post',
-    body: (a: { birthday: string; country: string; nickname: string; gender: number; invitationCode?: string } & TokenArg) => ({
+    body: (
+      a: {
+        birthday: string;
+        country: string;
+        nickname: string;
+        gender: number;
+        invitationCode?: string;
+      } & TokenArg,
+    ) => ({
       birthday: a.birthday,
       country: a.country,
       nickname: a.nickname,
@@ -94,7 +104,13 @@ export const accountEndpoints = {
 
   userUpdateMedia: endpoint({
     target: '/rpc_base/money_min_result/list',
-    body: (a: { actionType: number; coins: number; deleteMediaId?: string; mediaPath?: string; replaceMediaId?: string }) => ({
+    body: (a: {
+      actionType: number;
+      coins: number;
+      deleteMediaId?: string;
+      mediaPath?: string;
+      replaceMediaId?: string;
+    }) => ({
       actionType: a.actionType,
       coins: a.coins,
       deleteMediaId: a.deleteMediaId ?? '',

@@ -102,7 +102,13 @@ const fl = (key: string) => [key, 'flag'] as const;
 
 // In the order a session would make them: sign-in first, leaving the account last.
 const rows: readonly Row[] = [
-  { method: 'appConfig', path: '/rpc_base/res/promotion_average_group/add', keys: [t('ver')], args: () => ({ ver: '0' }), value: rec(AppConfigModel) },
+  {
+    method: 'appConfig',
+    path: '/rpc_base/res/promotion_average_group/add',
+    keys: [t('ver')],
+    args: () => ({ ver: '0' }),
+    value: rec(AppConfigModel),
+  },
   {
     method: 'login',
     path: '/rpc_base/v1/userinfo_last_hash/patch',
@@ -115,16 +121,31 @@ const rows: readonly Row[] = [
       s.userId = login.userInfo?.userId ?? '';
     },
   },
-  { method: 'getStrategy', path: '/rpc_base/res/game_min_key/patch', keys: [], explicitToken: true, value: rec(StrategyModel) },
+  {
+    method: 'getStrategy',
+    path: '/rpc_base/res/game_min_key/patch',
+    keys: [],
+    explicitToken: true,
+    value: rec(StrategyModel),
+  },
   {
     method: 'wallSearch',
     path: '/rpc_base/res/message_min_json/patch',
-    keys: [t('category'), t('tag'), fl('isPageMode'), fl('isRemoteImageUrl'), i('limit'), i('page'), t('region')],
+    keys: [
+      t('category'),
+      t('tag'),
+      fl('isPageMode'),
+      fl('isRemoteImageUrl'),
+      i('limit'),
+      i('page'),
+      t('region'),
+    ],
     args: () => ({ category: 'Popular', tag: 'All', page: 1, region: 'IN' }),
     value: list(BroadcasterModel),
     learn: (v, s) => {
       // Someone who can take a call, for the call rows further down.
-      s.broadcasterId = (v as BroadcasterModel[]).find((b) => b.status === 'Online')?.userId ?? s.broadcasterId;
+      s.broadcasterId =
+        (v as BroadcasterModel[]).find((b) => b.status === 'Online')?.userId ?? s.broadcasterId;
     },
   },
   {
@@ -134,7 +155,13 @@ const rows: readonly Row[] = [
     args: (s) => ({ userId: s.broadcasterId }),
     value: rec(UserInfoModel),
   },
-  { method: 'userGetNameAndAvatar', path: '/rpc_base/v2/coin_json/patch', keys: [t('userId')], args: (s) => ({ userId: s.broadcasterId }), value: rec(UserInfoModel) },
+  {
+    method: 'userGetNameAndAvatar',
+    path: '/rpc_base/v2/coin_json/patch',
+    keys: [t('userId')],
+    args: (s) => ({ userId: s.broadcasterId }),
+    value: rec(UserInfoModel),
+  },
   {
     method: 'userGetBroadcasterExtraInfo',
     path: '/rpc_base/v0/document_last_key/patch',
@@ -154,7 +181,13 @@ const rows: readonly Row[] = [
     method: 'userSaveUserInfo',
     path: '/rpc_base/v3/activity_second_group/set',
     keys: [t('nickname'), t('birthday'), t('country'), t('about'), t('language')],
-    args: () => ({ nickname: 'Kai', birthday: '1995-05-06', country: 'IN', about: 'Hello there', language: 'en' }),
+    args: () => ({
+      nickname: 'Kai',
+      birthday: '1995-05-06',
+      country: 'IN',
+      about: 'Hello there',
+      language: 'en',
+    }),
     value: kind('flag'),
   },
   {
@@ -181,12 +214,30 @@ const rows: readonly Row[] = [
   {
     method: 'userUpdateMedia',
     path: '/rpc_base/money_min_result/list',
-    keys: [i('actionType'), i('coins'), t('deleteMediaId'), t('mediaPath'), t('mediaType'), t('replaceMediaId')],
+    keys: [
+      i('actionType'),
+      i('coins'),
+      t('deleteMediaId'),
+      t('mediaPath'),
+      t('mediaType'),
+      t('replaceMediaId'),
+    ],
     args: (s) => ({ actionType: 1, coins: 0, mediaPath: `user/${s.userId}/1.jpg` }),
     value: kind('nothing'),
   },
-  { method: 'getLevelInfo', path: '/rpc_base/document_top_value/patch', keys: [], value: rec(UserLevelModel) },
-  { method: 'bindInviteCode', path: '/rpc_base/resource/gift_minimum_result/post', keys: [t('inviteCode')], args: () => ({ inviteCode: 'FRIEND88' }), value: kind('flag') },
+  {
+    method: 'getLevelInfo',
+    path: '/rpc_base/document_top_value/patch',
+    keys: [],
+    value: rec(UserLevelModel),
+  },
+  {
+    method: 'bindInviteCode',
+    path: '/rpc_base/resource/gift_minimum_result/post',
+    keys: [t('inviteCode')],
+    args: () => ({ inviteCode: 'FRIEND88' }),
+    value: kind('flag'),
+  },
   {
     method: 'switchNotDisturb',
     path: '/rpc_base/v3/network_first_map/del',
@@ -194,12 +245,42 @@ const rows: readonly Row[] = [
     args: () => ({ isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false }),
     value: kind('flag'),
   },
-  { method: 'getRandomBroadcaster', path: '/rpc_base/v0/product_minimum_item/patch', keys: [], value: rec(UserInfoModel) },
-  { method: 'rankUserSearch', path: '/rpc_base/v0/memory_last_json/del', keys: [i('count')], value: list(RankingModel) },
-  { method: 'rankBroadcasterSearch', path: '/rpc_base/resource/device_second_result/search', keys: [i('count')], value: list(RankingModel) },
-  { method: 'searchCouple', path: '/rpc_base/v0/goods_key/patch', keys: [i('count')], value: rec(RankCpModel) },
-  { method: 'bannerInfo', path: '/rpc_base/resource/goods_minimum_table/delete', keys: [], value: list(BannerInfoModel) },
-  { method: 'strongGuideConfig', path: '/rpc_base/v3/promotion_average_table/set', keys: [], value: rec(StrongGuideModel) },
+  {
+    method: 'getRandomBroadcaster',
+    path: '/rpc_base/v0/product_minimum_item/patch',
+    keys: [],
+    value: rec(UserInfoModel),
+  },
+  {
+    method: 'rankUserSearch',
+    path: '/rpc_base/v0/memory_last_json/del',
+    keys: [i('count')],
+    value: list(RankingModel),
+  },
+  {
+    method: 'rankBroadcasterSearch',
+    path: '/rpc_base/resource/device_second_result/search',
+    keys: [i('count')],
+    value: list(RankingModel),
+  },
+  {
+    method: 'searchCouple',
+    path: '/rpc_base/v0/goods_key/patch',
+    keys: [i('count')],
+    value: rec(RankCpModel),
+  },
+  {
+    method: 'bannerInfo',
+    path: '/rpc_base/resource/goods_minimum_table/delete',
+    keys: [],
+    value: list(BannerInfoModel),
+  },
+  {
+    method: 'strongGuideConfig',
+    path: '/rpc_base/v3/promotion_average_table/set',
+    keys: [],
+    value: rec(StrongGuideModel),
+  },
   {
     method: 'userGetMoreOnline',
     path: '/rpc_base/v1/gift_last_list/del',
@@ -207,9 +288,27 @@ const rows: readonly Row[] = [
     args: (s) => ({ userIds: [s.broadcasterId] }),
     value: kind('statusMap'),
   },
-  { method: 'userAddFriend', path: '/rpc_base/diagram_maximum_rank/remove', keys: [t('followUserId')], args: (s) => ({ followUserId: s.broadcasterId }), value: kind('asItCame') },
-  { method: 'userGetFriendList', path: '/rpc_base/v1/report_second_json/post', keys: [i('page'), i('limit')], args: () => ({ page: 1 }), value: list(FriendListModel) },
-  { method: 'userUnfriend', path: '/rpc_base/resource/userinfo_max_value/remove', keys: [t('followUserId')], args: (s) => ({ followUserId: s.broadcasterId }), value: kind('asItCame') },
+  {
+    method: 'userAddFriend',
+    path: '/rpc_base/diagram_maximum_rank/remove',
+    keys: [t('followUserId')],
+    args: (s) => ({ followUserId: s.broadcasterId }),
+    value: kind('asItCame'),
+  },
+  {
+    method: 'userGetFriendList',
+    path: '/rpc_base/v1/report_second_json/post',
+    keys: [i('page'), i('limit')],
+    args: () => ({ page: 1 }),
+    value: list(FriendListModel),
+  },
+  {
+    method: 'userUnfriend',
+    path: '/rpc_base/resource/userinfo_max_value/remove',
+    keys: [t('followUserId')],
+    args: (s) => ({ followUserId: s.broadcasterId }),
+    value: kind('asItCame'),
+  },
   {
     method: 'reportInsertRecord',
     path: '/rpc_base/v1/money_min_list/remove',
@@ -217,10 +316,33 @@ const rows: readonly Row[] = [
     args: (s) => ({ broadcasterId: s.broadcasterId, complainCategory: 'Block' }),
     value: kind('asItCame'),
   },
-  { method: 'reportBlockList', path: '/rpc_base/v1/message_top_rank/del', keys: [], value: list(BlockedListModel) },
-  { method: 'reportRemoveBlock', path: '/rpc_base/v2/message_minimum_value/patch', keys: [t('blockUserId')], args: (s) => ({ blockUserId: s.broadcasterId }), value: kind('asItCame') },
-  { method: 'createImSession', path: '/rpc_base/v1/order_last_list/del', keys: [t('broadcasterId')], args: (s) => ({ broadcasterId: s.broadcasterId }), value: rec(ImLimitModel) },
-  { method: 'rongCloudToken', path: '/rpc_base/resource/message_top_list/get', keys: [t('appKey')], args: () => ({ appKey: 'standInImAppKey' }), value: kind('text') },
+  {
+    method: 'reportBlockList',
+    path: '/rpc_base/v1/message_top_rank/del',
+    keys: [],
+    value: list(BlockedListModel),
+  },
+  {
+    method: 'reportRemoveBlock',
+    path: '/rpc_base/v2/message_minimum_value/patch',
+    keys: [t('blockUserId')],
+    args: (s) => ({ blockUserId: s.broadcasterId }),
+    value: kind('asItCame'),
+  },
+  {
+    method: 'createImSession',
+    path: '/rpc_base/v1/order_last_list/del',
+    keys: [t('broadcasterId')],
+    args: (s) => ({ broadcasterId: s.broadcasterId }),
+    value: rec(ImLimitModel),
+  },
+  {
+    method: 'rongCloudToken',
+    path: '/rpc_base/resource/message_top_list/get',
+    keys: [t('appKey')],
+    args: () => ({ appKey: 'standInImAppKey' }),
+    value: kind('text'),
+  },
   {
     method: 'coinGoodsSearch',
     path: '/rpc_base/v3/network_group/del',
@@ -230,8 +352,18 @@ const rows: readonly Row[] = [
       s.goodsCode = (v as CoinGoodsModel[])[0]?.code ?? s.goodsCode;
     },
   },
-  { method: 'coinGetPromotion', path: '/rpc_base/product_minimum_array/del', keys: [fl('isIncludeSubscription'), t('payChannel')], value: kind('recordOrNone') },
-  { method: 'coinSpecialOffer', path: '/rpc_base/v3/msg_last_hash/remove', keys: [t('payChannel'), t('invitationId')], value: kind('recordOrNone') },
+  {
+    method: 'coinGetPromotion',
+    path: '/rpc_base/product_minimum_array/del',
+    keys: [fl('isIncludeSubscription'), t('payChannel')],
+    value: kind('recordOrNone'),
+  },
+  {
+    method: 'coinSpecialOffer',
+    path: '/rpc_base/v3/msg_last_hash/remove',
+    keys: [t('payChannel'), t('invitationId')],
+    value: kind('recordOrNone'),
+  },
   {
     method: 'coinGoodsInvitation',
     path: '/rpc_base/resource/report_minimum_item/set',
@@ -239,8 +371,19 @@ const rows: readonly Row[] = [
     args: () => ({ invitationId: 'INV7F3A21' }),
     value: list(CoinGoodsModel),
   },
-  { method: 'coinCheckInvitation', path: '/rpc_base/res/doc_maximum_hash/remove', keys: [t('invitationId')], args: () => ({ invitationId: 'INV7F3A21' }), value: kind('flag') },
-  { method: 'coinPayChannelGet', path: '/rpc_base/v1/config_string/post', keys: [], value: rec(CoinPayChannelModel) },
+  {
+    method: 'coinCheckInvitation',
+    path: '/rpc_base/res/doc_maximum_hash/remove',
+    keys: [t('invitationId')],
+    args: () => ({ invitationId: 'INV7F3A21' }),
+    value: kind('flag'),
+  },
+  {
+    method: 'coinPayChannelGet',
+    path: '/rpc_base/v1/config_string/post',
+    keys: [],
+    value: rec(CoinPayChannelModel),
+  },
   {
     method: 'coinRechargeCreate',
     path: '/rpc_base/v3/harddisk_minimum_group/add',
@@ -251,36 +394,108 @@ const rows: readonly Row[] = [
       s.orderNo = (v as OrderModel).orderNo ?? '';
     },
   },
-  { method: 'coinRechargeSearch', path: '/rpc_base/v2/doc_last_item/set', keys: [t('orderNo')], args: (s) => ({ orderNo: s.orderNo }), value: kind('int') },
+  {
+    method: 'coinRechargeSearch',
+    path: '/rpc_base/v2/doc_last_item/set',
+    keys: [t('orderNo')],
+    args: (s) => ({ orderNo: s.orderNo }),
+    value: kind('int'),
+  },
   {
     method: 'coinRechargePaymentGp',
     path: '/rpc_base/v2/order_top_list/download',
     keys: [t('orderNo'), t('purchaseData'), t('signature')],
     args: (s) => {
-      const purchaseData = JSON.stringify({ orderId: 'GPA.1', productId: s.goodsCode, obfuscatedAccountId: s.orderNo, purchaseToken: 'pt-1' });
-      return { orderNo: s.orderNo, purchaseData, signature: signPurchaseData(worldOf(standIn.ctx), purchaseData) };
+      const purchaseData = JSON.stringify({
+        orderId: 'GPA.1',
+        productId: s.goodsCode,
+        obfuscatedAccountId: s.orderNo,
+        purchaseToken: 'pt-1',
+      });
+      return {
+        orderNo: s.orderNo,
+        purchaseData,
+        signature: signPurchaseData(worldOf(standIn.ctx), purchaseData),
+      };
     },
     value: kind('flag'),
   },
-  { method: 'subscriptionSearch', path: '/rpc_base/v3/user_first_array/download', keys: [t('payChannel')], value: list(VipSubscriptionModel) },
-  { method: 'userGetCoins', path: '/rpc_base/res/mem_first_item/download', keys: [t('userId')], args: (s) => ({ userId: s.userId }), value: kind('int') },
-  { method: 'coinPresentedGet', path: '/rpc_base/res/msg_key/patch', keys: [], args: () => ({ recount: 0 }), value: rec(RewardModel) },
+  {
+    method: 'subscriptionSearch',
+    path: '/rpc_base/v3/user_first_array/download',
+    keys: [t('payChannel')],
+    value: list(VipSubscriptionModel),
+  },
+  {
+    method: 'userGetCoins',
+    path: '/rpc_base/res/mem_first_item/download',
+    keys: [t('userId')],
+    args: (s) => ({ userId: s.userId }),
+    value: kind('int'),
+  },
+  {
+    method: 'coinPresentedGet',
+    path: '/rpc_base/res/msg_key/patch',
+    keys: [],
+    args: () => ({ recount: 0 }),
+    value: rec(RewardModel),
+  },
   { method: 'giftList', path: '/rpc_base/res/user_min_item/get', keys: [], value: list(GiftModel) },
-  { method: 'rearCameraConfig', path: '/rpc_base/v1/agent_maximum_hash/patch', keys: [], value: rec(RearCameraModel) },
+  {
+    method: 'rearCameraConfig',
+    path: '/rpc_base/v1/agent_maximum_hash/patch',
+    keys: [],
+    value: rec(RearCameraModel),
+  },
   {
     method: 'videoCallChannelCreate',
     path: '/rpc_base/resource/followlist_top_key/get',
-    keys: [t('toUserId'), t('clientSessionId'), i('callType'), i('callSource'), i('playSupportType'), fl('isFree'), ['supportVideoSdks', 'ints']],
-    args: (s) => ({ toUserId: s.broadcasterId, clientSessionId: 'c0ffee00-0000-4000-8000-000000000001', callSource: 2 }),
+    keys: [
+      t('toUserId'),
+      t('clientSessionId'),
+      i('callType'),
+      i('callSource'),
+      i('playSupportType'),
+      fl('isFree'),
+      ['supportVideoSdks', 'ints'],
+    ],
+    args: (s) => ({
+      toUserId: s.broadcasterId,
+      clientSessionId: 'c0ffee00-0000-4000-8000-000000000001',
+      callSource: 2,
+    }),
     value: rec(OnCallModel),
     learn: (v, s) => {
       s.channelName = (v as OnCallModel).channelName ?? '';
     },
   },
-  { method: 'videoCallPickUp', path: '/rpc_base/v3/promotion_maximum_result/delete', keys: [t('channelName')], args: (s) => ({ channelName: s.channelName }), value: kind('flag') },
-  { method: 'videoCallChannelJoin', path: '/rpc_base/v1/activity_max_price/remove', keys: [t('channelName')], args: (s) => ({ channelName: s.channelName }), value: kind('flag') },
-  { method: 'userUpdateAgoraUid', path: '/rpc_base/v1/order_top_item/get', keys: [i('agoraUid')], args: () => ({ agoraUid: 77 }), value: kind('flag') },
-  { method: 'rearCameraOpen', path: '/rpc_base/res/diagram_first_rank/update', keys: [], value: kind('flag') },
+  {
+    method: 'videoCallPickUp',
+    path: '/rpc_base/v3/promotion_maximum_result/delete',
+    keys: [t('channelName')],
+    args: (s) => ({ channelName: s.channelName }),
+    value: kind('flag'),
+  },
+  {
+    method: 'videoCallChannelJoin',
+    path: '/rpc_base/v1/activity_max_price/remove',
+    keys: [t('channelName')],
+    args: (s) => ({ channelName: s.channelName }),
+    value: kind('flag'),
+  },
+  {
+    method: 'userUpdateAgoraUid',
+    path: '/rpc_base/v1/order_top_item/get',
+    keys: [i('agoraUid')],
+    args: () => ({ agoraUid: 77 }),
+    value: kind('flag'),
+  },
+  {
+    method: 'rearCameraOpen',
+    path: '/rpc_base/res/diagram_first_rank/update',
+    keys: [],
+    value: kind('flag'),
+  },
   {
     method: 'userGiveGift',
     path: '/rpc_base/message_minimum_string/patch',
@@ -316,15 +531,50 @@ const rows: readonly Row[] = [
     args: () => ({ clientSessionId: 'c0ffee00-0000-4000-8000-000000000002' }),
     value: rec(OnCallModel),
   },
-  { method: 'matchCancel', path: '/rpc_base/res/promotion_max_key/upload', keys: [t('clientSessionId')], args: () => ({ clientSessionId: 'c0ffee00-0000-4000-8000-000000000002' }), value: kind('flag') },
-  { method: 'configContentSearch', path: '/rpc_base/v0/coin_second_value/search', keys: [i('type')], value: kind('texts') },
-  { method: 'userModeSwitch', path: '/rpc_base/resource/game_second_map/del', keys: [i('mode')], args: () => ({ mode: 1, recount: 0 }), value: kind('nothing') },
-  { method: 'userActiveing', path: '/rpc_base/v1/userinfo_second_result/post', keys: [], value: kind('nothing') },
-  { method: 'riskUpload', path: '/rpc_base/doc_min_price/patch', keys: [t('info')], args: () => ({ info: 'cmlzaw==' }), value: kind('flag') },
+  {
+    method: 'matchCancel',
+    path: '/rpc_base/res/promotion_max_key/upload',
+    keys: [t('clientSessionId')],
+    args: () => ({ clientSessionId: 'c0ffee00-0000-4000-8000-000000000002' }),
+    value: kind('flag'),
+  },
+  {
+    method: 'configContentSearch',
+    path: '/rpc_base/v0/coin_second_value/search',
+    keys: [i('type')],
+    value: kind('texts'),
+  },
+  {
+    method: 'userModeSwitch',
+    path: '/rpc_base/resource/game_second_map/del',
+    keys: [i('mode')],
+    args: () => ({ mode: 1, recount: 0 }),
+    value: kind('nothing'),
+  },
+  {
+    method: 'userActiveing',
+    path: '/rpc_base/v1/userinfo_second_result/post',
+    keys: [],
+    value: kind('nothing'),
+  },
+  {
+    method: 'riskUpload',
+    path: '/rpc_base/doc_min_price/patch',
+    keys: [t('info')],
+    args: () => ({ info: 'cmlzaw==' }),
+    value: kind('flag'),
+  },
   {
     method: 'googleInstallReferer',
     path: '/rpc_base/resource/meminfo_max_map/set',
-    keys: [i('appInstallServerTime'), i('appInstallTime'), t('installVersion'), i('referrerClickServerTime'), i('referrerClickTime'), t('referrerUrl')],
+    keys: [
+      i('appInstallServerTime'),
+      i('appInstallTime'),
+      t('installVersion'),
+      i('referrerClickServerTime'),
+      i('referrerClickTime'),
+      t('referrerUrl'),
+    ],
     args: () => ({
       appInstallServerTime: 1700000000,
       appInstallTime: 1700000001,
@@ -338,18 +588,45 @@ const rows: readonly Row[] = [
   {
     method: 'appsFlyerAscribe',
     path: '/rpc_base/res/gift_minimum_value/remove',
-    keys: ['pkg', 'ver', 'deviceId', 'userId', 'utmSource', 'adgroupId', 'adset', 'adsetId', 'afStatus', 'agency', 'afChannel', 'campaign', 'campaignId'].map(t),
-    args: (s) => ({ userId: s.userId, payload: { media_source: 'googleadwords_int', campaign: 'Summer Sale/IN', campaign_id: 77 } }),
+    keys: [
+      'pkg',
+      'ver',
+      'deviceId',
+      'userId',
+      'utmSource',
+      'adgroupId',
+      'adset',
+      'adsetId',
+      'afStatus',
+      'agency',
+      'afChannel',
+      'campaign',
+      'campaignId',
+    ].map(t),
+    args: (s) => ({
+      userId: s.userId,
+      payload: { media_source: 'googleadwords_int', campaign: 'Summer Sale/IN', campaign_id: 77 },
+    }),
     value: kind('flag'),
   },
   {
     method: 'eventsLogUpload',
     path: '/rpc_base/res/mem_top_value/patch',
     keys: [['list', 'list']],
-    args: () => ({ list: [1, 2].map((n) => ({ tm: 1700000000000 + n, toJson: () => ({ event: 'create_order', code: 'coins_100', tm: 1700000000000 + n }) })) }),
+    args: () => ({
+      list: [1, 2].map((n) => ({
+        tm: 1700000000000 + n,
+        toJson: () => ({ event: 'create_order', code: 'coins_100', tm: 1700000000000 + n }),
+      })),
+    }),
     value: kind('flag'),
   },
-  { method: 'securityLogout', path: '/rpc_base/product_minimum_value/remove', keys: [], value: kind('nothing') },
+  {
+    method: 'securityLogout',
+    path: '/rpc_base/product_minimum_value/remove',
+    keys: [],
+    value: kind('nothing'),
+  },
 ];
 
 // Signs in again on a fresh device, since the logout above ended the session.
@@ -364,7 +641,12 @@ const accountEnd: readonly Row[] = [
       s.token = (v as LoginModel).token ?? '';
     },
   },
-  { method: 'userDeleteAccount', path: '/rpc_base/v3/link_maximum_rank/get', keys: [], value: kind('nothing') },
+  {
+    method: 'userDeleteAccount',
+    path: '/rpc_base/v3/link_maximum_rank/get',
+    keys: [],
+    value: kind('nothing'),
+  },
 ];
 
 function checkValue(value: unknown, expected: Value): void {
@@ -386,7 +668,9 @@ function checkValue(value: unknown, expected: Value): void {
     case 'statusMap':
       return void expect(Object.values(value as object).every((v) => typeof v === 'string')).toBe(true);
     case 'recordOrNone':
-      return void expect(value === null || value instanceof PromotionModel || value instanceof CoinGoodsModel).toBe(true);
+      return void expect(
+        value === null || value instanceof PromotionModel || value instanceof CoinGoodsModel,
+      ).toBe(true);
     case 'asItCame':
     case 'nothing':
       return;
@@ -415,7 +699,13 @@ const repo = new RequestRepository();
 
 beforeAll(async () => {
   setLogSink(() => {});
-  standIn = await createStandIn({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test', roles: { upload: [...uploadPlugins, recordUploads] } });
+  standIn = await createStandIn({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    mode: 'test',
+    roles: { upload: [...uploadPlugins, recordUploads] },
+  });
   await startRoad(standIn.url);
 });
 afterAll(async () => {
@@ -490,9 +780,18 @@ describe.sequential('every endpoint against the stand-in', () => {
     const headers = uploads[0].headers;
     expect(String(headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     expect(headers.authorization).toBeUndefined();
-    expect(Object.keys(headers).filter((h) => ['ver', 'device-id', 'pkg', 'http_headers'].includes(h))).toEqual([]);
+    expect(
+      Object.keys(headers).filter((h) => ['ver', 'device-id', 'pkg', 'http_headers'].includes(h)),
+    ).toEqual([]);
     // Until the upload host answers, the reply side is checked on the stand-in's own upload record.
-    const reply = value ?? endpoints.uploadOSS.decode(new Fixtures().uploadResult('u/avatar/avatar.png', { size: 4, mimeType: 'image/png', width: 1, height: 1 }).toJson(), { url: '', form });
+    const reply =
+      value ??
+      endpoints.uploadOSS.decode(
+        new Fixtures()
+          .uploadResult('u/avatar/avatar.png', { size: 4, mimeType: 'image/png', width: 1, height: 1 })
+          .toJson(),
+        { url: '', form },
+      );
     expect(reply).toBeInstanceOf(UploadOssModel);
   });
 });

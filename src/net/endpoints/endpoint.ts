@@ -89,7 +89,8 @@ export interface RequestFlags {
 }
 
 /** The arguments object of an endpoint's method. */
-export type MethodArgs<E> = E extends Endpoint<infer A, infer R, infer C> ? A & Callbacks<R, C> & RequestFlags : never;
+export type MethodArgs<E> =
+  E extends Endpoint<infer A, infer R, infer C> ? A & Callbacks<R, C> & RequestFlags : never;
 
 /** An endpoint's method: optional arguments when none of them is required. */
 export type EndpointMethod<E> =
@@ -135,7 +136,8 @@ export const decode = {
   intField(key: string): (data: JsonValue | null) => number {
     return (data) => {
       const value = objectOf(data, key)[key];
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw shapeError('data', key, 'integer', value);
+      if (typeof value !== 'number' || !Number.isInteger(value))
+        throw shapeError('data', key, 'integer', value);
       return value;
     };
   },
@@ -146,7 +148,8 @@ export const decode = {
 };
 
 function objectOf(data: JsonValue | null, key: string): JsonObject {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw shapeError('data', key, 'object', data);
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw shapeError('data', key, 'object', data);
   return data;
 }
 

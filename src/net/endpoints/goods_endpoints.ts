@@ -72,7 +72,13 @@ export const goodsEndpoints = {
 
   coinRechargeCreate: endpoint({
     target: '/rpc_base/v3/harddisk_minimum_group/add',
-    body: (a: { goodsCode: string; payChannel: string; source: string; entry: string; retryCount?: number }) => ({
+    body: (a: {
+      goodsCode: string;
+      payChannel: string;
+      source: string;
+      entry: string;
+      retryCount?: number;
+    }) => ({
       goodsCode: a.goodsCode,
       payChannel: a.payChannel,
       source: a.source,
@@ -145,7 +151,11 @@ export const goodsEndpoints = {
     }),
     decode: decode.intField('coins'),
     afterSuccess: (_coins: number, a: GiveGiftArgs) => {
-      const sent = new OnGiveGiftModel({ channelName: a.channelName, giftCode: a.giftCode, fromUserId: ownNumericId() });
+      const sent = new OnGiveGiftModel({
+        channelName: a.channelName,
+        giftCode: a.giftCode,
+        fromUserId: ownNumericId(),
+      });
       EventBusUtil.fire(new GiveGiftSuccessEvent(sent));
     },
     callbacks: 'both',

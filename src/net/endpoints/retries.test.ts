@@ -40,17 +40,25 @@ beforeEach(async () => {
 });
 
 async function fault(spec: FaultSpec): Promise<void> {
-  const res = await fetch(`${standIn.url}/__ctl/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  const res = await fetch(`${standIn.url}/__ctl/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
   expect(res.ok).toBe(true);
 }
 
 /** Fails the attempts numbered in `attempts` (1 is the first) with "attempt N" as the message. */
 async function failAttempts(path: string, attempts: readonly number[]): Promise<void> {
-  for (const n of attempts) await fault({ kind: 'code', path, skip: n - 1, times: 1, code: 20000 + n, msg: `attempt ${n}` });
+  for (const n of attempts)
+    await fault({ kind: 'code', path, skip: n - 1, times: 1, code: 20000 + n, msg: `attempt ${n}` });
 }
 
 const sent = (path: string) => standIn.ctx.requestLog.list({ path });
-const gaps = (path: string) => sent(path).map((e, n, all) => (n === 0 ? 0 : e.time - all[n - 1].time)).slice(1);
+const gaps = (path: string) =>
+  sent(path)
+    .map((e, n, all) => (n === 0 ? 0 : e.time - all[n - 1].time))
+    .slice(1);
 const bodyOf = (entry: RequestLogEntry) => JSON.parse(String(entry.bodyText)) as JsonObject;
 
 describe('order creation retries three times, a second apart', () => {
@@ -73,7 +81,11 @@ describe('order creation retries three times, a second apart', () => {
     await failAttempts(CREATE, [1, 2]);
     const onFail = vi.fn();
     const orders: string[] = [];
-    await session.repo.coinRechargeCreate({ ...order, onSuccess: (o) => void orders.push(o.orderNo ?? ''), onFail });
+    await session.repo.coinRechargeCreate({
+      ...order,
+      onSuccess: (o) => void orders.push(o.orderNo ?? ''),
+      onFail,
+    });
 
     expect(sent(CREATE)).toHaveLength(3);
     expect(orders).toHaveLength(1);
@@ -90,7 +102,14 @@ describe('order creation retries three times, a second apart', () => {
   }, 10_000);
 
   it('a session-ending reply is no failure: no retry, no callback', async () => {
-    await fault({ kind: 'code', path: CREATE, token: session.token, code: 10010301, msg: 'token expired', times: 0 });
+    await fault({
+      kind: 'code',
+      path: CREATE,
+      token: session.token,
+      code: 10010301,
+      msg: 'token expired',
+      times: 0,
+    });
     const onFail = vi.fn();
     const onSuccess = vi.fn();
     await session.repo.coinRechargeCreate({ ...order, onSuccess, onFail });

@@ -42,7 +42,10 @@ export interface RoadHarness {
  * The request road ready for a test in Node: fake platform, facts gathered, the build pointed at `apiBaseUrl`,
  * the HTTP client created. Sources start empty: no "encrypt_key" until the test installs one.
  */
-export async function startRoad(apiBaseUrl: string, settings: Record<string, string> = {}): Promise<RoadHarness> {
+export async function startRoad(
+  apiBaseUrl: string,
+  settings: Record<string, string> = {},
+): Promise<RoadHarness> {
   if (!__TEST_BUILD__) throw new Error('startRoad outside a test build');
   const fakes = installFakePorts();
   SPUtil.resetForTests();
@@ -54,7 +57,9 @@ export async function startRoad(apiBaseUrl: string, settings: Record<string, str
   await SPUtil.getInstance();
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
-  BaseManager.configureForTests(appInfoFromSettings({ VITE_API_BASE_URL: apiBaseUrl, ...settings }, apiBaseUrl));
+  BaseManager.configureForTests(
+    appInfoFromSettings({ VITE_API_BASE_URL: apiBaseUrl, ...settings }, apiBaseUrl),
+  );
   RequestClient.getInstance().init();
   const ui = new RecordingRequestUi();
   setRequestUi(ui);

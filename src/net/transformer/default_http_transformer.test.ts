@@ -12,7 +12,8 @@ import { startRoad, type RoadHarness } from '../testing/road_harness';
 import { DefaultHttpTransformer } from './default_http_transformer';
 import type { HttpReply } from './http_transformer';
 
-const parse = (statusCode: number, data: unknown) => DefaultHttpTransformer.instance.parse({ statusCode, data, requestHeaders: {} });
+const parse = (statusCode: number, data: unknown) =>
+  DefaultHttpTransformer.instance.parse({ statusCode, data, requestHeaders: {} });
 
 let road: RoadHarness;
 let ended = 0;
@@ -26,12 +27,32 @@ beforeEach(async () => {
 describe('DefaultHttpTransformer.parse', () => {
   it.each([
     ['code 0 with null data', 200, '{"code":0,"msg":"ok","data":null}', 'ok: true, data: null, error: null'],
-    ['another code', 200, '{"code":5,"data":null}', 'ok: false, data: null, error: code:[5], message=[NetworkException]'],
-    ['a status other than 200', 201, '{"code":0}', 'ok: false, data: null, error: code:[-1], message=[error]'],
+    [
+      'another code',
+      200,
+      '{"code":5,"data":null}',
+      'ok: false, data: null, error: code:[5], message=[NetworkException]',
+    ],
+    [
+      'a status other than 200',
+      201,
+      '{"code":0}',
+      'ok: false, data: null, error: code:[-1], message=[error]',
+    ],
     ['a JSON list', 200, '[1]', 'ok: false, data: null, error: code:[-1], message=[error]'],
     ['not JSON', 200, 'oops', 'ok: false, data: null, error: code:[-1], message=[error]'],
-    ['a real code', 200, '{"code":1.5,"msg":"x"}', 'ok: false, data: null, error: code:[-1], message=[error]'],
-    ['a "msg" of the wrong kind', 200, '{"code":3,"msg":7}', 'ok: false, data: null, error: code:[-1], message=[error]'],
+    [
+      'a real code',
+      200,
+      '{"code":1.5,"msg":"x"}',
+      'ok: false, data: null, error: code:[-1], message=[error]',
+    ],
+    [
+      'a "msg" of the wrong kind',
+      200,
+      '{"code":3,"msg":7}',
+      'ok: false, data: null, error: code:[-1], message=[error]',
+    ],
     ['a body already decoded', 200, { code: 0, msg: 'ok', data: [1] }, 'ok: true, data: [1], error: null'],
   ])('%s', (_name, status, body, text) => {
     expect(parse(status, body).toString()).toBe(text);
@@ -57,7 +78,8 @@ function expected(status: number, body: unknown, authorization: string | undefin
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'fail -1 error';
   const { code = null, msg = null } = value as Record<string, unknown>;
-  if (!(code === null || Number.isInteger(code)) || !(msg === null || typeof msg === 'string')) return 'fail -1 error';
+  if (!(code === null || Number.isInteger(code)) || !(msg === null || typeof msg === 'string'))
+    return 'fail -1 error';
   if (code === 0) return 'success';
   if (SESSION_ENDING_CODES.has(code as number)) return authorization === 'Bearer T' ? 'ended' : 'none';
   return `fail ${(code as number | null) ?? -1} ${(msg as string | null) ?? 'NetworkException'}`;
@@ -75,7 +97,14 @@ describe('every reply ends in exactly one specified outcome', () => {
     fc.boolean(),
     fc.jsonValue(),
   );
-  const msg = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer(), fc.boolean(), fc.jsonValue());
+  const msg = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.string(),
+    fc.integer(),
+    fc.boolean(),
+    fc.jsonValue(),
+  );
   const envelope = fc.record({ code, msg, data: fc.jsonValue() }, { requiredKeys: [] });
   const body = fc.oneof(
     fc.string(),
@@ -84,7 +113,10 @@ describe('every reply ends in exactly one specified outcome', () => {
     envelope,
     fc.jsonValue(),
   );
-  const status = fc.oneof({ weight: 4, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) });
+  const status = fc.oneof(
+    { weight: 4, arbitrary: fc.constant(200) },
+    { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) },
+  );
   const authorization = fc.constantFrom(undefined, 'Bearer T', 'Bearer other');
 
   it('for random bodies and statuses', async () => {
@@ -95,14 +127,25 @@ describe('every reply ends in exactly one specified outcome', () => {
       fc.asyncProperty(status, body, authorization, async (statusCode, data, auth) => {
         const calls: string[] = [];
         const before = ended;
-        const reply: HttpReply = { statusCode, data: data as JsonValue, requestHeaders: auth ? { Authorization: auth } : {} };
+        const reply: HttpReply = {
+          statusCode,
+          data: data as JsonValue,
+          requestHeaders: auth ? { Authorization: auth } : {},
+        };
         await onRequestSuccess(
           reply,
           () => void calls.push('success'),
           (c, m) => void calls.push(`fail ${c} ${m}`),
         );
         const sessionEnded = ended - before;
-        const seen = calls.length === 1 ? calls[0] : sessionEnded === 1 && calls.length === 0 ? 'ended' : calls.length === 0 ? 'none' : 'many';
+        const seen =
+          calls.length === 1
+            ? calls[0]
+            : sessionEnded === 1 && calls.length === 0
+              ? 'ended'
+              : calls.length === 0
+                ? 'none'
+                : 'many';
         expect(seen).toBe(expected(statusCode, data, auth));
       }),
       { numRuns: 1500 },

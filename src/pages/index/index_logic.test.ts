@@ -33,7 +33,11 @@ class ScriptedEndpoints implements IndexEndpoints {
   riskReplies: Reply[] = [];
   presentCoins = 0;
 
-  private answer(reply: Reply, onSuccess?: (flag: boolean) => void, onFail?: (code: number, msg: string) => void): void {
+  private answer(
+    reply: Reply,
+    onSuccess?: (flag: boolean) => void,
+    onFail?: (code: number, msg: string) => void,
+  ): void {
     if (reply === 'ok') onSuccess?.(false);
     else if (reply !== 'silent') onFail?.(reply, 'refused');
   }
@@ -62,8 +66,10 @@ class FakeCoinGoods implements HomeCoinGoods {
 
   constructor(private readonly log: string[]) {}
 
-  getCoinGoodsSearch = async ({ bindPage }: { bindPage: boolean }) => void this.log.push(`goods(bindPage ${bindPage})`);
-  getCoinPayChannelGet = async ({ forceAwait }: { forceAwait: boolean }) => void this.log.push(`payChannels(forceAwait ${forceAwait})`);
+  getCoinGoodsSearch = async ({ bindPage }: { bindPage: boolean }) =>
+    void this.log.push(`goods(bindPage ${bindPage})`);
+  getCoinPayChannelGet = async ({ forceAwait }: { forceAwait: boolean }) =>
+    void this.log.push(`payChannels(forceAwait ${forceAwait})`);
   getCoinSpecialOffer = async () => void this.log.push('specialOffer');
   getCoinPromotion = async () => void this.log.push('promotion');
 }
@@ -78,7 +84,11 @@ interface World {
   logic: IndexLogic;
   api: ScriptedEndpoints;
   coinGoods: FakeCoinGoods;
-  config: IndexConfig & { isReviewPkg: boolean; userInfo: UserInfoModel; onGetInfo: ReturnType<typeof vi.fn> };
+  config: IndexConfig & {
+    isReviewPkg: boolean;
+    userInfo: UserInfoModel;
+    onGetInfo: ReturnType<typeof vi.fn>;
+  };
   referrer: FixedInstallReferrer;
   /** Every request and service call, in order. */
   log: string[];
@@ -121,7 +131,10 @@ function build(setup: Setup = {}): World {
   const config = {
     isReviewPkg: setup.review ?? false,
     strategyModel: setup.strategy === null ? null : StrategyModel.fromJson(setup.strategy ?? {}),
-    appConfigModel: setup.risk === null ? null : AppConfigModel.fromJson({ riskControlInfoConfig: setup.risk ?? { k_interval: 1, k_factor: 'k' } }),
+    appConfigModel:
+      setup.risk === null
+        ? null
+        : AppConfigModel.fromJson({ riskControlInfoConfig: setup.risk ?? { k_interval: 1, k_factor: 'k' } }),
     userInfo: UserInfoModel.fromJson({ userId: '7', availableCoins: setup.coins ?? 100 }),
     onGetInfo: vi.fn(async () => void log.push('onGetInfo')),
   };
@@ -257,7 +270,14 @@ describe('the install-referrer report', () => {
     ['a success whatever its flag is stored', {}, 'ok', 'answer', 1, true],
     ['a refusal is not stored', {}, 500, 'answer', 1, false],
     ['a referrer service that fails sends nothing', {}, 'ok', 'unavailable', 0, false],
-    ['once stored it is never asked again', { prefs: { [SPKeys.googleInstallReferrer]: { kind: 'bool', value: true } } }, 'ok', 'answer', 0, true],
+    [
+      'once stored it is never asked again',
+      { prefs: { [SPKeys.googleInstallReferrer]: { kind: 'bool', value: true } } },
+      'ok',
+      'answer',
+      0,
+      true,
+    ],
   ])('%s', async (_name, setup, reply, mode, posts, stored) => {
     SPUtil.resetForTests();
     installFakePorts({ prefs: new MemoryPrefs(setup.prefs ?? {}) });
@@ -279,7 +299,12 @@ describe('the install-referrer report', () => {
     installFakePorts();
     await SPUtil.getInstance();
     const w = build();
-    w.referrer.details = { ...FIXED_REFERRER_DETAILS, installBeginTimestampSeconds: 1700000000.9, installVersion: null, installReferrer: null };
+    w.referrer.details = {
+      ...FIXED_REFERRER_DETAILS,
+      installBeginTimestampSeconds: 1700000000.9,
+      installVersion: null,
+      installReferrer: null,
+    };
     w.logic.start();
     await settle();
     expect(w.api.referrerBodies[0]).toEqual({
@@ -300,7 +325,12 @@ describe('the risk upload', () => {
     ['5 s without risk settings', null, ['ok'], [5000]],
     ['at once for a negative k_interval', { k_interval: -4, k_factor: 'k' }, ['ok'], [0]],
     ['999998 is not retried', { k_interval: 2, k_factor: 'k' }, [999998], [2000]],
-    ['another failure is retried once, 10 s plus the delay later', { k_interval: 2, k_factor: 'k' }, [500, 500, 500], [2000, 14000]],
+    [
+      'another failure is retried once, 10 s plus the delay later',
+      { k_interval: 2, k_factor: 'k' },
+      [500, 500, 500],
+      [2000, 14000],
+    ],
     ['a retry may succeed', { k_interval: 1, k_factor: 'k' }, [-1, 'ok'], [1000, 12000]],
     ['a session that ended is not retried', { k_interval: 1, k_factor: 'k' }, ['silent'], [1000]],
   ])('%s', async (_name, risk, replies, times) => {
@@ -347,7 +377,12 @@ describe('the start-up dialogs', () => {
       order.push(w.shown.at(-1)!.name);
       await closeShown(w);
     }
-    expect(order).toEqual(['StrongGuideSheet', 'PromotionDialog', 'SpecialOfferDialog', 'VipDialog(dailyDialog, autoShow true)']);
+    expect(order).toEqual([
+      'StrongGuideSheet',
+      'PromotionDialog',
+      'SpecialOfferDialog',
+      'VipDialog(dailyDialog, autoShow true)',
+    ]);
     expect(w.logic.promotionCode).toBe('P1');
   });
 
@@ -373,7 +408,15 @@ describe('the start-up dialogs', () => {
 
   it('in review mode only the subscription packages are fetched and nothing is queued', async () => {
     const w = await ready({ review: true });
-    expect(w.log).toEqual(['unreadCount', 'googleInstallReferer', 'banners', 'goods(bindPage false)', 'gifts', 'vipGoods', 'onGetInfo']);
+    expect(w.log).toEqual([
+      'unreadCount',
+      'googleInstallReferer',
+      'banners',
+      'goods(bindPage false)',
+      'gifts',
+      'vipGoods',
+      'onGetInfo',
+    ]);
     expect(w.shown).toEqual([]);
   });
 
@@ -390,7 +433,8 @@ describe('the start-up dialogs', () => {
 });
 
 describe('coming back to the home page', () => {
-  const offerRequests = (w: World) => w.log.filter((e) => ['promotion', 'specialOffer', 'payChannels(forceAwait true)'].includes(e));
+  const offerRequests = (w: World) =>
+    w.log.filter((e) => ['promotion', 'specialOffer', 'payChannels(forceAwait true)'].includes(e));
 
   async function afterStartUp(): Promise<World> {
     SPUtil.resetForTests();
@@ -468,6 +512,10 @@ describe('coming back to the home page', () => {
     expect(w.log).not.toContain('coinPresentedGet');
     // Only what the start-up queued follows.
     for (let i = 0; i < 4; i++) await closeShown(w);
-    expect(shownNames(w)).toEqual(['StrongGuideSheet', 'PromotionDialog', 'VipDialog(dailyDialog, autoShow true)']);
+    expect(shownNames(w)).toEqual([
+      'StrongGuideSheet',
+      'PromotionDialog',
+      'VipDialog(dailyDialog, autoShow true)',
+    ]);
   });
 });

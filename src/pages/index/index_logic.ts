@@ -36,12 +36,19 @@ export interface IndexEndpoints {
     onSuccess?: (flag: boolean) => void;
     onFail?: FailCallback;
   }): Promise<void>;
-  riskUpload(args: { info: string; onSuccess?: (flag: boolean) => void; onFail?: FailCallback }): Promise<void>;
+  riskUpload(args: {
+    info: string;
+    onSuccess?: (flag: boolean) => void;
+    onFail?: FailCallback;
+  }): Promise<void>;
   coinPresentedGet(args: { onSuccess?: (reward: RewardModel) => void }): Promise<void>;
 }
 
 /** What the home page reads of the configuration holder. */
-export type IndexConfig = Pick<AppConfigManager, 'isReviewPkg' | 'strategyModel' | 'appConfigModel' | 'userInfo' | 'onGetInfo'>;
+export type IndexConfig = Pick<
+  AppConfigManager,
+  'isReviewPkg' | 'strategyModel' | 'appConfigModel' | 'userInfo' | 'onGetInfo'
+>;
 
 export interface IndexLogicDeps {
   config?: IndexConfig;
@@ -235,7 +242,12 @@ export class IndexLogic extends GetBaseController {
     refreshSpecial = false,
     refreshPromotion = false,
     isFontAndBack = false,
-  }: { firstRequest?: boolean; refreshSpecial?: boolean; refreshPromotion?: boolean; isFontAndBack?: boolean } = {}): Promise<void> {
+  }: {
+    firstRequest?: boolean;
+    refreshSpecial?: boolean;
+    refreshPromotion?: boolean;
+    isFontAndBack?: boolean;
+  } = {}): Promise<void> {
     if (this.config.isReviewPkg) {
       this.background('getGoods', () => this.vip?.getGoods());
       return;
@@ -267,7 +279,8 @@ export class IndexLogic extends GetBaseController {
       this.promotionCode = promotion.code ?? null;
       this.queueBound(dialogs.showPromotion);
     }
-    if (coinGoods?.specialOfferGoods && (firstRequest || refreshSpecial)) this.queueBound(dialogs.showSpecialOffer);
+    if (coinGoods?.specialOfferGoods && (firstRequest || refreshSpecial))
+      this.queueBound(dialogs.showSpecialOffer);
     const showVip = dialogs.showVipDialog;
     DialogQueueUtil.addDialog(new DialogQueueElement(() => showVip?.(DAILY_VIP_ENTRY, { autoShow: true })));
   }

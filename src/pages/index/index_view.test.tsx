@@ -39,7 +39,11 @@ function newLogic(): IndexLogic {
       onGetInfo: async () => {},
     },
     seams: noIndexSeams,
-    request: { googleInstallReferer: async () => {}, riskUpload: async () => {}, coinPresentedGet: async () => {} },
+    request: {
+      googleInstallReferer: async () => {},
+      riskUpload: async () => {},
+      coinPresentedGet: async () => {},
+    },
     referrer: Object.assign(new FixedInstallReferrer(), { mode: 'unavailable' as const }),
   });
 }

@@ -5,8 +5,14 @@ import { splitLocale } from './locale';
 
 describe('browser device facts', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; SM-S918B Build/UP1A) AppleWebKit/537.36', { model: 'SM-S918B', osVersion: '14' }],
-    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126 Mobile', { model: 'Android', osVersion: '10' }],
+    [
+      'Mozilla/5.0 (Linux; Android 14; SM-S918B Build/UP1A) AppleWebKit/537.36',
+      { model: 'SM-S918B', osVersion: '14' },
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126 Mobile',
+      { model: 'Android', osVersion: '10' },
+    ],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)', { model: 'iPhone', osVersion: '17.5' }],
     ['Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/126', { model: 'Linux', osVersion: '' }],
     ['', { model: 'Web', osVersion: '' }],
@@ -25,8 +31,15 @@ describe('browser device facts', () => {
   });
 
   it('package facts come from build settings, else the project defaults', () => {
-    expect(buildPackageInfo({})).toEqual({ appName: 'Tavolin', packageName: 'com.tavolin.app', version: '1.0.0', buildNumber: '1' });
-    expect(buildPackageInfo({ VITE_APP_ID: 'com.example.x', VITE_APP_VERSION: '2.3.0', VITE_APP_BUILD: '42' })).toMatchObject({
+    expect(buildPackageInfo({})).toEqual({
+      appName: 'Tavolin',
+      packageName: 'com.tavolin.app',
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+    expect(
+      buildPackageInfo({ VITE_APP_ID: 'com.example.x', VITE_APP_VERSION: '2.3.0', VITE_APP_BUILD: '42' }),
+    ).toMatchObject({
       packageName: 'com.example.x',
       version: '2.3.0',
       buildNumber: '42',

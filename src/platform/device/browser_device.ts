@@ -17,10 +17,15 @@ export function deviceFromUserAgent(ua: string): Pick<DeviceInfo, 'model' | 'man
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
   if (android) {
     const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
-    return { model: model && model !== 'K' ? model : 'Android', manufacturer: '', osVersion: android[1] ?? '' };
+    return {
+      model: model && model !== 'K' ? model : 'Android',
+      manufacturer: '',
+      osVersion: android[1] ?? '',
+    };
   }
   const ios = /(iPhone|iPad).*?OS\s+([\d_]+)/.exec(ua);
-  if (ios) return { model: ios[1] ?? 'iPhone', manufacturer: 'Apple', osVersion: (ios[2] ?? '').replace(/_/g, '.') };
+  if (ios)
+    return { model: ios[1] ?? 'iPhone', manufacturer: 'Apple', osVersion: (ios[2] ?? '').replace(/_/g, '.') };
   const mac = /Mac OS X\s+([\d_.]+)/.exec(ua);
   if (mac) return { model: 'Mac', manufacturer: 'Apple', osVersion: (mac[1] ?? '').replace(/_/g, '.') };
   const win = /Windows NT\s+([\d.]+)/.exec(ua);

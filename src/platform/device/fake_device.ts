@@ -27,7 +27,14 @@ export class FakeDevice implements DevicePort {
   languageCode = 'en';
   countryCode = 'US';
 
-  constructor(overrides: Partial<Pick<FakeDevice, 'info' | 'androidId' | 'timeZone' | 'advertisingId' | 'packageInfo' | 'languageCode' | 'countryCode'>> = {}) {
+  constructor(
+    overrides: Partial<
+      Pick<
+        FakeDevice,
+        'info' | 'androidId' | 'timeZone' | 'advertisingId' | 'packageInfo' | 'languageCode' | 'countryCode'
+      >
+    > = {},
+  ) {
     Object.assign(this, overrides);
   }
 

@@ -8,5 +8,13 @@ export {
   type WillPopHandler,
 } from './navigator';
 export type { DeleteOptions, LazyPutOptions, PutOptions, RegistryEntryInfo, Type } from './registry';
-export { RouteObserver, type Bindings, type GetPage, type NavigatorObserver, type Route, type RouteAware, type RouteSettings } from './route';
+export {
+  RouteObserver,
+  type Bindings,
+  type GetPage,
+  type NavigatorObserver,
+  type Route,
+  type RouteAware,
+  type RouteSettings,
+} from './route';
 export { NavigatorView, useRoute, useWillPop } from './navigator_view';

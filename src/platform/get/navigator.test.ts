@@ -27,7 +27,8 @@ function recorder(log: string[]): NavigatorObserver {
   return {
     didPush: (r, p) => log.push(`push ${r.name} over ${p?.name ?? '-'}`),
     didPop: (r, p) => log.push(`pop ${r.name} to ${p?.name ?? '-'}`),
-    didReplace: ({ newRoute, oldRoute }) => log.push(`replace ${oldRoute?.name ?? '-'} by ${newRoute?.name ?? '-'}`),
+    didReplace: ({ newRoute, oldRoute }) =>
+      log.push(`replace ${oldRoute?.name ?? '-'} by ${newRoute?.name ?? '-'}`),
     didRemove: (r, p) => log.push(`remove ${r.name} above ${p?.name ?? '-'}`),
   };
 }
@@ -79,7 +80,13 @@ describe('GetNavigator', () => {
     get.back();
     // A back at the root route does nothing.
     get.back();
-    expect(calls).toEqual(['push /b over /a', 'push /c over /b', 'replace /c by /b', 'remove /b above /a', 'pop /b to /a']);
+    expect(calls).toEqual([
+      'push /b over /a',
+      'push /c over /b',
+      'replace /c by /b',
+      'remove /b above /a',
+      'pop /b to /a',
+    ]);
     expect(names(get)).toEqual(['/a']);
   });
 
@@ -88,7 +95,12 @@ describe('GetNavigator', () => {
     void get.toNamed('/c');
     calls.length = 0;
     void get.offAllNamed('/b');
-    expect(calls).toEqual(['remove /c above /b', 'remove /b above /a', 'remove /a above -', 'push /b over -']);
+    expect(calls).toEqual([
+      'remove /c above /b',
+      'remove /b above /a',
+      'remove /a above -',
+      'push /b over -',
+    ]);
     expect(names(get)).toEqual(['/b']);
   });
 
@@ -103,7 +115,11 @@ describe('GetNavigator', () => {
     get.removeRoute(top(get));
     const cleared = get.toNamed('/b');
     void get.offAllNamed('/a');
-    await expect(Promise.all([replaced, removed, cleared])).resolves.toEqual([undefined, undefined, undefined]);
+    await expect(Promise.all([replaced, removed, cleared])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('ignores a push of the route already on top unless duplicates are allowed', async () => {

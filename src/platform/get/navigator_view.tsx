@@ -82,7 +82,10 @@ export const NavigatorView = observer(function NavigatorView({ children }: { chi
   const animates = (r: Route): boolean => r.transitionDuration > 0 && r.id !== firstId && !settled.has(r.id);
   const topAnimating = top !== undefined && animates(top);
   return (
-    <div data-route={Get.currentRoute} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      data-route={Get.currentRoute}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <style>{keyframes}</style>
       {routes.map((route, index) => {
         const isTop = index === routes.length - 1;

@@ -35,13 +35,21 @@ describe('BrowserLifecycle', () => {
 
   it.each<[string, string[], AppLifecycleState[]]>([
     ['leaving the page', ['hide'], ['inactive', 'hidden', 'paused']],
-    ['leaving and coming back', ['hide', 'show'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    [
+      'leaving and coming back',
+      ['hide', 'show'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
     ['losing and regaining focus', ['blur', 'focus'], ['inactive', 'resumed']],
     ['leaving after losing focus', ['blur', 'hide'], ['inactive', 'hidden', 'paused']],
     ['focus while hidden changes nothing', ['hide', 'focus', 'blur'], ['inactive', 'hidden', 'paused']],
     ['page hide after hiding is not repeated', ['hide', 'pagehide'], ['inactive', 'hidden', 'paused']],
     ['page hide while visible', ['pagehide'], ['inactive', 'hidden', 'paused']],
-    ['page restored from the cache', ['pagehide', 'pageshow'], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    [
+      'page restored from the cache',
+      ['pagehide', 'pageshow'],
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+    ],
     ['focus without blur is no change', ['focus'], []],
   ])('%s', (_name, steps, expected) => {
     const lifecycle = new BrowserLifecycle(window, document);

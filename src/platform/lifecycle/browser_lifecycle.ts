@@ -11,9 +11,12 @@ export class BrowserLifecycle implements LifecyclePort {
     private readonly win: Window = window,
     private readonly doc: Document = document,
   ) {
-    this.sequencer = new LifecycleSequencer((s) => {
-      for (const l of [...this.listeners]) l(s);
-    }, this.visibleNow() ? 'resumed' : 'paused');
+    this.sequencer = new LifecycleSequencer(
+      (s) => {
+        for (const l of [...this.listeners]) l(s);
+      },
+      this.visibleNow() ? 'resumed' : 'paused',
+    );
   }
 
   get state(): AppLifecycleState {
@@ -41,7 +44,8 @@ export class BrowserLifecycle implements LifecyclePort {
     if (this.detach) return;
     // Catch up on what happened while nobody listened, without telling anyone.
     this.sequencer.state = this.visibleNow() ? 'resumed' : 'paused';
-    const onVisibility = () => (this.visibleNow() ? this.sequencer.toForeground() : this.sequencer.toBackground());
+    const onVisibility = () =>
+      this.visibleNow() ? this.sequencer.toForeground() : this.sequencer.toBackground();
     const onBlur = () => {
       if (this.visibleNow()) this.sequencer.blur();
     };

@@ -14,4 +14,12 @@ export {
   type ToastDisplayType,
   type ToastOptions,
 } from './overlay_host';
-export { LoadingIndicator, OverlayLayer, PlainToast, overlayHost, useBindWidget, useDialogHandle, type OverlayLayerProps } from './overlay_layer';
+export {
+  LoadingIndicator,
+  OverlayLayer,
+  PlainToast,
+  overlayHost,
+  useBindWidget,
+  useDialogHandle,
+  type OverlayLayerProps,
+} from './overlay_layer';

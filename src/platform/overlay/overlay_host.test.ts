@@ -117,7 +117,12 @@ describe('back key', () => {
   it.each([
     { layers: 'nothing', setup: () => {}, consumed: false, left: [0, 0] },
     { layers: 'a dialog', setup: () => void host.showDialog('d'), consumed: true, left: [0, 0] },
-    { layers: 'a fixed dialog', setup: () => void host.showDialog('d', { backDismiss: false }), consumed: true, left: [1, 0] },
+    {
+      layers: 'a fixed dialog',
+      setup: () => void host.showDialog('d', { backDismiss: false }),
+      consumed: true,
+      left: [1, 0],
+    },
     {
       layers: 'a fixed loading over a dialog',
       setup: () => {

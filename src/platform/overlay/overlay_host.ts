@@ -187,7 +187,9 @@ export class OverlayHost {
 
   /** Closes the most recent dialog with `tag` (any dialog without one); permanent ones only when forced. */
   dismissDialog(options: { tag?: string; force?: boolean; result?: unknown } = {}): boolean {
-    const entry = this.lastDialog((d) => (options.tag === undefined || d.tag === options.tag) && (options.force || !d.permanent));
+    const entry = this.lastDialog(
+      (d) => (options.tag === undefined || d.tag === options.tag) && (options.force || !d.permanent),
+    );
     if (!entry) return false;
     this.closeDialog(entry, options.result);
     return true;
@@ -307,7 +309,9 @@ export class OverlayHost {
 
   /** Closes the newest loading indicator (with `tag`, when given), whatever its dismiss flags say. */
   dismissLoading(options: { tag?: string } = {}): boolean {
-    const entry = [...this.loadings].reverse().find((l) => options.tag === undefined || l.tag === options.tag);
+    const entry = [...this.loadings]
+      .reverse()
+      .find((l) => options.tag === undefined || l.tag === options.tag);
     if (!entry) return false;
     this.closeLoading(entry);
     return true;

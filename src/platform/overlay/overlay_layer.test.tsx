@@ -6,7 +6,8 @@ import { Get, NavigatorView } from '../get';
 import { OverlayLayer, overlayHost, useBindWidget, useDialogHandle } from './overlay_layer';
 import type { WidgetBinding } from './overlay_host';
 
-const dialogs = () => [...document.querySelectorAll('[data-dialog-tag]')].map((d) => d.getAttribute('data-dialog-tag'));
+const dialogs = () =>
+  [...document.querySelectorAll('[data-dialog-tag]')].map((d) => d.getAttribute('data-dialog-tag'));
 
 function Owner({ onBinding }: { onBinding: (b: WidgetBinding) => void }): ReactElement {
   onBinding(useBindWidget());

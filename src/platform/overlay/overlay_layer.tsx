@@ -10,7 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Get } from '../get';
-import { OverlayHost, WidgetBinding, type Alignment, type DialogEntry, type DialogHandle, type LoadingEntry } from './overlay_host';
+import {
+  OverlayHost,
+  WidgetBinding,
+  type Alignment,
+  type DialogEntry,
+  type DialogHandle,
+  type LoadingEntry,
+} from './overlay_host';
 
 /** The app's one host, above the navigator's pages. */
 export const overlayHost = new OverlayHost(Get.navigator);
@@ -49,7 +56,13 @@ const justify: Record<Alignment, CSSProperties['justifyContent']> = {
 };
 
 function aligned(alignment: Alignment): CSSProperties {
-  return { ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: justify[alignment] };
+  return {
+    ...fill,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: justify[alignment],
+  };
 }
 
 const keyframes = `@keyframes overlay-fade-in { from { opacity: 0; } to { opacity: 1; } }
@@ -90,8 +103,23 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
 export function LoadingIndicator(): ReactElement {
   return (
     <div style={{ background: '#000', borderRadius: 15, padding: 20, lineHeight: 0 }}>
-      <svg width="36" height="36" viewBox="0 0 36 36" style={{ animation: 'overlay-spin 1s linear infinite' }} aria-hidden="true">
-        <circle cx="18" cy="18" r="16.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeDasharray="78 26" />
+      <svg
+        width="36"
+        height="36"
+        viewBox="0 0 36 36"
+        style={{ animation: 'overlay-spin 1s linear infinite' }}
+        aria-hidden="true"
+      >
+        <circle
+          cx="18"
+          cy="18"
+          r="16.5"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="3"
+          strokeLinecap="round"
+          strokeDasharray="78 26"
+        />
       </svg>
     </div>
   );
@@ -146,7 +174,10 @@ export interface OverlayLayerProps {
  * Everything laid over the pages, from the bottom: overlays, dialogs, loading indicators, the toast. Mount it
  * once as the child of `NavigatorView`.
  */
-export const OverlayLayer = observer(function OverlayLayer({ host = overlayHost, toastBuilder }: OverlayLayerProps) {
+export const OverlayLayer = observer(function OverlayLayer({
+  host = overlayHost,
+  toastBuilder,
+}: OverlayLayerProps) {
   useEffect(() => host.attach(), [host]);
   const toast = host.currentToast;
   return (
@@ -160,10 +191,20 @@ export const OverlayLayer = observer(function OverlayLayer({ host = overlayHost,
       {host.dialogs.map((d) => (
         <DialogView key={d.id} host={host} entry={d} />
       ))}
-      {host.loadings.length > 0 && <LoadingView host={host} entry={host.loadings[host.loadings.length - 1]} />}
-      <div role="status" aria-live="polite" style={{ ...aligned(toast?.alignment ?? 'center'), ...toastMargin[toast?.alignment ?? 'center'] }}>
+      {host.loadings.length > 0 && (
+        <LoadingView host={host} entry={host.loadings[host.loadings.length - 1]} />
+      )}
+      <div
+        role="status"
+        aria-live="polite"
+        style={{ ...aligned(toast?.alignment ?? 'center'), ...toastMargin[toast?.alignment ?? 'center'] }}
+      >
         {toast && (
-          <div key={toast.id} data-toast="" style={{ maxWidth: '80%', display: 'flex', justifyContent: 'center' }}>
+          <div
+            key={toast.id}
+            data-toast=""
+            style={{ maxWidth: '80%', display: 'flex', justifyContent: 'center' }}
+          >
             {toastBuilder ? toastBuilder(toast.text) : <PlainToast text={toast.text} />}
           </div>
         )}

@@ -35,13 +35,20 @@ describe('BrowserPermissions', () => {
     const result = await permissions.request(['camera', 'microphone', 'bluetoothConnect']);
     expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
     expect(stop).toHaveBeenCalled();
-    expect(Object.fromEntries(result)).toEqual({ camera: 'granted', microphone: 'granted', bluetoothConnect: 'granted' });
+    expect(Object.fromEntries(result)).toEqual({
+      camera: 'granted',
+      microphone: 'granted',
+      bluetoothConnect: 'granted',
+    });
   });
 
   it('reports a refusal as denied for good', async () => {
     const { permissions, getUserMedia } = browser({ camera: 'prompt', microphone: 'denied' }, false);
     const result = await permissions.request(['camera', 'microphone']);
     expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
-    expect(Object.fromEntries(result)).toEqual({ camera: 'permanentlyDenied', microphone: 'permanentlyDenied' });
+    expect(Object.fromEntries(result)).toEqual({
+      camera: 'permanentlyDenied',
+      microphone: 'permanentlyDenied',
+    });
   });
 });

@@ -39,7 +39,10 @@ export class BrowserPermissions implements PermissionsPort {
     }
     if (ask.length === 0) return result;
     try {
-      const stream = await this.nav.mediaDevices.getUserMedia({ video: ask.includes('camera'), audio: ask.includes('microphone') });
+      const stream = await this.nav.mediaDevices.getUserMedia({
+        video: ask.includes('camera'),
+        audio: ask.includes('microphone'),
+      });
       for (const track of stream.getTracks()) track.stop();
       for (const p of ask) result.set(p, 'granted');
     } catch (error) {

@@ -11,7 +11,8 @@ export class FakePermissions implements PermissionsPort {
   settingsOpened = 0;
 
   constructor(initial: PermissionStatus = 'granted') {
-    for (const p of ['camera', 'microphone', 'bluetoothConnect', 'photos', 'storage'] as const) this.statuses.set(p, initial);
+    for (const p of ['camera', 'microphone', 'bluetoothConnect', 'photos', 'storage'] as const)
+      this.statuses.set(p, initial);
   }
 
   set(permission: Permission, status: PermissionStatus, answer?: PermissionStatus): this {

@@ -26,6 +26,8 @@ describe('LocalStoragePrefs', () => {
   it('a full storage refuses the write', async () => {
     const storage = new MemoryStorage();
     storage.full = true;
-    await expect(new LocalStoragePrefs(storage).write('k', { kind: 'string', value: 'v' })).resolves.toBe(false);
+    await expect(new LocalStoragePrefs(storage).write('k', { kind: 'string', value: 'v' })).resolves.toBe(
+      false,
+    );
   });
 });

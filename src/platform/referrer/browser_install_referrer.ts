@@ -1,4 +1,8 @@
-import { ReferrerUnavailableError, type InstallReferrerPort, type ReferrerDetails } from './install_referrer_port';
+import {
+  ReferrerUnavailableError,
+  type InstallReferrerPort,
+  type ReferrerDetails,
+} from './install_referrer_port';
 
 /** A browser has no store that installed it. */
 export class BrowserInstallReferrer implements InstallReferrerPort {

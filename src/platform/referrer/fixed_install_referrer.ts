@@ -1,4 +1,8 @@
-import { ReferrerUnavailableError, type InstallReferrerPort, type ReferrerDetails } from './install_referrer_port';
+import {
+  ReferrerUnavailableError,
+  type InstallReferrerPort,
+  type ReferrerDetails,
+} from './install_referrer_port';
 
 export const FIXED_REFERRER_DETAILS: ReferrerDetails = {
   installBeginTimestampServerSeconds: 1_766_300_000,

@@ -1,4 +1,8 @@
-import { ReferrerUnavailableError, type InstallReferrerPort, type ReferrerDetails } from './install_referrer_port';
+import {
+  ReferrerUnavailableError,
+  type InstallReferrerPort,
+  type ReferrerDetails,
+} from './install_referrer_port';
 
 /** Long enough for a store that answers at all, short enough that the home page's first requests barely wait. */
 export const REFERRER_TIME_LIMIT_MS = 3000;

@@ -6,7 +6,9 @@ interface LockableOrientation {
 
 /** Browsers lock orientation only in fullscreen or installed apps; everything else here is the system's. */
 export class BrowserScreen implements ScreenPort {
-  constructor(private readonly scr: Screen | undefined = typeof screen === 'undefined' ? undefined : screen) {}
+  constructor(
+    private readonly scr: Screen | undefined = typeof screen === 'undefined' ? undefined : screen,
+  ) {}
 
   async lockPortraitUp(): Promise<void> {
     try {

@@ -1,4 +1,9 @@
-import type { SignallingHandler, SignallingOptions, SignallingPort, SignallingSocket } from './signalling_port';
+import type {
+  SignallingHandler,
+  SignallingOptions,
+  SignallingPort,
+  SignallingSocket,
+} from './signalling_port';
 
 /** A socket a test drives from the server's side. */
 export class FakeSignallingSocket implements SignallingSocket {

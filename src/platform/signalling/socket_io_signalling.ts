@@ -1,5 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
-import type { SignallingHandler, SignallingOptions, SignallingPort, SignallingSocket } from './signalling_port';
+import type {
+  SignallingHandler,
+  SignallingOptions,
+  SignallingPort,
+  SignallingSocket,
+} from './signalling_port';
 
 class SocketIoSocket implements SignallingSocket {
   constructor(private readonly socket: Socket) {}

@@ -11,7 +11,8 @@ export class BrowserSqlite implements SqlitePort {
   private readonly store: DatabaseFileStore;
 
   constructor(store?: DatabaseFileStore) {
-    this.store = store ?? (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
+    this.store =
+      store ?? (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
   }
 
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {

@@ -1,6 +1,13 @@
 import type { Database, SqlJsStatic, SqlValue as SqlJsValue } from 'sql.js';
 import type { DatabaseFileStore } from './database_file_store';
-import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_port';
+import type {
+  SqlDatabase,
+  SqlOpenOptions,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from './sqlite_port';
 
 function bind(params: readonly SqlValue[] | undefined): SqlJsValue[] {
   return params ? [...params] : [];
@@ -21,7 +28,12 @@ export class SqlJsDatabase implements SqlDatabase {
     private readonly store: DatabaseFileStore,
   ) {}
 
-  static async open(SQL: SqlJsStatic, store: DatabaseFileStore, name: string, options: SqlOpenOptions): Promise<SqlJsDatabase> {
+  static async open(
+    SQL: SqlJsStatic,
+    store: DatabaseFileStore,
+    name: string,
+    options: SqlOpenOptions,
+  ): Promise<SqlJsDatabase> {
     const bytes = await store.load(name);
     const database = new SqlJsDatabase(bytes ? new SQL.Database(bytes) : new SQL.Database(), name, store);
     const [row] = await database.query('PRAGMA user_version');

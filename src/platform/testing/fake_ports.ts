@@ -63,7 +63,9 @@ export interface FakePlatformPorts extends PlatformPorts {
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
 
 /** A complete set of in-memory doubles; pass any port to replace its double. */
-export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(overrides?: O): FakePortsWith<O> {
+export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(
+  overrides?: O,
+): FakePortsWith<O> {
   const base: FakePlatformPorts = {
     prefs: new MemoryPrefs(),
     device: new FakeDevice(),
@@ -87,7 +89,9 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
 }
 
 /** `fakePorts` installed as the current platform. */
-export function installFakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(overrides?: O): FakePortsWith<O> {
+export function installFakePorts<O extends Partial<PlatformPorts> = Record<never, never>>(
+  overrides?: O,
+): FakePortsWith<O> {
   const fakes = fakePorts(overrides);
   setPorts(fakes as unknown as PlatformPorts);
   return fakes;

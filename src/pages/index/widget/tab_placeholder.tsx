@@ -6,7 +6,12 @@ export function TabPlaceholder({ name, title }: { name: string; title: string })
   return (
     <div className="tv-index__placeholder" data-page={name}>
       <header className="tv-index__title">{title}</header>
-      <img className="tv-index__empty" src={`${BaseManager.assetsPrefix}assets/images/empty.png`} alt="" draggable={false} />
+      <img
+        className="tv-index__empty"
+        src={`${BaseManager.assetsPrefix}assets/images/empty.png`}
+        alt=""
+        draggable={false}
+      />
     </div>
   );
 }

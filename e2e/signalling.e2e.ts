@@ -48,36 +48,50 @@ async function signIn(page: Page, ctl: ControlClient, coins?: number): Promise<S
 }
 
 test.describe('signalling channel', () => {
-  const opened: [string, (page: Page) => Promise<void>][] = [
-    ['the first sign-in', async () => {}],
+  // Each road to a signed-in app, and the user-active reports posted by the time it is there.
+  const opened: [string, (page: Page, ctl: ControlClient, token: string) => Promise<void>, number][] = [
+    ['the first sign-in', async () => {}, 1],
     [
       'a restart that validates the stored session',
       async (page) => {
         await page.reload();
         await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
       },
+      2,
+    ],
+    [
+      'a second sign-in once the service ended the first session',
+      async (page, ctl, token) => {
+        await endSessionRemotely(page, ctl, token);
+        await page.getByRole('button', { name: 'Quick sign-in' }).click();
+        await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+      },
+      // The resume that heard of the ended session posted one under it.
+      3,
     ],
   ];
-  for (const [name, then] of opened) {
+  for (const [name, then, activeReports] of opened) {
     test(`after ${name} one websocket connection carries the stored token and the request headers`, async ({
       page,
       ctl,
     }) => {
-      const { userId, token } = await signIn(page, ctl);
+      await controlVisibility(page);
+      const first = await signIn(page, ctl);
       const startedAt = Date.now();
-      await then(page);
+      await then(page, ctl, first.token);
       await page.waitForTimeout(1000);
-      const { connections: list, open } = await connections(ctl, userId);
+      const token = await pref(page, 'token');
+      expect(token).toEqual(expect.any(String));
+      const { connections: list, open } = await connections(ctl, first.userId);
       expect(open).toBe(1);
-      // Only the page's own connection from before a restart is older, and it is closed.
+      // Only the connection from before a restart or a new sign-in is older, and it is closed.
       const current = list.filter((c) => c.disconnectedAt === null || c.connectedAt >= startedAt);
       expect(current).toHaveLength(1);
-      expect(await pref(page, 'token')).toBe(token);
       expect(current[0].query.token).toBe(token);
       expect(current[0].query.transport).toBe('websocket');
       expect(Object.keys(current[0].auth)).toEqual(expect.arrayContaining(['ver', 'device-id']));
-      // The heartbeat posted its user-active report at once, and the next is a minute away.
-      expect(await ctl.get('/signalling/active')).toEqual({ count: list.length });
+      // The heartbeat posts its user-active report at once, and the next is a minute away.
+      expect(await ctl.get('/signalling/active')).toEqual({ count: activeReports });
     });
   }
 

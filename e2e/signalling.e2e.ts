@@ -6,6 +6,7 @@ import {
   pref,
   routeOf,
   SESSION_ENDED,
+  setHidden,
   signInAsUser,
   type SignedIn,
 } from './session';
@@ -142,6 +143,12 @@ test.describe('signalling channel', () => {
     await expect.poll(async () => (await connections(ctl, userId)).open).toBe(0);
     expect(await pref(page, 'token')).toBeUndefined();
     expect(await channel(page)).toMatchObject({ connected: false, retrying: false, heartbeat: false, manualClose: true });
+    // Neither the network coming back nor a return to the app opens it again.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await setHidden(page, true);
+    await page.waitForTimeout(700);
+    await setHidden(page, false);
     await page.waitForTimeout(11_000);
     const after = await connections(ctl, userId);
     expect(after.connections).toHaveLength(1);

@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/welcomePage');
+  // Any first route will do: the test replaces it.
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', /.+/);
   await page.evaluate(() => {
     void (window.__tavolin?.get as { offAllNamed(name: string): Promise<unknown> }).offAllNamed(
       '/__test/page',

@@ -37,14 +37,17 @@ async function restart(page: Page): Promise<void> {
 test.describe('call records', () => {
   test('survive a restart, and a duplicate is still refused after it', async ({ page, ctl }) => {
     await signInAsUser(page, ctl, { deviceId: deviceId() });
-    for (const ch of ['ch-1', 'ch-2', 'ch-3']) expect(await insert(page, row(ch))).toEqual({ status: true, data: true });
+    for (const ch of ['ch-1', 'ch-2', 'ch-3'])
+      expect(await insert(page, row(ch))).toEqual({ status: true, data: true });
 
     await restart(page);
-    await expect.poll(async () => (await list(page)).map((r) => [r.id, r.channelName])).toEqual([
-      [3, 'ch-3'],
-      [2, 'ch-2'],
-      [1, 'ch-1'],
-    ]);
+    await expect
+      .poll(async () => (await list(page)).map((r) => [r.id, r.channelName]))
+      .toEqual([
+        [3, 'ch-3'],
+        [2, 'ch-2'],
+        [1, 'ch-1'],
+      ]);
     expect(await insert(page, row('ch-2'))).toEqual({ status: false, data: null });
   });
 

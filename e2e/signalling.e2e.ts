@@ -96,7 +96,10 @@ test.describe('signalling channel', () => {
     });
   }
 
-  test('a pushed coin balance is stored before its notice arrives, as an object or as text', async ({ page, ctl }) => {
+  test('a pushed coin balance is stored before its notice arrives, as an object or as text', async ({
+    page,
+    ctl,
+  }) => {
     const { userId } = await signIn(page, ctl, 40);
     await page.evaluate(() => (window.__tavolin?.signalling as { watchCoins(): void }).watchCoins());
     const coinsAtNotice = () =>
@@ -104,7 +107,9 @@ test.describe('signalling channel', () => {
 
     const push = (envelope: unknown, asText = false) =>
       ctl.post<{ delivered: number }>('/signalling/push', { userId, envelope, asText });
-    expect(await push({ code: '200', command: 'availableCoins', data: { coins: 777 } })).toEqual({ delivered: 1 });
+    expect(await push({ code: '200', command: 'availableCoins', data: { coins: 777 } })).toEqual({
+      delivered: 1,
+    });
     await expect.poll(coinsAtNotice).toEqual([777]);
     // Dropped: a numeric code, an unknown command, a balance that is not an integer.
     await push({ code: 200, command: 'availableCoins', data: { coins: 1 } });
@@ -142,7 +147,12 @@ test.describe('signalling channel', () => {
     await endSessionRemotely(page, ctl, token);
     await expect.poll(async () => (await connections(ctl, userId)).open).toBe(0);
     expect(await pref(page, 'token')).toBeUndefined();
-    expect(await channel(page)).toMatchObject({ connected: false, retrying: false, heartbeat: false, manualClose: true });
+    expect(await channel(page)).toMatchObject({
+      connected: false,
+      retrying: false,
+      heartbeat: false,
+      manualClose: true,
+    });
     // Neither the network coming back nor a return to the app opens it again.
     await page.context().setOffline(true);
     await page.context().setOffline(false);

@@ -136,15 +136,17 @@ export class SocketUtil {
     this.cancelRetry();
     this.dropSocket();
     const header = headerMap(this.deps.header());
-    const socket = this.deps.signalling().create(`${this.deps.socketUrl()}?token=${encodeURIComponent(token)}`, {
-      transports: ['websocket'],
-      autoConnect: false,
-      reconnection: true,
-      forceNew: true,
-      extraHeaders: header,
-      // A browser WebSocket cannot send headers; the same map travels in the handshake payload.
-      auth: header,
-    });
+    const socket = this.deps
+      .signalling()
+      .create(`${this.deps.socketUrl()}?token=${encodeURIComponent(token)}`, {
+        transports: ['websocket'],
+        autoConnect: false,
+        reconnection: true,
+        forceNew: true,
+        extraHeaders: header,
+        // A browser WebSocket cannot send headers; the same map travels in the handshake payload.
+        auth: header,
+      });
     this.socket = socket;
     socket.on('connect', () => this._onConnect());
     socket.on('connect_error', (error: unknown) => this._onConnectError(error));

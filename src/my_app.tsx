@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenAdapt } from './config/use_screen_adapt';
-import { Component, StrictMode, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, StrictMode, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BaseManager } from './base_manager';
 import { AppInit } from './config/app_init';
-import { AppLifecycleHandler, takeExternalRechargeFlag } from './config/app_lifecycle_handler';
+import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
 import { Routes } from './config/routes';
 import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
+import { RequestRepository } from './net/request_repository';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
 import { OverlayLayer } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
@@ -119,25 +120,21 @@ function unfocusOnTap(event: React.PointerEvent<HTMLDivElement>): void {
 /** The application view: phone column, screen adaptation, text direction, navigator and overlays. */
 export const MyApp = observer(function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
+  // Looked up once, when the shell is created; the lookup creates the catalogue if nothing asked for it yet.
+  const [request] = useState(() => Get.find(RequestRepository));
 
   // Design units follow the column size.
   useScreenAdapt(frame);
 
   // Lifecycle, connectivity and the system back key, for the life of the app.
   useEffect(() => {
-    const handler = new AppLifecycleHandler({
-      isLogin: () => BaseManager.instance.isLogin,
-      onResumed: () => {
-        // The foreground-mode report joins here with its service, before the signalling reconnect.
-        SocketUtil.instance.reconnect();
-        SocketUtil.instance.startTimer();
-        takeExternalRechargeFlag();
-      },
-      onPaused: () => {
-        // The background-mode report joins here with its service.
-        SocketUtil.instance.stopTimer();
-      },
-    });
+    const handler = new AppLifecycleHandler(
+      shellLifecycleWork({
+        isLogin: () => BaseManager.instance.isLogin,
+        request,
+        socket: SocketUtil.instance,
+      }),
+    );
     const p = ports();
     const offLifecycle = p.lifecycle.onChange((state) => handler.onChange(state));
     const offConnectivity = p.connectivity.onChange((result) => void AppInit.onConnectivityChanged(result));
@@ -149,7 +146,7 @@ export const MyApp = observer(function MyApp() {
       offConnectivity();
       offBack();
     };
-  }, []);
+  }, [request]);
 
   return (
     <div className="app-stage">

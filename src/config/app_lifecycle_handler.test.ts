@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleStateEvent } from '../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil } from '../event_bus/event_bus_util';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle_port';
+import { MemoryPrefs } from '../platform/prefs/memory_prefs';
+import { installFakePorts } from '../platform/testing/fake_ports';
+import { SPKeys } from '../utils/sp_keys';
+import { SPUtil } from '../utils/sp_util';
 import { throttleUtil } from '../utils/throttle_util';
-import { AppLifecycleHandler } from './app_lifecycle_handler';
+import { AppLifecycleHandler, shellLifecycleWork } from './app_lifecycle_handler';
 
 function setup(isLogin = true) {
   const work = { isLogin: () => isLogin, onResumed: vi.fn(), onPaused: vi.fn() };
@@ -62,5 +66,43 @@ describe('AppLifecycleHandler', () => {
     expect(seen).toEqual(['paused', 'resumed']);
     expect(work.onResumed).not.toHaveBeenCalled();
     expect(work.onPaused).not.toHaveBeenCalled();
+  });
+});
+
+describe('shellLifecycleWork', () => {
+  beforeEach(async () => {
+    SPUtil.resetForTests();
+    installFakePorts({
+      prefs: new MemoryPrefs({ [SPKeys.jumpExternalRecharge]: { kind: 'bool', value: true } }),
+    });
+    await SPUtil.getInstance();
+  });
+
+  function services() {
+    const calls: string[] = [];
+    const work = shellLifecycleWork({
+      isLogin: () => true,
+      request: { userModeSwitch: ({ mode }) => calls.push(`mode ${mode}`) },
+      socket: {
+        reconnect: () => calls.push('reconnect'),
+        startTimer: () => calls.push('startTimer'),
+        stopTimer: () => calls.push('stopTimer'),
+      },
+    });
+    return { calls, work };
+  }
+
+  it('reports the foreground, reconnects, restarts the heartbeat and takes the external-payment flag', () => {
+    const { calls, work } = services();
+    work.onResumed();
+    expect(calls).toEqual(['mode 0', 'reconnect', 'startTimer']);
+    expect(SPUtil.containsKey(SPKeys.jumpExternalRecharge)).toBe(false);
+  });
+
+  it('reports the background and stops the heartbeat', () => {
+    const { calls, work } = services();
+    work.onPaused();
+    expect(calls).toEqual(['mode 1', 'stopTimer']);
+    expect(SPUtil.containsKey(SPKeys.jumpExternalRecharge)).toBe(true);
   });
 });

@@ -49,6 +49,30 @@ export class AppLifecycleHandler {
   }
 }
 
+/** What the shell's resume and pause work call: the mode report and the signalling channel. */
+export interface ShellLifecycleServices {
+  isLogin(): boolean;
+  request: { userModeSwitch(args: { mode: 0 | 1 }): unknown };
+  socket: { reconnect(): void; startTimer(): void; stopTimer(): void };
+}
+
+/** The shell's work: started in this order, none awaited. */
+export function shellLifecycleWork({ isLogin, request, socket }: ShellLifecycleServices): LifecycleWork {
+  return {
+    isLogin,
+    onResumed: () => {
+      void request.userModeSwitch({ mode: 0 });
+      socket.reconnect();
+      socket.startTimer();
+      takeExternalRechargeFlag();
+    },
+    onPaused: () => {
+      void request.userModeSwitch({ mode: 1 });
+      socket.stopTimer();
+    },
+  };
+}
+
 /**
  * The resume work that needs no session service: a payment page opened outside the app leaves a flag, and
  * its orders are polled again on return once the payment handler exists; before that the flag is only dropped.

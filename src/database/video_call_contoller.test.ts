@@ -127,11 +127,15 @@ describe('VideoCallController.insert', () => {
     expect(await rows(manager)).toHaveLength(stored ? 1 : 0);
   });
 
-  it('refuses a second row for the same user and channel and leaves the table as it was', async () => {
+  it.each([
+    ['a user and a channel', {}],
+    ['a user and no channel', { channelName: null }],
+    ['a channel and no user', { userId: null }],
+  ])('refuses a second row for %s and leaves the table as it was', async (_label, fields) => {
     const { controller, manager, reload } = await openStore();
-    expect(await controller.insert(call())).toMatchObject({ status: true, data: true });
+    expect(await controller.insert(call(fields))).toMatchObject({ status: true, data: true });
     const before = await rows(manager);
-    const second = await controller.insert(call({ nickname: 'Other' }));
+    const second = await controller.insert(call({ ...fields, nickname: 'Other' }));
     expect(second).toMatchObject({ status: false, data: null });
     expect(await rows(manager)).toEqual(before);
     expect(reload).toHaveBeenCalledTimes(1);

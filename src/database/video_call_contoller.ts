@@ -35,16 +35,19 @@ export class VideoCallController extends GetxService {
 
   async insert(record: VideoCallDao): Promise<DatabaseResult<boolean>> {
     if (isEmpty(record.userId) && isEmpty(record.channelName)) return DatabaseResult.failure();
-    if (await this.mapper.queryExist(record.channelName, record.userId)) return DatabaseResult.failure();
+    // Looked up as stored: a missing id is kept as an empty text, and NULL would never match it.
+    let row = new VideoCallDao({
+      ...record,
+      channelName: record.channelName ?? '',
+      userId: record.userId ?? '',
+    });
+    if (await this.mapper.queryExist(row.channelName, row.userId)) return DatabaseResult.failure();
 
-    let row = record;
     if (isEmpty(row.nickname) || isEmpty(row.avatar)) row = await this.completeProfile(row);
 
     // NOT NULL columns: a row still missing a value is stored with empty texts rather than lost.
     row = new VideoCallDao({
       ...row,
-      channelName: row.channelName ?? '',
-      userId: row.userId ?? '',
       nickname: row.nickname ?? '',
       avatar: row.avatar ?? '',
       duration: row.duration ?? 0,

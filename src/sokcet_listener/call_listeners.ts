@@ -6,6 +6,7 @@ import { OnChatModel } from '../model/call/on_chat_model';
 import { OnGiftAskModel } from '../model/call/on_gift_ask_model';
 import { OnGiveGiftModel } from '../model/call/on_give_gift_model';
 import { PickUpModel } from '../model/call/pick_up_model';
+import { jsonKindOf, RecordDecodeError } from '../model/base/record';
 import { readInt, SocketListener } from './socket_listener';
 
 export class OnCallListener extends SocketListener {
@@ -34,6 +35,12 @@ export class OnChatListener extends SocketListener {
 
 export class OnGiftAskListener extends SocketListener {
   onHandler(data: unknown): void {
+    // A gift ask names its gift; one without the "content" text asks for nothing the call can show.
+    const content =
+      typeof data === 'object' && data !== null ? (data as { content?: unknown }).content : undefined;
+    if (typeof content !== 'string') {
+      throw new RecordDecodeError('OnGiftAskModel', 'content', 'JSON text', jsonKindOf(content ?? null));
+    }
     EventBusUtil.fire(new VideoCallEvent('onGiftAsk', OnGiftAskModel.fromCommandData(data)));
   }
 }

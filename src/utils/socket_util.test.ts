@@ -289,6 +289,7 @@ describe('handlerMessage', () => {
       envelope('onGiftAsk', { content: { code: 'rose' } }),
       null,
     ],
+    ['a gift ask without content', envelope('onGiftAsk', { fromUserId: '7' }), null],
     ['a gift ask whose content does not parse', envelope('onGiftAsk', { content: '{code' }), null],
     ['an estimate that is not an integer', envelope('estimatedHangUpTime', { estimateTime: '55' }), null],
     ['"data" text that does not parse', envelope('onChat', '{oops'), null],

@@ -129,6 +129,11 @@ describe('UserValidManager.preRequest', () => {
       ['appConfig 0', 'login a1b2c3d4e5f60718'],
     ],
     [
+      'keeps a reply without a user record from becoming the pending sign-in',
+      () => (server.loginReply = { ok: login({ userInfo: null }) }),
+      ['appConfig 0', 'login a1b2c3d4e5f60718'],
+    ],
+    [
       'fetches no strategy when the sign-in fails',
       () => (server.loginReply = { fail: 1002 }),
       ['appConfig 0', 'login a1b2c3d4e5f60718'],
@@ -215,6 +220,16 @@ describe('UserValidManager.clickLogin', () => {
     expect(shutdown).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['error_loginFail']);
     expect(SPUtil.containsKey(SPKeys.token)).toBe(false);
+  });
+
+  it('signs in afresh on the next tap after a reply without a user record', async () => {
+    server.loginReply = { ok: login({ userInfo: null }) };
+    expect(await road.clickLogin()).toBe(false);
+    server.loginReply = { ok: login() };
+    server.calls = [];
+    expect(await road.clickLogin()).toBe(true);
+    expect(server.calls).toContain('login a1b2c3d4e5f60718');
+    expect(created).toEqual(['First', 'Second', 'Third']);
   });
 
   it('keeps the pending sign-in after a failed commit, for the next tap', async () => {

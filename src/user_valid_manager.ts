@@ -202,7 +202,10 @@ export class UserValidManager {
     }
   }
 
-  /** One device sign-in; the reply, or null when it failed or carried no token. */
+  /**
+   * One device sign-in; the reply, or null when it failed or carried no token or no user record. Such a reply
+   * never becomes the pending sign-in, so the next tap asks the server again instead of failing on it for good.
+   */
   private async signIn(cancelToken: CancelToken | null): Promise<LoginModel | null> {
     const info = (await RiskUtil.infoEncrypt(null, true)) ?? '';
     const got: { reply: LoginModel | null } = { reply: null };
@@ -216,7 +219,7 @@ export class UserValidManager {
       onFail: (code) => log.e('login failed ', code),
     });
     const login = got.reply;
-    if (login && !login.token) {
+    if (login && (!login.token || !login.userInfo)) {
       log.e('登录数据为空');
       return null;
     }

@@ -128,18 +128,38 @@ describe('BaseManager.loseLogin', () => {
     expect(manager.isLosingLogin).toBe(false);
   });
 
-  it('removes the session keys even when a close step throws, and still reaches the login page', async () => {
-    await start(session, Routes.IndexPage);
-    const pre = vi.spyOn(road, 'preRequest').mockResolvedValue();
-    vi.spyOn(sessionShutdownSteps[0], 'run').mockImplementation(() => {
-      throw new Error('overlay host gone');
-    });
-    await manager.loseLogin();
-    expect(sessionKeysLeft()).toEqual([]);
-    expect(pre).not.toHaveBeenCalled();
-    expect(Get.currentRoute).toBe(Routes.loginPage);
-    expect(manager.isLosingLogin).toBe(false);
-  });
+  it.each<[string, () => void, string[]]>([
+    [
+      'a close step throws',
+      () =>
+        vi.spyOn(sessionShutdownSteps[0], 'run').mockImplementation(() => {
+          throw new Error('overlay host gone');
+        }),
+      [],
+    ],
+    [
+      'the first session key cannot be removed',
+      () => {
+        const remove = SPUtil.remove.bind(SPUtil);
+        vi.spyOn(SPUtil, 'remove').mockImplementation((key) =>
+          key === SPKeys.userInfo ? Promise.reject(new Error('store locked')) : remove(key),
+        );
+      },
+      [SPKeys.userInfo],
+    ],
+  ])(
+    'removes the session keys it can when %s, and still reaches the login page',
+    async (_name, arrange, left) => {
+      await start(session, Routes.IndexPage);
+      const pre = vi.spyOn(road, 'preRequest').mockResolvedValue();
+      arrange();
+      await manager.loseLogin();
+      expect(sessionKeysLeft()).toEqual(left);
+      expect(pre).not.toHaveBeenCalled();
+      expect(Get.currentRoute).toBe(Routes.loginPage);
+      expect(manager.isLosingLogin).toBe(false);
+    },
+  );
 
   it('stays on a login page that already shows', async () => {
     await start(session, Routes.loginPage);

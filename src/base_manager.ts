@@ -169,6 +169,11 @@ export class BaseManager {
       // The stored session goes whatever failed above: a token must not outlive a lost session.
       try {
         await AppInit.logout();
+      } catch (error) {
+        failed = true;
+        log.e('登录失效失败: ', error);
+      }
+      try {
         await SPUtil.remove(SPKeys.token);
       } catch (error) {
         failed = true;

@@ -121,9 +121,20 @@ export class AppInit {
     for (const step of sessionShutdownSteps) await step.run();
   }
 
-  /** Forgets the session's preferences; the configuration holder's memory stays. */
+  /**
+   * Forgets the session's preferences; the configuration holder's memory stays. A key that cannot be removed
+   * does not keep the others: the first failure is thrown once all were tried.
+   */
   static async logout(): Promise<void> {
-    for (const key of logoutKeys) await SPUtil.remove(key);
+    let failure: unknown = null;
+    for (const key of logoutKeys) {
+      try {
+        await SPUtil.remove(key);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
   }
 
   /** Render errors reach crash reporting through the shell's error boundary once this step has run. */

@@ -4,17 +4,22 @@ import { ReviewMode } from '../base/review_mode';
 import { argbToCss, type Argb } from '../res/theme';
 import { wu } from './css_units';
 
-const statusColors: Readonly<Record<string, Argb>> = {
-  Online: 0xff64ff2d,
-  Available: 0xff64ff2d,
-  Busy: 0xfffab96f,
-  Offline: 0xffd6d6d6,
-  InCall: 0xffff0808,
-};
+// A Map, so a status that happens to name an Object member ("constructor") is unknown, not a colour.
+const statusColors: ReadonlyMap<string, Argb> = new Map([
+  ['Online', 0xff64ff2d],
+  ['Available', 0xff64ff2d],
+  ['Busy', 0xfffab96f],
+  ['Offline', 0xffd6d6d6],
+  ['InCall', 0xffff0808],
+]);
 
-/** The colour of an online status; transparent for any text it does not know. */
-export function onlineStatusColor(status: string): Argb {
-  return statusColors[status] ?? 0x00000000;
+export class OnlineStatusUtil {
+  private constructor() {}
+
+  /** The colour of an online-status dot; transparent for any text it does not know (case counts). */
+  static getColor(status: string): Argb {
+    return statusColors.get(status) ?? 0x00000000;
+  }
 }
 
 export interface OnlineStatusWidgetProps {
@@ -42,7 +47,7 @@ export const OnlineStatusWidget = observer(function OnlineStatusWidget({
         width: wu(width),
         height: wu(height),
         borderRadius: '50%',
-        background: argbToCss(onlineStatusColor(status)),
+        background: argbToCss(OnlineStatusUtil.getColor(status)),
       }}
     />
   );

@@ -13,7 +13,7 @@ import { MyExtendedNetworkImage } from './my_extended_network_image';
 import { MyGradientButton } from './my_gradient_button';
 import { MyGradientIndicator } from './my_gradient_indicator';
 import { MySwiperPagination } from './my_swiper_pagination';
-import { OnlineStatusWidget } from './online_status_widget';
+import { OnlineStatusUtil, OnlineStatusWidget } from './online_status_widget';
 import { ScaleTransitionWidget } from './scale_transition_widget';
 import { setUpWidgetEnv } from './widget_test_env';
 
@@ -150,6 +150,10 @@ describe('OnlineStatusWidget', () => {
     const dot = all('OnlineStatusWidget')[0];
     // happy-dom keeps the colour as written.
     expect(dot.style.background.toUpperCase()).toBe(color.toUpperCase());
+  });
+
+  it.each(['online', 'constructor', 'toString', '__proto__'])('"%s" is an unknown status', (status) => {
+    expect(OnlineStatusUtil.getColor(status)).toBe(0x00000000);
   });
 
   it('takes no space in review mode and comes back when it ends', () => {

@@ -1,9 +1,10 @@
+import type { OnGiveGiftModel } from '../../model/call/on_give_gift_model';
 import { BaseEvent } from '../base_event';
 
 /** A gift was sent. */
 export class GiveGiftSuccessEvent extends BaseEvent {
-  // The server's sent-gift record (OnGiveGiftModel); typed loosely until the call records exist.
-  constructor(readonly model: unknown) {
+  /** The sent-gift record of the request. */
+  constructor(readonly model: OnGiveGiftModel) {
     super();
   }
 }

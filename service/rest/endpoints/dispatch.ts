@@ -86,7 +86,7 @@ function checkReply(shape: ReplyShape, data: JsonValue): void {
 
 /**
  * Answers one decrypted request: checks the session and the body, runs the rule, checks the reply. A refused
- * request changes nothing: the checks come first and each rule writes in one transaction.
+ * request changes nothing: the checks come first, and the rule and the reply check share one transaction.
  */
 export function dispatch(input: DispatchInput): Reply {
   const { world, endpoint } = input;
@@ -105,10 +105,15 @@ export function dispatch(input: DispatchInput): Reply {
     if (problem) return refused(Codes.badParam, problem);
     const body = input.body as Record<string, JsonValue>;
     const req = { world, body, token: input.token, urls: input.urls };
-    const data = endpoint.session
-      ? endpoint.handle({ ...req, user: user! })
-      : endpoint.handle({ ...req, user });
-    if (input.checkReplies) checkReply(endpoint.reply, data);
+    // One transaction around the rule and its reply check: a rule that fails after writing, or a reply that
+    // would not decode, leaves nothing behind.
+    const data = world.write(() => {
+      const reply = endpoint.session
+        ? endpoint.handle({ ...req, user: user! })
+        : endpoint.handle({ ...req, user });
+      if (input.checkReplies) checkReply(endpoint.reply, reply);
+      return reply;
+    });
     return ok(data);
   } catch (error) {
     if (error instanceof DomainError) return refused(error.code, error.message);

@@ -334,6 +334,16 @@ describe('refused requests', () => {
     expect(snapshot(s.world)).toEqual(before);
   });
 
+  it('keeps nothing of a rule that fails after it has written', () => {
+    // The sign-in opens an account and a session, then fails reading the new user's album.
+    const s = signedIn();
+    s.db.exec('DROP TABLE media');
+    const before = snapshot(s.world);
+    const reply = s.call('login', { oauthType: '4', token: 'device-new' }, null);
+    expect(reply).toEqual({ code: Codes.server, msg: expect.any(String), data: null });
+    expect(snapshot(s.world)).toEqual(before);
+  });
+
   it('answers a failing rule with a server error instead of crashing', () => {
     const s = signedIn();
     s.db.exec('DROP TABLE gift_sends');

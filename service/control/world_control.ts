@@ -174,7 +174,9 @@ export const worldControl: StandInPlugin = (app, ctx) => {
   app.post<{ Body: Body }>('/sessions/revoke', async (req, reply) => {
     const b = req.body ?? {};
     if (!isText(b.token)) return bad(reply, '"token" is required');
-    if (b.code !== undefined && !isCount(b.code)) return bad(reply, '"code" must be a whole number');
+    // Code 0 would make every later request under the token look answered.
+    if (b.code !== undefined && !(isCount(b.code) && b.code > 0))
+      return bad(reply, '"code" must be a whole number above 0');
     return { revoked: revokeToken(world(), b.token, (b.code as number | undefined) ?? Codes.tokenInvalid) };
   });
 

@@ -95,6 +95,8 @@ describe('sessions over the envelope', () => {
     const { token } = await signIn('device-x');
     expect((await rest(PATH.userGetCoins, { userId: '' }, token!, true)).code).toBe(0);
     expect(await rest(PATH.userGetCoins, { userId: '' })).toMatchObject({ code: 100103, data: null });
+    expect(await ctl('/sessions/revoke', { token, code: 0 })).toHaveProperty('error');
+    expect((await rest(PATH.userGetCoins, { userId: '' }, token!)).code).toBe(0);
     await ctl('/sessions/revoke', { token, code: 10010304 });
     expect((await rest(PATH.userGetCoins, { userId: '' }, token!)).code).toBe(10010304);
   });

@@ -40,10 +40,11 @@ export class ApiAddress {
   }
 }
 
-/** The host name of a URL text; "" when it is not a URL. */
+/** The host name of a URL text, an IPv6 address without its brackets; "" when it is not a URL. */
 export function hostNameOf(url: string): string {
   try {
-    return new URL(url).hostname;
+    // The brackets are URL syntax, not part of the name; the server derives the configuration key without them.
+    return new URL(url).hostname.replace(/^\[(.*)\]$/, '$1');
   } catch {
     return '';
   }

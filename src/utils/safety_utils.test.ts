@@ -73,6 +73,7 @@ describe('SafetyUtils.getAppEncryKey', () => {
     ['http://127.0.0.1:4010', `127.0.0.1${'0'.repeat(23)}`],
     [`https://${'h'.repeat(20)}`, `${'h'.repeat(20)}${'0'.repeat(12)}`],
     [`https://${'abcdefghij'.repeat(4)}/x`, 'abcdefghij'.repeat(3) + 'ab'],
+    ['http://[::1]:4010', `::1${'0'.repeat(29)}`],
     ['not a url', ''],
   ])('%s', (url, key) => {
     BaseManager.configureForTests(appInfoFromSettings({ VITE_API_BASE_URL: url }, 'http://unused'));

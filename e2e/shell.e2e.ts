@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInAsUser } from './session';
 
 // Lets a test flip the page between visible and hidden, as the system does when the user leaves the app.
 const visibilityControl = () => {
@@ -103,6 +104,29 @@ test.describe('lifecycle', () => {
     await expect
       .poll(() => trace(page).then((t) => t.filter((s) => s.startsWith('lifecycle:'))))
       .toEqual(['lifecycle:paused']);
+  });
+
+  test('signed in, leaving reports the background mode and returning the foreground mode', async ({
+    page,
+    ctl,
+  }) => {
+    const { token } = await signInAsUser(page, ctl, { deviceId: 'shell-lifecycle-1' });
+    const modeSwitch = '/rpc_base/resource/game_second_map/del';
+    const since = (await ctl.requests()).at(-1)?.seq ?? 0;
+    const modes = async () =>
+      (await ctl.requests({ path: modeSwitch, since })).map((e) => ({
+        mode: (e.body as { mode?: number } | null)?.mode,
+        token: e.token,
+      }));
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(h), hidden);
+    await setHidden(true);
+    await expect.poll(modes).toEqual([{ mode: 1, token }]);
+    await setHidden(false);
+    await expect.poll(modes).toEqual([
+      { mode: 1, token },
+      { mode: 0, token },
+    ]);
   });
 
   test('signed out, lifecycle changes do no work', async ({ page, openApp }) => {

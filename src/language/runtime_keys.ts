@@ -16,7 +16,7 @@ export function callTypeKey(type: string): string {
 }
 
 /** Permission names that fill the settings prompt. */
-export const PERMISSION_NAME_KEYS = ['photos', 'storage', 'microphone', 'camera'] as const;
+export const PERMISSION_NAME_KEYS = ['photos', 'storage', 'microphone', 'camera', 'bluetooth'] as const;
 export type PermissionNameKey = (typeof PERMISSION_NAME_KEYS)[number];
 
 /**

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { routeObserver } from '../config/app_route_observer';
+import type { PermissionNameKey } from '../language/runtime_keys';
 import { qvTR } from '../language/qv_tr';
 import {
   isGrantedStatus,
@@ -21,8 +22,8 @@ export const permissionPromptTag = 'Permission';
 const promptText =
   'Unable to obtain #### permissions. Please go to the app settings page to obtain permissions.';
 
-// The translation keys of the permission names.
-const permissionNames: Record<Permission, string> = {
+// The translation keys of the permission names; the tables must hold every one of them.
+const permissionNames: Record<Permission, PermissionNameKey> = {
   camera: 'camera',
   microphone: 'microphone',
   bluetoothConnect: 'bluetooth',

@@ -103,7 +103,8 @@ export abstract class GetBasePageController<T> extends GetBaseController {
     return this.isPageClose || generation !== this.generation;
   }
 
-  // One outcome per request, whichever callback the page calls first; a request that calls neither fails.
+  // One outcome per request, whichever callback the page calls first; one that throws fails, one that calls
+  // neither (a lost session) only finishes the indicators.
   private async requestPage(page: number): Promise<PageResult<T>> {
     let result: PageResult<T> | null = null;
     try {

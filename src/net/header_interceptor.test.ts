@@ -37,6 +37,7 @@ describe('which hosts get the envelope', () => {
     ['the log upload URL', () => ApiAddress.logUpload, true],
     ['the upload host', 'http://localhost:4012/', false],
     ['a host that merely contains the REST host name', 'http://127.0.0.1.attacker.example/rpc_base/x', false],
+    ['a path that names its own host after "//"', '//127.0.0.1.attacker.example/rpc_base/x', false],
   ] as const)('%s', async (_name, target, enveloped) => {
     const form = new FormData();
     form.append('key', 'u/avatar/1.jpg');

@@ -42,16 +42,25 @@ function pathOf(url: string): string {
 }
 
 /** True only for the REST and log servers' hosts, compared exactly (a look-alike host gets nothing). */
-export function isEnvelopeHost(baseUrl: string): boolean {
-  const host = hostNameOf(baseUrl);
+export function isEnvelopeHost(url: string): boolean {
+  const host = hostNameOf(url);
   return host !== '' && (host === hostNameOf(ApiAddress.baseUrl) || host === hostNameOf(ApiAddress.logUrl));
+}
+
+/** The address the request reaches: axios sends one with a host of its own (even "//host/...") past the base. */
+function targetOf(config: InternalAxiosRequestConfig): string {
+  try {
+    return new URL(config.url ?? '', config.baseURL).href;
+  } catch {
+    return '';
+  }
 }
 
 /** Wraps the body and the common headers into the encrypted envelope, and unwraps the reply. */
 export class HeaderInterceptor {
   onRequest = (config: EnvelopedConfig): EnvelopedConfig => {
     const isForm = typeof FormData !== 'undefined' && config.data instanceof FormData;
-    if (!isEnvelopeHost(config.baseURL ?? '')) {
+    if (!isEnvelopeHost(targetOf(config))) {
       // Passed on as built: no envelope, no common headers. A form keeps its multipart content type.
       if (!isForm) {
         config.headers.setContentType('application/json');

@@ -18,6 +18,7 @@ import { FIXED_REFERRER_DETAILS, FixedInstallReferrer } from '../../platform/ref
 import { installFakePorts } from '../../platform/testing/fake_ports';
 import { DialogQueueUtil } from '../../utils/dialog_queue_util';
 import { SPKeys } from '../../utils/sp_keys';
+import { setLogSink } from '../../utils/logger';
 import { SPUtil } from '../../utils/sp_util';
 import type { HomeCoinGoods, IndexSeams } from './index_seams';
 import { IndexLogic, type IndexConfig, type IndexEndpoints } from './index_logic';
@@ -235,6 +236,38 @@ describe('entering the home page', () => {
     expect(w.logic.currentIndex).toBe(tab);
     expect(w.logic.pageController.page).toBe(tab);
     expect(w.config.onGetInfo).toHaveBeenCalledTimes(profileRefreshes);
+  });
+
+  it('logs a request that throws before it starts, and still runs the others and queues the dialogs', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_level, line) => void lines.push(line));
+    try {
+      SPUtil.resetForTests();
+      installFakePorts();
+      await SPUtil.getInstance();
+      const w = build();
+      const refuse = () => {
+        throw new Error('not ready');
+      };
+      w.coinGoods.getCoinGoodsSearch = refuse;
+      w.coinGoods.getCoinPayChannelGet = refuse;
+      w.logic.start();
+      await settle();
+      expect(w.log).toEqual(
+        expect.arrayContaining([
+          'banners',
+          'gifts',
+          'specialOffer',
+          'promotion',
+          'coinPresentedGet',
+          'vipGoods',
+        ]),
+      );
+      expect(shownNames(w)).toEqual(['StrongGuideSheet']);
+      expect(lines.filter((line) => line.includes('not ready'))).toHaveLength(2);
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('takes the unread count from its event, 0 when the event has none', async () => {

@@ -117,6 +117,16 @@ function tabIcons(name: string): TabIcons {
   return { unSelect: `${base}.png`, select: `${base}_select.png` };
 }
 
+// A request that throws before it hands back its promise counts as one failed request, so the ones beside
+// it still start.
+function started(run: () => Promise<void> | undefined): Promise<void> | undefined {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 // The error's kind only: referrer details and reports stay out of the log.
 function kindOf(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -229,9 +239,9 @@ export class IndexLogic extends GetBaseController {
 
   async initRequest(): Promise<void> {
     const results = await Promise.allSettled([
-      this.seams.bannerStrongGuide()?.onInitData(),
-      this.coinGoods?.getCoinGoodsSearch({ bindPage: false }),
-      this.seams.gifts()?.getGift(),
+      started(() => this.seams.bannerStrongGuide()?.onInitData()),
+      started(() => this.coinGoods?.getCoinGoodsSearch({ bindPage: false })),
+      started(() => this.seams.gifts()?.getGift()),
       this.requestPromotion({ firstRequest: true }),
     ]);
     for (const r of results) if (r.status === 'rejected') log.e('initRequest: ', r.reason);
@@ -255,17 +265,22 @@ export class IndexLogic extends GetBaseController {
     const coinGoods = this.coinGoods;
     const requests: Array<Promise<void> | undefined> = [];
     if (firstRequest || refreshSpecial) {
-      requests.push(coinGoods?.getCoinPayChannelGet({ forceAwait: true }), coinGoods?.getCoinSpecialOffer());
+      requests.push(
+        started(() => coinGoods?.getCoinPayChannelGet({ forceAwait: true })),
+        started(() => coinGoods?.getCoinSpecialOffer()),
+      );
     }
-    if (firstRequest || refreshPromotion) requests.push(coinGoods?.getCoinPromotion());
+    if (firstRequest || refreshPromotion) requests.push(started(() => coinGoods?.getCoinPromotion()));
     if (firstRequest) {
       requests.push(
-        this.api.coinPresentedGet({
-          onSuccess: (reward) => {
-            if ((reward.coins ?? 0) > 0) this.refreshProfile();
-          },
-        }),
-        this.vip?.getGoods(),
+        started(() =>
+          this.api.coinPresentedGet({
+            onSuccess: (reward) => {
+              if ((reward.coins ?? 0) > 0) this.refreshProfile();
+            },
+          }),
+        ),
+        started(() => this.vip?.getGoods()),
       );
     }
     const results = await Promise.allSettled(requests);

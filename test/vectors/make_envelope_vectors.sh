@@ -41,7 +41,10 @@ risk_vector() {
   printf ',\n  '
   vector "multibyte text" "127.0.0.100000000000000000000000" '{"nickname":"Zoë 李 🎉","about":"çà"}'
   printf ',\n  '
-  vector "multibyte key cut mid-character" "ключключключключключ" '16 bytes exactly'
+  vector "multibyte key over 32 bytes" "ключключключключключ" '16 bytes exactly'
+  printf ',\n  '
+  # 33 bytes: the cut at 32 falls inside the last character, whose first byte alone stays in the key.
+  vector "multibyte key cut mid-character" "aключключключключ" '16 bytes exactly'
   printf ',\n  '
   vector "empty text" "tavolinRiskKey16" ''
   printf ',\n  '

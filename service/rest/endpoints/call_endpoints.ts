@@ -248,7 +248,9 @@ export const callEndpoints: readonly Endpoint[] = [
     name: 'appsFlyerAscribe',
     path: '/rpc_base/res/gift_minimum_value/remove',
     host: 'rest',
-    session: true,
+    // Sent right after a sign-in reply, before its token is stored, so it often carries none. It is only
+    // recorded: the body's "userId" is kept as reported and the row names only a user whose token came with it.
+    session: false,
     fields: [
       'pkg',
       'ver',
@@ -266,7 +268,7 @@ export const callEndpoints: readonly Endpoint[] = [
     ].map((key) => f.text(key)),
     reply: flagReply,
     handle: ({ world, user, body }) => {
-      recordEvent(world, user.id, 'attribution', body);
+      recordEvent(world, user?.id ?? null, 'attribution', body);
       return true;
     },
   },

@@ -204,6 +204,18 @@ describe('every endpoint', () => {
     expect(s.call('userGetMoreOnline', { userIds: ['10000'] }).data).toEqual({ '10000': 'Online' });
   });
 
+  it('records an attribution upload sent before the sign-in token is stored', () => {
+    const s = signedIn();
+    const body = { ...SAMPLES.appsFlyerAscribe, userId: s.user.id, utmSource: 'fb' };
+    expect(s.call('appsFlyerAscribe', body, null)).toMatchObject({ code: 0, data: true });
+    expect(s.call('appsFlyerAscribe', body)).toMatchObject({ code: 0, data: true });
+    const rows = s.db.prepare("SELECT user_id, body FROM event_records WHERE kind = 'attribution'").all();
+    expect(rows).toEqual([
+      { user_id: null, body: JSON.stringify(body) },
+      { user_id: s.user.id, body: JSON.stringify(body) },
+    ]);
+  });
+
   it('ends the session on account deletion and on sign-out', () => {
     for (const name of LAST) {
       const s = signedIn();

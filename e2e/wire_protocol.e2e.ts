@@ -42,6 +42,7 @@ test('the app fetches the configuration at start-up under the host-derived key',
   expect(order.slice(-2)).toEqual(['sec_ver', 'google_ad_id']);
   expect(headers).toMatchObject({ is_anchor: 'false', platform: 'Android', sec_ver: '0' });
   // Nothing of the envelope travels as an HTTP header.
-  expect(Object.keys(entry.httpHeaders as object)).not.toContain('http_headers');
+  const sentAsHttp = Object.keys(entry.httpHeaders as object);
+  for (const key of ['http_headers', ...order]) expect(sentAsHttp).not.toContain(key.toLowerCase());
   expect((entry.httpHeaders as Record<string, string>)['content-type']).toContain('application/json');
 });

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../src/model/base/record';
+import { RecordDecodeError, type JsonObject } from '../../src/model/base/record';
 import { AppConfigModel } from '../../src/model/config/app_config_model';
 import { StrategyModel } from '../../src/model/config/strategy_model';
-import { readSetting, writeSetting, type World } from './world';
+import { Codes, fail, readSetting, writeSetting, type World } from './world';
 
 /** A scenario's changes to the configuration: item values by name, and top-level keys of the record. */
 export interface ConfigPatch {
@@ -53,9 +53,17 @@ export function currentEncryptKey(world: World): string | null {
   return typeof item?.data === 'string' ? item.data : null;
 }
 
+/** Changes top-level strategy keys; a patch the strategy record would not read is refused and kept nowhere. */
 export function patchStrategy(world: World, patch: JsonObject): void {
-  const old = readSetting<JsonObject>(world.db, STRATEGY_PATCH, {});
-  writeSetting(world.db, STRATEGY_PATCH, { ...old, ...patch });
+  const next = { ...readSetting<JsonObject>(world.db, STRATEGY_PATCH, {}), ...patch };
+  try {
+    StrategyModel.fromJson({ ...world.fx.strategy().toJson(), ...next });
+  } catch (error) {
+    if (error instanceof RecordDecodeError)
+      fail(Codes.badParam, `the strategy would not read: ${error.message}`);
+    throw error;
+  }
+  writeSetting(world.db, STRATEGY_PATCH, next);
 }
 
 export function setReviewMode(world: World, on: boolean): void {

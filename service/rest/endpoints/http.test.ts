@@ -268,5 +268,9 @@ describe('scenarios', () => {
     expect(await strategy()).toBe(true);
     await ctl('/scenario/review', { on: false });
     expect(await strategy()).toBe(false);
+
+    // A patch of the wrong kind is refused at once and leaves the strategy readable.
+    expect(await ctl('/strategy', { patch: { isReviewPkg: 'yes' } })).toMatchObject({ code: 10020001 });
+    expect(await strategy()).toBe(false);
   });
 });

@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAsUser } from './session';
-
-// Lets a test flip the page between visible and hidden, as the system does when the user leaves the app.
-const visibilityControl = () => {
-  let hidden = false;
-  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-  Object.defineProperty(document, 'hidden', { get: () => hidden });
-  (window as unknown as { setHidden: (h: boolean) => void }).setHidden = (h: boolean) => {
-    hidden = h;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
+import { controlVisibility, signInAsUser } from './session';
 
 async function trace(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__tavolin?.trace ?? [])]);
@@ -76,7 +65,7 @@ test.describe('start-up', () => {
 
 test.describe('lifecycle', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(visibilityControl);
+    await controlVisibility(page);
   });
 
   test('a quick leave and return does the resume work once, for the latest state', async ({

@@ -44,6 +44,14 @@ describe('logger redaction', () => {
     for (const s of ['x1', '"risk"', '"sig"', '"rc"', 'abc123']) expect(line).not.toContain(s);
   });
 
+  it.each([
+    [['token: ', 'tk9f2a7c'], 'tk9f2a7c'],
+    [['rongCloudToken=', 'rc-77x'], 'rc-77x'],
+    [['Authorization: Bearer', 'abc.def'], 'abc.def'],
+  ])('redacts a secret whose label and value are separate parts: %j', (parts, secret) => {
+    expect(formatLine('SocketUtil.connect', parts)).not.toContain(secret);
+  });
+
   it('survives cycles', () => {
     const a: Record<string, unknown> = { name: 'a' };
     a.self = a;

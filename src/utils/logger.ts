@@ -97,12 +97,11 @@ export function redactValue(value: unknown, seen: WeakSet<object> = new WeakSet(
   return out;
 }
 
+// Texts are redacted with the whole line, so a label and its value given as two parts are seen together.
 function partText(part: unknown): string {
-  if (typeof part === 'string') return redactText(part);
+  if (typeof part === 'string') return part;
   if (part instanceof Error) {
-    const stack =
-      part.stack && part.stack.includes(part.message) ? part.stack : `${part.name}: ${part.message}`;
-    return redactText(stack);
+    return part.stack && part.stack.includes(part.message) ? part.stack : `${part.name}: ${part.message}`;
   }
   if (part === undefined) return 'undefined';
   if (typeof part === 'function') return `[function ${part.name || 'anonymous'}]`;
@@ -110,7 +109,7 @@ function partText(part: unknown): string {
   try {
     return JSON.stringify(redactValue(part));
   } catch {
-    return redactText(String(part));
+    return String(part);
   }
 }
 
@@ -122,6 +121,7 @@ export function formatLine(context: string, parts: readonly unknown[]): string {
     // "label: " + value reads as one phrase; otherwise parts are separated by a space.
     body += body === '' || /\s$/.test(body) || /^\s/.test(text) ? text : ` ${text}`;
   }
+  body = redactText(body);
   return context ? `${context}: ${body}` : body;
 }
 

@@ -170,11 +170,13 @@ describe('reconnection', () => {
     expect(util.retryTimer).toBeNull();
   });
 
-  it('connects at once after a connect time-out, without the retry timer', () => {
+  it('connects at once after a connect time-out, once the client has finished reporting it, without the retry timer', () => {
     util.init();
     const socket = signalling.last!;
     socket.connectError('timeout');
+    vi.advanceTimersByTime(0);
     expect(socket.connectCalls).toBe(2);
+    expect(socket.connectsDuringError).toBe(0);
     expect(util.retryTimer).toBeNull();
   });
 

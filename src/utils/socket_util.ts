@@ -259,7 +259,9 @@ export class SocketUtil {
   private _onConnectError(error: unknown): void {
     // Socket.IO 4 reports a connect time-out as a connect error with the message "timeout".
     if (error instanceof Error && error.message === 'timeout') {
-      this._onConnectTimeout();
+      // Not from inside the client's own error report: a connect there opens a second attempt beside the
+      // client's reconnection, which then never resets and leaves the channel dead after the next drop.
+      setTimeout(() => this._onConnectTimeout(), 0);
       return;
     }
     log.d('connect error: ', errorText(error));

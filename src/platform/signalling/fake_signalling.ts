@@ -9,9 +9,12 @@ import type {
 export class FakeSignallingSocket implements SignallingSocket {
   connected = false;
   connectCalls = 0;
+  /** Connects asked for while a connect error was being reported; the Socket.IO client mishandles those. */
+  connectsDuringError = 0;
   disconnected = false;
   readonly emitted: Array<{ event: string; payload: unknown }> = [];
   private handlers = new Map<string, SignallingHandler[]>();
+  private reportingError = false;
 
   constructor(
     readonly url: string,
@@ -20,6 +23,7 @@ export class FakeSignallingSocket implements SignallingSocket {
 
   connect(): void {
     this.connectCalls++;
+    if (this.reportingError) this.connectsDuringError++;
   }
 
   disconnect(): void {
@@ -58,7 +62,12 @@ export class FakeSignallingSocket implements SignallingSocket {
 
   connectError(message = 'xhr poll error'): void {
     this.connected = false;
-    this.fire('connect_error', new Error(message));
+    this.reportingError = true;
+    try {
+      this.fire('connect_error', new Error(message));
+    } finally {
+      this.reportingError = false;
+    }
   }
 
   push(event: string, payload: unknown): void {

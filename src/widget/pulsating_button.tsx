@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { linearGradientCss } from '../res/theme';
 import { MyGaps } from '../res/my_gaps';
-import { wu } from './css_units';
+import { spu, wu } from './css_units';
 import { LockIcon } from './icons';
 import { accentColors } from './my_gradient_button';
 import { ScaleTransitionWidget } from './scale_transition_widget';
@@ -13,10 +13,18 @@ export interface PulsatingButtonProps {
   height: number;
   label: string;
   radius: number;
+  /** Of the label, in sp. */
+  fontSize?: number;
 }
 
 /** A locked call to action on the orange gradient that pulses without end; the view around it takes the taps. */
-export function PulsatingButton({ width, height, label, radius }: PulsatingButtonProps): ReactElement {
+export function PulsatingButton({
+  width,
+  height,
+  label,
+  radius,
+  fontSize = 8,
+}: PulsatingButtonProps): ReactElement {
   return (
     <ScaleTransitionWidget animate>
       <div
@@ -26,6 +34,7 @@ export function PulsatingButton({ width, height, label, radius }: PulsatingButto
           height: wu(height),
           borderRadius: wu(radius),
           background: linearGradientCss(accentColors),
+          fontSize: spu(fontSize),
         }}
       >
         <LockIcon size={wu(10)} />

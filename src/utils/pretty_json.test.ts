@@ -16,6 +16,7 @@ describe('prettyJson', () => {
       { n: 10n, m: new Map([['k', 1]]) },
       '{\n    "n": "10",\n    "m": {\n        "k": 1\n    }\n}',
     ],
+    ['a number JSON cannot hold is written as text', [NaN, -Infinity], '[\n    "NaN",\n    "-Infinity"\n]'],
   ])('%s', (_case, value, text) => {
     expect(prettyJson(value)).toBe(text);
   });

@@ -14,6 +14,8 @@ function formDataMap(form: FormData): Record<string, unknown> {
 function encodable(_key: string, value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries(value);
   if (value instanceof Set) return [...value];
+  // JSON.stringify would write NaN and the infinities as null, hiding them.
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   if (
     typeof value === 'bigint' ||
     typeof value === 'function' ||

@@ -1,6 +1,6 @@
 import { BaseManager } from '../../base_manager';
 import { AppConfigModel } from '../../model/config/app_config_model';
-import { BroadcasterWallTagList, StrategyModel } from '../../model/config/strategy_model';
+import { StrategyModel } from '../../model/config/strategy_model';
 import type { JsonObject } from '../../model/base/record';
 import { jsonTextForm } from '../../model/base/record';
 import { LoginModel } from '../../model/login/login_model';
@@ -10,13 +10,6 @@ import { ApiAddress } from '../api_address';
 import { attributionHooks } from '../hooks/attribution';
 import { type CancelArg, decode, endpoint, type TokenArg } from './endpoint';
 import { logUploadModels, type LogUploadData } from './log_upload';
-
-/** The strategy a review build shows: one wall tab, whatever the server sent. */
-function reviewRewrite(strategy: StrategyModel): StrategyModel {
-  if (strategy.isReviewPkg === false) return strategy;
-  strategy.broadcasterWallTagList = [new BroadcasterWallTagList({ tagName: 'Popular', subTagList: ['All'] })];
-  return strategy;
-}
 
 /** A payload value as the attribution upload sends it: its text form, "" when absent. */
 function payloadText(payload: JsonObject, key: string): string {
@@ -37,7 +30,7 @@ export const appEndpoints = {
   getStrategy: endpoint({
     target: '/rpc_base/res/game_min_key/patch',
     body: (_a: TokenArg & CancelArg) => null,
-    decode: (data) => reviewRewrite(StrategyModel.fromJson(data)),
+    decode: (data) => StrategyModel.fromJson(data).applyReviewWallTags(),
     callbacks: 'both',
     shortTimeout: true,
     explicitToken: true,

@@ -4,7 +4,7 @@ import { appInfoFromSettings } from '../../config/app_info_model';
 import { Routes } from '../../config/routes';
 import { AppLifecycleStateEvent } from '../../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
-import { MessagePopEvent } from '../../event_bus/rc/message_pop_event';
+import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
 import { NoneFlagEvent } from '../../event_bus/rc/none_flag_event';
 import { RCTotalUnreadCountEvent } from '../../event_bus/rc/rc_total_unread_count_event';
 import { AppConfigModel } from '../../model/config/app_config_model';

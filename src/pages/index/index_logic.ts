@@ -5,7 +5,7 @@ import { AppConfigManager, getAppConfigManager } from '../../common_logic/app_co
 import { Routes } from '../../config/routes';
 import { AppLifecycleStateEvent } from '../../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil, type EventSubscription } from '../../event_bus/event_bus_util';
-import { MessagePopEvent } from '../../event_bus/rc/message_pop_event';
+import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
 import { NoneFlagEvent } from '../../event_bus/rc/none_flag_event';
 import { RCTotalUnreadCountEvent } from '../../event_bus/rc/rc_total_unread_count_event';
 import type { RewardModel } from '../../model/goods/reward_model';

@@ -1,4 +1,4 @@
-import { BaseEvent } from '../base_event';
+import { BaseEvent } from '../../event_bus/base_event';
 
 /** Closes the in-app message alert if one is shown. */
 export class MessagePopEvent extends BaseEvent {}

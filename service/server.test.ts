@@ -77,10 +77,13 @@ describe('serving the client', () => {
 });
 
 describe('the upload host', () => {
-  it('names localhost, so its host name differs from the REST host', async () => {
-    const s = await start();
-    expect(new URL(s.url).hostname).toBe('127.0.0.1');
-    expect(new URL(s.uploadUrl).hostname).toBe('localhost');
+  it.each([
+    { host: '127.0.0.1', rest: '127.0.0.1', upload: 'localhost' },
+    { host: 'localhost', rest: 'localhost', upload: '127.0.0.1' },
+  ])('on a REST host $host it is named $upload, never the same name', async ({ host, rest, upload }) => {
+    const s = await start({ host });
+    expect(new URL(s.url).hostname).toBe(rest);
+    expect(new URL(s.uploadUrl).hostname).toBe(upload);
     expect(new URL(s.uploadUrl).port).not.toBe(new URL(s.url).port);
     const res = await fetch(`${s.uploadUrl}/health`);
     expect(await res.json()).toEqual({ ok: true, role: 'upload' });

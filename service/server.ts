@@ -120,9 +120,11 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     await app.listen({ host: options.host, port: options.port });
     const port = (app.server.address() as AddressInfo).port;
     urls.rest = `http://${urlHost(options.host)}:${port}`;
+    // The upload host must not share the REST host's name: the client sends the envelope by host name.
     // "localhost" makes Fastify listen on both 127.0.0.1 and ::1, since the browser may resolve either.
-    await uploadApp.listen({ host: 'localhost', port: options.uploadPort ?? 0 });
-    urls.upload = `http://localhost:${(uploadApp.server.address() as AddressInfo).port}`;
+    const uploadHost = urlHost(options.host) === 'localhost' ? '127.0.0.1' : 'localhost';
+    await uploadApp.listen({ host: uploadHost, port: options.uploadPort ?? 0 });
+    urls.upload = `http://${uploadHost}:${(uploadApp.server.address() as AddressInfo).port}`;
     allowedOrigins.add(`http://127.0.0.1:${port}`);
     allowedOrigins.add(`http://localhost:${port}`);
     if (fresh) await runResetHooks();

@@ -55,9 +55,9 @@ class ScriptedEndpoints implements IndexEndpoints {
     this.answer(this.riskReplies.shift() ?? 'ok', onSuccess, onFail);
   };
 
-  coinPresentedGet: IndexEndpoints['coinPresentedGet'] = async ({ onSuccess }) => {
+  coinPresentedGet: IndexEndpoints['coinPresentedGet'] = async (args) => {
     this.log.push('coinPresentedGet');
-    onSuccess?.(new RewardModel({ coins: this.presentCoins }));
+    args?.onSuccess?.(new RewardModel({ coins: this.presentCoins }));
   };
 }
 

@@ -8,7 +8,7 @@ import { EventBusUtil, type EventSubscription } from '../../event_bus/event_bus_
 import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
 import { NoneFlagEvent } from '../../event_bus/rc/none_flag_event';
 import { RCTotalUnreadCountEvent } from '../../event_bus/rc/rc_total_unread_count_event';
-import type { RewardModel } from '../../model/goods/reward_model';
+import type { RequestRepository } from '../../net/request_repository';
 import { Get } from '../../platform/get';
 import type { WidgetBinding } from '../../platform/overlay';
 import { ports } from '../../platform/ports';
@@ -22,27 +22,11 @@ import { indexSeams, type HomeCoinGoods, type HomeVip, type IndexSeams } from '.
 
 const log = logger.scoped('IndexLogic');
 
-type FailCallback = (code: number, message: string) => void;
-
 /** The endpoints the home page posts itself. */
-export interface IndexEndpoints {
-  googleInstallReferer(args: {
-    appInstallServerTime: number;
-    appInstallTime: number;
-    installVersion: string;
-    referrerClickServerTime: number;
-    referrerClickTime: number;
-    referrerUrl: string;
-    onSuccess?: (flag: boolean) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  riskUpload(args: {
-    info: string;
-    onSuccess?: (flag: boolean) => void;
-    onFail?: FailCallback;
-  }): Promise<void>;
-  coinPresentedGet(args: { onSuccess?: (reward: RewardModel) => void }): Promise<void>;
-}
+export type IndexEndpoints = Pick<
+  RequestRepository,
+  'googleInstallReferer' | 'riskUpload' | 'coinPresentedGet'
+>;
 
 /** What the home page reads of the configuration holder. */
 export type IndexConfig = Pick<

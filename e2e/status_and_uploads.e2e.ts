@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ControlClient } from './fixtures';
+import { controlVisibility, setHidden } from './session';
 
 const STATUS_PATH = '/rpc_base/v1/gift_last_list/del';
 const POLICY_PATH = '/rpc_base/resource/document_minimum_value/set';
@@ -22,20 +23,6 @@ function probe<T>(page: Page, name: string, fn: string, ...args: unknown[]): Pro
     [name, fn, args] as const,
   ) as Promise<T>;
 }
-
-// Lets a test flip the page between visible and hidden, as the system does when the user leaves the app.
-const visibilityControl = () => {
-  let hidden = false;
-  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-  Object.defineProperty(document, 'hidden', { get: () => hidden });
-  (window as unknown as { setHidden: (h: boolean) => void }).setHidden = (h: boolean) => {
-    hidden = h;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
-
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(h), hidden);
 
 const route = (page: Page) => page.locator('[data-route]').first();
 
@@ -118,7 +105,7 @@ test.describe('online statuses', () => {
     ctl,
   }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(visibilityControl);
+    await controlVisibility(page);
     await signIn(page, ctl);
     const [a] = await broadcasterIds(ctl, 1);
     await probe(page, 'userStatus', 'track', a);

@@ -128,6 +128,7 @@ function build(setup: Setup = {}): World {
       showVipDialog: (entry, { autoShow }) => opener(`VipDialog(${entry}, autoShow ${autoShow})`)(),
     },
     flashChatBinding: () => {},
+    callCoordinator: () => null,
   };
   const config = {
     isReviewPkg: setup.review ?? false,

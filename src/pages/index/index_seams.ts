@@ -1,4 +1,6 @@
+import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
+import { interimCallCoordinator } from './call_coordinator_interim';
 
 /*
  * What the home page asks of services that other subsystems build: coin goods and offers, the subscription
@@ -48,6 +50,14 @@ export interface HomeDialogs {
   showVipDialog?: (entry: string, options: { autoShow: boolean }) => Promise<unknown>;
 }
 
+/**
+ * The call coordinator (`VideoCallHandler`) as the pages that place calls use it: the wall, the broadcaster
+ * profile, the viewers and the chat page. `callSource` is one of `CallSource`.
+ */
+export interface CallCoordinator {
+  onCheckToCall(callSource: number, onlineStatus: string, user: UserInfoModel): void;
+}
+
 export interface IndexSeams {
   coinGoods(): HomeCoinGoods | null;
   vip(): HomeVip | null;
@@ -57,6 +67,8 @@ export interface IndexSeams {
   readonly dialogs: HomeDialogs;
   /** Registers the flash-chat tab's controller lazily, inside the home route's binding. */
   flashChatBinding(): void;
+  /** The coordinator that places calls; none while no session is signed in. */
+  callCoordinator(): CallCoordinator | null;
 }
 
 const none = () => null;
@@ -69,6 +81,7 @@ export const noIndexSeams: IndexSeams = {
   conversations: none,
   dialogs: {},
   flashChatBinding: () => {},
+  callCoordinator: () => interimCallCoordinator,
 };
 
 let seams: IndexSeams = noIndexSeams;

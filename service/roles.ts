@@ -4,6 +4,7 @@ import { sessionScenarios } from './control/session_scenarios';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { homeControl } from './control/home_control';
+import { imControlPlugins, imPlugins, imSocketSetup } from './im';
 import { logPlugins } from './log';
 import { mediaPlugins } from './media';
 import { uploadHostPlugin } from './media/upload_host';
@@ -24,9 +25,9 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins, ...mediaPlugins],
+  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins],
   upload: [...uploadPlugins, uploadHostPlugin],
-  sockets: socketSetups,
+  sockets: [...socketSetups, imSocketSetup],
   control: [
     faultControl,
     appConfigControl,
@@ -34,5 +35,6 @@ export const defaultRoles: StandInRoles = {
     worldControl,
     sessionScenarios,
     homeControl,
+    ...imControlPlugins,
   ],
 };

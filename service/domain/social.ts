@@ -349,6 +349,3 @@ export function wallTagsOfRow(b: BroadcasterRow): string[] {
 }
 
 /** The user's messaging token: the same on every request, so the messaging stand-in can recompute it. */
-export function imTokenFor(world: World, userId: string): string {
-  return `im_${userId}_${world.fx.rng('im', userId).text(24)}`;
-}

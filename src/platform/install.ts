@@ -8,6 +8,11 @@ import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDevice } from './device/browser_device';
 import { CapacitorDevice } from './device/capacitor_device';
 import { BrowserExitPort } from './exit/browser_exit';
+import { CapacitorFiles } from './files/capacitor_files';
+import type { FilesPort } from './files/files_port';
+import { MemoryFiles } from './files/memory_files';
+import { OpfsFiles } from './files/opfs_files';
+import { LocalIm } from './im/local_im';
 import { CapacitorExitPort } from './exit/capacitor_exit';
 import { BrowserLauncher } from './launcher/browser_launcher';
 import { CapacitorLauncher } from './launcher/capacitor_launcher';
@@ -28,9 +33,19 @@ import { BrowserScreen } from './screen/browser_screen';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
 
+export interface PlatformSettings {
+  /** Where the local messaging engine finds the stand-in's messaging service. */
+  readonly messagingBaseUrl: string;
+}
+
 /** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
-export function installPlatform(): PlatformPorts {
+export function installPlatform(settings: PlatformSettings): PlatformPorts {
   const native = Capacitor.isNativePlatform();
+  const files: FilesPort = native
+    ? new CapacitorFiles()
+    : typeof navigator.storage?.getDirectory === 'function'
+      ? new OpfsFiles()
+      : new MemoryFiles();
   const chosen: PlatformPorts = {
     prefs: native ? new CapacitorPrefs() : new LocalStoragePrefs(),
     device: native ? new CapacitorDevice() : new BrowserDevice(),
@@ -57,6 +72,9 @@ export function installPlatform(): PlatformPorts {
     referrer: new TimeLimitedInstallReferrer(
       __TEST_BUILD__ ? new FixedInstallReferrer() : new BrowserInstallReferrer(),
     ),
+    files,
+    // The vendor's engine replaces this one on Android once its SDK is wired; both speak the same port.
+    im: new LocalIm(() => settings.messagingBaseUrl, files),
   };
   setPorts(chosen);
   return chosen;

@@ -6,6 +6,8 @@ import type { BackPort } from './back/back_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { DevicePort } from './device/device_port';
 import type { ExitPort } from './exit/exit_port';
+import type { FilesPort } from './files/files_port';
+import type { ImPort } from './im/im_engine';
 import type { LauncherPort } from './launcher/launcher_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { MediaPort } from './media/media_port';
@@ -34,6 +36,8 @@ export interface PlatformPorts {
   sqlite: SqlitePort;
   signalling: SignallingPort;
   referrer: InstallReferrerPort;
+  files: FilesPort;
+  im: ImPort;
 }
 
 let installed: PlatformPorts | null = null;

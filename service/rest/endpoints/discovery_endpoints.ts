@@ -1,3 +1,4 @@
+import { issueImToken } from '../../domain/messaging';
 import { BlockedListModel } from '../../../src/model/account/blocked_list_model';
 import { FriendListModel } from '../../../src/model/account/friend_list_model';
 import { ImLimitModel } from '../../../src/model/account/im_limit_model';
@@ -11,7 +12,6 @@ import {
   broadcasterRecord,
   charmRanking,
   follow,
-  imTokenFor,
   friendList,
   onlineStatuses,
   openImSession,
@@ -215,6 +215,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.text('appKey', true)],
     reply: { kind: 'text' },
-    handle: ({ world, user }) => imTokenFor(world, user.id),
+    // The token is bound to the app key the client asked with (the configured key when it named none).
+    handle: ({ world, user, body }) => issueImToken(world, user.id, text(body, 'appKey')),
   },
 ];

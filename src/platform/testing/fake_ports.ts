@@ -4,6 +4,8 @@ import type { BackPort } from '../back/back_port';
 import { FakeConnectivity } from '../connectivity/fake_connectivity';
 import { FakeDevice } from '../device/fake_device';
 import type { ExitPort } from '../exit/exit_port';
+import { MemoryFiles } from '../files/memory_files';
+import { MemoryIm } from '../im/memory_im';
 import { RecordingLauncher } from '../launcher/recording_launcher';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
 import { FakeMedia } from '../media/fake_media';
@@ -58,6 +60,8 @@ export interface FakePlatformPorts extends PlatformPorts {
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
   referrer: FixedInstallReferrer;
+  files: MemoryFiles;
+  im: MemoryIm;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -84,6 +88,8 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
     referrer: new FixedInstallReferrer(),
+    files: new MemoryFiles(),
+    im: new MemoryIm(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,5 +1,7 @@
+import { AppFacts } from './config/app_facts';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
+import { AppSession } from './config/app_session';
 import { Routes } from './config/routes';
 import { exposeProbe, traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
@@ -17,19 +19,26 @@ const log = logger.scoped('BaseManager');
 
 let current: BaseManager | null = null;
 
-/** The process-wide manager: the build's settings, the session-lost callback and the session flags. */
+/**
+ * The process-wide manager: the build's settings, the session-lost callback and the session flags. It is the
+ * composition root's face: what lower layers read of it lives in `AppFacts` and `AppSession`, which it fills.
+ */
 export class BaseManager {
-  private _appInfo: AppInfoModel | null = null;
   private _loseCallback: (() => void) | null = null;
-  private _assetsPrefix: string | null = null;
-  /** Id of the user signed in by the last sign-in reply; "" until then. */
-  userId = '';
-  /** Copied from "firstLoginSuccess" at every commit and restore; while true the VIP dialog never opens by itself. */
-  isFirstLogin = true;
   /** True while `loseLogin` runs. */
   isLosingLogin = false;
   /** The commit under way; a second tap waits for it instead of starting another. */
   private loginRun: Promise<void> | null = null;
+
+  private constructor() {
+    AppSession.install({
+      login: () => this.login(),
+      handleOnOpen: () => this.handleOnOpen(),
+      loseLogin: () => this.loseLogin(),
+      pendingLogin: () => UserValidManager.currentPendingLogin,
+      preRequest: () => UserValidManager.instance.preRequest(),
+    });
+  }
 
   static get instance(): BaseManager {
     current ??= new BaseManager();
@@ -69,8 +78,7 @@ export class BaseManager {
   }
 
   get appInfo(): AppInfoModel {
-    if (!this._appInfo) throw new Error('BaseManager.appInfo read before runMyApp');
-    return this._appInfo;
+    return AppFacts.appInfo;
   }
 
   get loseCallback(): () => void {
@@ -79,17 +87,34 @@ export class BaseManager {
   }
 
   get assetsPrefix(): string {
-    if (this._assetsPrefix === null) throw new Error('BaseManager.assetsPrefix read before runMyApp');
-    return this._assetsPrefix;
+    return AppFacts.assetsPrefix;
   }
 
   /** Signed in: a non-empty "token" is stored. */
   get isLogin(): boolean {
-    return SPUtil.getString(SPKeys.token) !== '';
+    return AppSession.isLogin;
+  }
+
+  /** Id of the user signed in by the last sign-in reply; "" until then. */
+  get userId(): string {
+    return AppSession.userId;
+  }
+
+  set userId(value: string) {
+    AppSession.userId = value;
+  }
+
+  /** Copied from "firstLoginSuccess" at every commit and restore; while true the VIP dialog never opens by itself. */
+  get isFirstLogin(): boolean {
+    return AppSession.isFirstLogin;
+  }
+
+  set isFirstLogin(value: boolean) {
+    AppSession.isFirstLogin = value;
   }
 
   async runMyApp(appInfo: AppInfoModel, loseCallback: () => void): Promise<void> {
-    this._appInfo = appInfo;
+    AppFacts.setAppInfo(appInfo);
     this._loseCallback = loseCallback;
     await AppInit.init();
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
@@ -106,7 +131,7 @@ export class BaseManager {
         pendingToken: () => UserValidManager.pendingToken,
       });
     }
-    this._assetsPrefix = '';
+    AppFacts.setAssetsPrefix('');
     traceStep('runApp');
     runApp();
   }
@@ -197,9 +222,8 @@ export class BaseManager {
   static configureForTests(appInfo: AppInfoModel, assetsPrefix = ''): BaseManager {
     if (!__TEST_BUILD__) throw new Error('BaseManager.configureForTests outside a test build');
     const manager = new BaseManager();
-    manager._appInfo = appInfo;
+    AppFacts.configureForTests(appInfo, assetsPrefix);
     manager._loseCallback = () => {};
-    manager._assetsPrefix = assetsPrefix;
     current = manager;
     return manager;
   }

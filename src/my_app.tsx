@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useScreenAdapt } from './config/use_screen_adapt';
 import { Component, StrictMode, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BaseManager } from './base_manager';
+import { AppFacts } from './config/app_facts';
 import { AppInit } from './config/app_init';
+import { AppSession } from './config/app_session';
 import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
+import { routePages } from './config/route_pages';
 import { Routes } from './config/routes';
 import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
@@ -41,7 +43,7 @@ let navigatorReady = false;
 function setUpNavigator(): void {
   if (navigatorReady) return;
   navigatorReady = true;
-  Get.addPages(Routes.routePages);
+  Get.addPages(routePages);
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);
   Get.addObserver(screenViewObserver());
@@ -52,7 +54,7 @@ function setUpNavigator(): void {
 export function runApp(): void {
   // Dev and test builds show the component gallery instead of the app at "?gallery".
   if (showDevGallery()) return;
-  document.title = BaseManager.instance.appInfo.appName;
+  document.title = AppFacts.appInfo.appName;
   setUpNavigator();
   if (__TEST_BUILD__) {
     exposeProbe('get', Get);
@@ -130,7 +132,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     const handler = new AppLifecycleHandler(
       shellLifecycleWork({
-        isLogin: () => BaseManager.instance.isLogin,
+        isLogin: () => AppSession.isLogin,
         request,
         socket: SocketUtil.instance,
       }),

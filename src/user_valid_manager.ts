@@ -1,7 +1,7 @@
-import { BaseManager } from './base_manager';
 import { AppConfigManager } from './common_logic/app_config_manager';
 import { UserStatusService } from './common_logic/user_status_service/user_status_service';
 import { AppInit } from './config/app_init';
+import { AppSession } from './config/app_session';
 import { VideoCallController } from './database/video_call_contoller';
 import { qvTR } from './language/qv_tr';
 import type { LoginModel } from './model/login/login_model';
@@ -91,6 +91,11 @@ export class UserValidManager {
   /** The pending sign-in's token; null when none is pending. */
   static get pendingToken(): string | null {
     return current?.pendingLogin?.token || null;
+  }
+
+  /** The pending sign-in, without creating the road when nothing has asked for it yet. */
+  static get currentPendingLogin(): LoginModel | null {
+    return current?.pendingLogin ?? null;
   }
 
   /** Fetches the configuration and, with no stored session, signs the device in without committing. */
@@ -186,7 +191,7 @@ export class UserValidManager {
         // The services made before the failing one hold a session that is not stored; close them.
         if (creating) await this.closeStartedServices();
       } else {
-        void BaseManager.instance.loseLogin();
+        void AppSession.loseLogin();
       }
       await SPUtil.remove(SPKeys.token);
       log.e('获取策略等信息失败: ', error instanceof Error ? error.message : error);

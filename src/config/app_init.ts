@@ -1,4 +1,3 @@
-import { BaseManager } from '../base_manager';
 import { AppConfigManager, getAppConfigManager } from '../common_logic/app_config_manager';
 import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
 import { DatabaseManager } from '../database/database_manager';
@@ -24,7 +23,8 @@ import { SPUtil } from '../utils/sp_util';
 import { StyleUtil } from '../utils/style_util';
 import { Toast } from '../utils/toast';
 import { OverlayUtil } from '../utils/overlay_util';
-import { UserValidManager } from '../user_valid_manager';
+import { AppSession } from './app_session';
+import { ConnectivityState } from './connectivity_state';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -86,7 +86,13 @@ function configText(name: string): string | null {
 /** The static start-up and shutdown steps. */
 export class AppInit {
   /** The last connectivity state received; seeded with the current state when the shell starts. */
-  static connectivityResult: ConnectivityResult = 'none';
+  static get connectivityResult(): ConnectivityResult {
+    return ConnectivityState.result;
+  }
+
+  static set connectivityResult(result: ConnectivityResult) {
+    ConnectivityState.result = result;
+  }
   private static frameworkHookInstalled = false;
 
   private constructor() {}
@@ -111,8 +117,8 @@ export class AppInit {
     setRequestSources({
       encryptKey: () => configText('encrypt_key'),
       rcAreaCode: () => configText('rc_area_code'),
-      pendingToken: () => UserValidManager.pendingToken,
-      onSessionEnded: () => void BaseManager.instance.loseLogin(),
+      pendingToken: () => AppSession.pendingToken,
+      onSessionEnded: () => void AppSession.loseLogin(),
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import type { AppInfoModel } from '../config/app_info_model';
 import { UserInfoModel } from '../model/user/user_info_model';
 import { Get } from '../platform/get';
@@ -61,7 +61,7 @@ async function rows(manager: DatabaseManager) {
 }
 
 beforeEach(() => {
-  BaseManager.configureForTests(appInfo);
+  AppFacts.configureForTests(appInfo);
   sqlite = new MemorySqlite();
   installFakePorts({ sqlite });
   Get.resetForTest();

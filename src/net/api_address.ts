@@ -1,4 +1,4 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 
 let baseUrl: string | null = null;
 let logUrl: string | null = null;
@@ -10,13 +10,13 @@ export class ApiAddress {
 
   /** The REST base URL. */
   static get baseUrl(): string {
-    baseUrl ??= BaseManager.appInfo.apiBaseUrl;
+    baseUrl ??= AppFacts.appInfo.apiBaseUrl;
     return baseUrl;
   }
 
   /** The log server's base URL. */
   static get logUrl(): string {
-    logUrl ??= BaseManager.appInfo.logBaseUrl;
+    logUrl ??= AppFacts.appInfo.logBaseUrl;
     return logUrl;
   }
 
@@ -27,7 +27,7 @@ export class ApiAddress {
 
   /** The signalling server URL. */
   static get socketTest(): string {
-    socketTest ??= BaseManager.appInfo.socketUrl;
+    socketTest ??= AppFacts.appInfo.socketUrl;
     return socketTest;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
+import { AppSession } from '../config/app_session';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { EventBusUtil } from '../event_bus/event_bus_util';
 import { GiveGiftSuccessEvent } from '../event_bus/gift/give_gift_success_event';
@@ -87,7 +88,8 @@ const steps: string[] = [];
 beforeEach(async () => {
   setLogSink(() => {});
   installFakePorts();
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+  AppSession.install(null);
   DeviceUtil.resetForTests();
   PackageInfoUtil.resetForTests();
   await DeviceUtil.instance.getInfo();
@@ -320,18 +322,18 @@ describe('what happens on success', () => {
       await repo.login({
         token: 'dev',
         info: '',
-        onSuccess: () => void steps.push(`onSuccess:${BaseManager.userId}`),
+        onSuccess: () => void steps.push(`onSuccess:${AppSession.userId}`),
       });
       expect(steps).toEqual(order);
     },
   );
 
   it('login whose reply fails to decode runs none of the sign-in steps', async () => {
-    BaseManager.userId = 'before';
+    AppSession.userId = 'before';
     repo.answer = () => ({ ok: { isFirstRegister: 'yes' } });
     await repo.login({ token: 'dev', info: '' });
     expect(steps).toEqual([]);
-    expect(BaseManager.userId).toBe('before');
+    expect(AppSession.userId).toBe('before');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { resetRequestSourcesForTests, setRequestSources } from '../net/base/session_source';
 import { installFakePorts, type FakePlatformPorts } from '../platform/testing/fake_ports';
@@ -23,7 +23,7 @@ async function start(
   await SPUtil.getInstance();
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
-  BaseManager.configureForTests(
+  AppFacts.configureForTests(
     appInfoFromSettings({ VITE_APP_ID: 'com.tavolin.test' }, 'http://127.0.0.1:4010'),
   );
 }

@@ -1,4 +1,4 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import type { HeaderMap } from '../net/envelope';
 import { requestSources } from '../net/base/session_source';
 import { ports } from '../platform/ports';
@@ -76,7 +76,7 @@ export function getHeader(): HeaderMap {
     lang,
     sys_lan: lang,
     is_anchor: 'false',
-    pkg: BaseManager.appInfo.appId,
+    pkg: AppFacts.appInfo.appId,
     platform: 'Android',
     device_lang: lang,
     device_country: deviceCountryCode(ports().device.getCountryCode()),

@@ -1,4 +1,4 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { LazyConstants } from './lazy_constants';
 
 const values = new LazyConstants();
@@ -8,14 +8,14 @@ export class Constant {
   private constructor() {}
 
   static get appName(): string {
-    return values.get('appName', () => BaseManager.instance.appInfo.appName);
+    return values.get('appName', () => AppFacts.appInfo.appName);
   }
 
   static get termsConditions(): string {
-    return values.get('termsConditions', () => BaseManager.instance.appInfo.termsUrl);
+    return values.get('termsConditions', () => AppFacts.appInfo.termsUrl);
   }
 
   static get privacyPolicy(): string {
-    return values.get('privacyPolicy', () => BaseManager.instance.appInfo.privacyUrl);
+    return values.get('privacyPolicy', () => AppFacts.appInfo.privacyUrl);
   }
 }

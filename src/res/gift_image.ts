@@ -1,11 +1,11 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { LazyConstants } from './lazy_constants';
 
 const values = new LazyConstants();
 
 // A gift's image file is named by its server code, which is the member's name in lower case.
 function gift(name: string): string {
-  return values.get(name, () => `${BaseManager.assetsPrefix}assets/images/gift/${name.toLowerCase()}.png`);
+  return values.get(name, () => `${AppFacts.assetsPrefix}assets/images/gift/${name.toLowerCase()}.png`);
 }
 
 /** Image paths of the gifts the app ships a picture for, one member per server gift code. */

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A stand-in for the start-up state the paths are read from.
 const base = vi.hoisted(() => ({ assetsPrefix: '' }));
-vi.mock('../base_manager', () => ({ BaseManager: base }));
+vi.mock('../config/app_facts', () => ({ AppFacts: base }));
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 

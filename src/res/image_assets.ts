@@ -1,11 +1,11 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { LazyConstants } from './lazy_constants';
 
 const values = new LazyConstants();
 
 // The prefix is read on the first use of each path; the start-up sets it before any view is built.
 function image(name: string, file: string): string {
-  return values.get(name, () => `${BaseManager.assetsPrefix}assets/images/${file}`);
+  return values.get(name, () => `${AppFacts.assetsPrefix}assets/images/${file}`);
 }
 
 /** Paths of the app's shipped pictures. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
+import { AppSession } from '../config/app_session';
 import { appInfoFromSettings } from '../config/app_info_model';
 import type { JsonObject } from '../model/base/record';
 import { endpoints } from '../net/request_repository';
@@ -39,7 +40,8 @@ async function start(stored: Record<string, PrefValue> = {}): Promise<void> {
   SPUtil.resetForTests();
   sdk = installFakePorts({ prefs: new MemoryPrefs(stored) }).attribution;
   await SPUtil.getInstance();
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+  AppSession.install(null);
   uploads = new GatedUploads();
   util = AFUploadUtil.install(new AFUploadUtil({ settings: () => settings, repository: () => uploads }));
   await util.init();
@@ -104,7 +106,7 @@ describe('AFUploadUtil upload gate', () => {
   });
 
   it('first launch, sign-in before conversion: the callback uploads under the signed-in id', async () => {
-    BaseManager.userId = 'u2';
+    AppSession.userId = 'u2';
     util.uploadLog('u2');
     expect(uploads.sent).toEqual([]);
     sdk.deliverConversionData(conversion({ media_source: 'g' }));
@@ -116,7 +118,7 @@ describe('AFUploadUtil upload gate', () => {
     ['no payload object', { status: 'success', payload: 'x' }],
     ['not an object', 'success'],
   ])('ignores conversion data with %s', async (_n, data) => {
-    BaseManager.userId = 'u3';
+    AppSession.userId = 'u3';
     sdk.deliverConversionData(data);
     expect(util.payload).toBeNull();
     expect(uploads.sent).toEqual([]);

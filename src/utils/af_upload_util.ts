@@ -1,4 +1,5 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
+import { AppSession } from '../config/app_session';
 import type { BuildSettings } from '../config/app_info_model';
 import type { JsonObject } from '../model/base/record';
 import { setAttributionHooks, type AttributionHooks } from '../net/hooks/attribution';
@@ -70,7 +71,7 @@ export class AFUploadUtil implements AttributionHooks {
   constructor(options: AFUploadUtilOptions = {}) {
     this.readSettings =
       options.settings ??
-      (() => attributionSettingsFromEnv(import.meta.env, BaseManager.appInfo.attributionDevKey));
+      (() => attributionSettingsFromEnv(import.meta.env, AppFacts.appInfo.attributionDevKey));
     this.repository = options.repository ?? getReqRepo;
   }
 
@@ -207,7 +208,7 @@ export class AFUploadUtil implements AttributionHooks {
 
   private keepAndUpload(): void {
     void SPUtil.setString(SPKeys.afResKey, JSON.stringify(this.payload));
-    const userId = BaseManager.userId !== '' ? BaseManager.userId : (signedInUser()?.userId ?? '');
+    const userId = AppSession.userId !== '' ? AppSession.userId : (signedInUser()?.userId ?? '');
     this.uploadLog(userId);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { appInfoFromSettings } from '../config/app_info_model';
 import type { JsonObject } from '../model/base/record';
 import { LogUploadData } from '../model/log/log_upload_data';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   SPUtil.resetForTests();
   sdk = installFakePorts().attribution;
   await SPUtil.getInstance();
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
   setSignedInUserSource(() => new UserInfoModel({ userId: 'u1', country: 'IN' }));

@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { AppConfigManager, type AppConfigEndpoints } from '../common_logic/app_config_manager';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { AppConfigModel, RiskControlInfoConfig } from '../model/config/app_config_model';
@@ -45,7 +45,7 @@ async function setUp(opts: { holder?: boolean; kFactor?: string | null } = {}): 
   channel = new FakeRiskChannel();
   device = new FakeDevice();
   installFakePorts({ riskChannel: channel, device });
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://localhost'));
   await SPUtil.getInstance();
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();

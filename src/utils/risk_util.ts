@@ -1,4 +1,4 @@
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { getAppConfigManager } from '../common_logic/app_config_manager';
 import type { JsonObject } from '../model/base/record';
 import { ports } from '../platform/ports';
@@ -71,7 +71,7 @@ export class RiskUtil {
     const channel = RiskChannel.instance;
     const info: JsonObject = {
       platform: 'Android',
-      pkg: BaseManager.appInfo.appId,
+      pkg: AppFacts.appInfo.appId,
       ver: PackageInfoUtil.instance.packageInfo.version,
       platform_ver: device.androidDeviceInfo.sdkInt,
       model: device.model,

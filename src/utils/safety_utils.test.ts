@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { ApiAddress } from '../net/api_address';
 import { ecb } from '@noble/ciphers/aes.js';
@@ -76,7 +76,7 @@ describe('SafetyUtils.getAppEncryKey', () => {
     ['http://[::1]:4010', `::1${'0'.repeat(29)}`],
     ['not a url', ''],
   ])('%s', (url, key) => {
-    BaseManager.configureForTests(appInfoFromSettings({ VITE_API_BASE_URL: url }, 'http://unused'));
+    AppFacts.configureForTests(appInfoFromSettings({ VITE_API_BASE_URL: url }, 'http://unused'));
     expect(SafetyUtils.getAppEncryKey()).toBe(key);
   });
 });

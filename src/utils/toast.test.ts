@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppInit } from '../config/app_init';
+import { ConnectivityState } from '../config/connectivity_state';
 import type { ConnectivityResult } from '../platform/connectivity/connectivity_port';
 import { overlayHost } from '../platform/overlay';
 import { Toast } from './toast';
@@ -7,7 +7,7 @@ import { Toast } from './toast';
 afterEach(() => {
   overlayHost.resetForTest();
   Toast.setReviewModeProvider(null);
-  AppInit.connectivityResult = 'none';
+  ConnectivityState.result = 'none';
 });
 
 describe('Toast.checkNotNetwork', () => {
@@ -18,7 +18,7 @@ describe('Toast.checkNotNetwork', () => {
     ['in review mode, offline', true, 'none', true],
   ])('%s', (_case, review, connectivity, stops) => {
     Toast.setReviewModeProvider(() => review);
-    AppInit.connectivityResult = connectivity;
+    ConnectivityState.result = connectivity;
     expect(Toast.checkNotNetwork()).toBe(stops);
     expect(overlayHost.currentToast?.text).toBe(stops ? 'error_network' : undefined);
   });

@@ -1,4 +1,4 @@
-import { AppInit } from '../config/app_init';
+import { ConnectivityState } from '../config/connectivity_state';
 import { qvTR } from '../language/qv_tr';
 import { overlayHost, type Alignment, type ToastDisplayType } from '../platform/overlay';
 
@@ -56,7 +56,7 @@ export class Toast {
   /** True, after a toast, when an action must not start: review mode with no connection. */
   static checkNotNetwork(): boolean {
     if (Toast.reviewMode() !== true) return false;
-    if (AppInit.connectivityResult !== 'none') return false;
+    if (ConnectivityState.result !== 'none') return false;
     Toast.showMsg(qvTR('error_network'));
     return true;
   }

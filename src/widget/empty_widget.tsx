@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { ReviewMode } from '../base/review_mode';
 import { qvTR } from '../language/qv_tr';
 import { CustomBehavior } from './custom_behavior';
@@ -20,7 +20,7 @@ export const EmptyWidget = observer(function EmptyWidget({ text, onTap }: EmptyW
   return (
     <CustomBehavior className="tv-status">
       <div className="tv-status__body" data-widget="EmptyWidget">
-        <img className="tv-status__image" src={`${BaseManager.assetsPrefix}assets/images/empty.png`} alt="" />
+        <img className="tv-status__image" src={`${AppFacts.assetsPrefix}assets/images/empty.png`} alt="" />
         <p className="tv-status__text">{text ?? qvTR('error_noData')}</p>
         <MyButton {...statusButtonProps} label={qvTR('action_refresh')} enabled={enabled} onTap={onTap} />
       </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetBaseController } from '../base/get_base_controller';
 import { GetBasePageController, type OnPageFail, type OnPageSuccess } from '../base/get_base_page_controller';
 import { ReviewMode } from '../base/review_mode';
-import { AppInit } from '../config/app_init';
+import { ConnectivityState } from '../config/connectivity_state';
 import { Toast } from '../utils/toast';
 import { EmptyWidget } from './empty_widget';
 import { PageStatusWidget } from './page_status_widget';
@@ -34,7 +34,7 @@ const widget = (name: string) => document.querySelector(`[data-widget="${name}"]
 
 function offlineReview(): void {
   ReviewMode.set(true);
-  AppInit.connectivityResult = 'none';
+  ConnectivityState.result = 'none';
 }
 
 beforeEach(setUpWidgetEnv);
@@ -88,7 +88,7 @@ describe('PageStatusWidget', () => {
       fireEvent.click(button(label));
       expect(logic.onReady).toHaveBeenCalledTimes(1);
 
-      AppInit.connectivityResult = 'none';
+      ConnectivityState.result = 'none';
       Toast.setReviewModeProvider(() => true);
       fireEvent.click(button(label));
       expect(logic.onReady).toHaveBeenCalledTimes(1);

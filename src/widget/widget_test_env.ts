@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { BaseManager } from '../base_manager';
+import { AppFacts } from '../config/app_facts';
 import { ReviewMode } from '../base/review_mode';
-import { AppInit } from '../config/app_init';
+import { ConnectivityState } from '../config/connectivity_state';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { QVLanguageMar } from '../language/qv_language_mar';
 import { overlayHost } from '../platform/overlay';
@@ -12,7 +12,7 @@ const english = readFileSync(resolve(import.meta.dirname, '../../assets/translat
 
 /** What the shared views read at run time: the English table, asset paths, review mode off, online. */
 export async function setUpWidgetEnv(): Promise<void> {
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://localhost'));
   QVLanguageMar.configure({
     readChosenCode: () => 'en',
     writeChosenCode: () => {},
@@ -22,7 +22,7 @@ export async function setUpWidgetEnv(): Promise<void> {
   await QVLanguageMar.reLoadLang();
   ReviewMode.set(false);
   Toast.setReviewModeProvider(() => ReviewMode.isReviewPkg);
-  AppInit.connectivityResult = 'wifi';
+  ConnectivityState.result = 'wifi';
   overlayHost.dismissAllDialogs({ force: true });
 }
 

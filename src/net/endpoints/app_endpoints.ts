@@ -1,4 +1,5 @@
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
+import { AppSession } from '../../config/app_session';
 import { AppConfigModel } from '../../model/config/app_config_model';
 import { StrategyModel } from '../../model/config/strategy_model';
 import type { JsonObject } from '../../model/base/record';
@@ -49,7 +50,7 @@ export const appEndpoints = {
     decode: decode.record(LoginModel),
     beforeSuccess: (login: LoginModel) => {
       const userId = login.userInfo?.userId ?? '';
-      BaseManager.userId = userId;
+      AppSession.userId = userId;
       const attribution = attributionHooks();
       if (login.isFirstRegister === true) attribution.registerAdjust();
       else attribution.loginAdjust();
@@ -110,7 +111,7 @@ export const appEndpoints = {
     body: (a: { payload: JsonObject | null; userId: string }) => {
       const p = a.payload ?? {};
       return {
-        pkg: BaseManager.appInfo.appId,
+        pkg: AppFacts.appInfo.appId,
         ver: PackageInfoUtil.instance.packageInfo.version,
         deviceId: DeviceUtil.instance.deviceId,
         userId: a.userId,

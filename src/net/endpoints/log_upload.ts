@@ -1,4 +1,4 @@
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import type { JsonObject } from '../../model/base/record';
 import { ports } from '../../platform/ports';
 import { deviceLanguageCode } from '../../res/api_header';
@@ -20,7 +20,7 @@ export function logUploadModels(list: readonly LogUploadData[]): JsonObject[] {
   const common = {
     android_id: device.deviceId,
     user_id: user?.userId ?? '',
-    pkg: BaseManager.appInfo.appId,
+    pkg: AppFacts.appInfo.appId,
     ver: PackageInfoUtil.instance.packageInfo.version,
     platform_ver: String(device.androidDeviceInfo.sdkInt),
     model: device.model,

@@ -1,4 +1,3 @@
-import type { StandIn } from '../../../service/server';
 import type { AppConfigModel } from '../../model/config/app_config_model';
 import type { LoginModel } from '../../model/login/login_model';
 import { UserInfoModel } from '../../model/user/user_info_model';
@@ -19,7 +18,10 @@ export interface CatalogueSession extends RoadHarness {
  * The catalogue in Node against a running stand-in, signed in as a device of its own: the configuration is
  * fetched (its "encrypt_key" feeds the road), the sign-in's token is stored as the session's.
  */
-export async function signedInCatalogue(standIn: StandIn, deviceId: string): Promise<CatalogueSession> {
+export async function signedInCatalogue(
+  standIn: { readonly url: string },
+  deviceId: string,
+): Promise<CatalogueSession> {
   if (!__TEST_BUILD__) throw new Error('signedInCatalogue outside a test build');
   const road = await startRoad(standIn.url);
   const repo = new RequestRepository();

@@ -1,4 +1,4 @@
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import { appInfoFromSettings } from '../../config/app_info_model';
 import { installFakePorts, type FakePlatformPorts } from '../../platform/testing/fake_ports';
 import { DeviceUtil } from '../../utils/device_util';
@@ -57,9 +57,7 @@ export async function startRoad(
   await SPUtil.getInstance();
   await DeviceUtil.instance.getInfo();
   await PackageInfoUtil.instance.getInfo();
-  BaseManager.configureForTests(
-    appInfoFromSettings({ VITE_API_BASE_URL: apiBaseUrl, ...settings }, apiBaseUrl),
-  );
+  AppFacts.configureForTests(appInfoFromSettings({ VITE_API_BASE_URL: apiBaseUrl, ...settings }, apiBaseUrl));
   RequestClient.getInstance().init();
   const ui = new RecordingRequestUi();
   setRequestUi(ui);

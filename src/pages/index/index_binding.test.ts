@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import { AppConfigManager, type AppConfigEndpoints } from '../../common_logic/app_config_manager';
 import { appInfoFromSettings } from '../../config/app_info_model';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
@@ -19,7 +19,7 @@ async function bind(token: string): Promise<void> {
   SPUtil.resetForTests();
   installFakePorts({ prefs: new MemoryPrefs(token ? { token: { kind: 'string', value: token } } : {}) });
   await SPUtil.getInstance();
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://localhost'));
   Get.put(AppConfigManager, new AppConfigManager({} as AppConfigEndpoints), { permanent: true });
   setIndexSeams({ flashChatBinding: () => Get.lazyPut(FlashChatStandIn, () => new FlashChatStandIn()) });
   new IndexBinding().dependencies();

@@ -1,4 +1,4 @@
-import { BaseManager } from '../../base_manager';
+import { AppSession } from '../../config/app_session';
 import { GetExt, type HomeSeam } from '../../extension/get_ext';
 import type { Bindings } from '../../platform/get';
 import { Get } from '../../platform/get';
@@ -6,7 +6,7 @@ import { indexSeams } from './index_seams';
 import { IndexLogic } from './index_logic';
 
 const homeSeam: HomeSeam = {
-  isLogin: () => BaseManager.isLogin,
+  isLogin: () => AppSession.isLogin,
   indexLogic: () => GetExt.findCanNull(IndexLogic),
 };
 

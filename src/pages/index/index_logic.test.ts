@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import { appInfoFromSettings } from '../../config/app_info_model';
 import { Routes } from '../../config/routes';
 import { AppLifecycleStateEvent } from '../../event_bus/app/app_lifecycle_state_event';
@@ -180,7 +180,7 @@ async function closeShown(w: World): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  BaseManager.configureForTests(appInfoFromSettings({}, 'http://localhost'));
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://localhost'));
   DialogQueueUtil.resetForTest();
 });
 

@@ -1,7 +1,8 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { BaseManager } from '../../base_manager';
 import { GetBaseController } from '../../base/get_base_controller';
 import { AppConfigManager, getAppConfigManager } from '../../common_logic/app_config_manager';
+import { AppFacts } from '../../config/app_facts';
+import { AppSession } from '../../config/app_session';
 import { Routes } from '../../config/routes';
 import { AppLifecycleStateEvent } from '../../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil, type EventSubscription } from '../../event_bus/event_bus_util';
@@ -97,7 +98,7 @@ export class PageKey {
 }
 
 function tabIcons(name: string): TabIcons {
-  const base = `${BaseManager.assetsPrefix}assets/images/tabs/${name}`;
+  const base = `${AppFacts.assetsPrefix}assets/images/tabs/${name}`;
   return { unSelect: `${base}.png`, select: `${base}_select.png` };
 }
 
@@ -157,7 +158,7 @@ export class IndexLogic extends GetBaseController {
     this.endpoints = deps.request ?? null;
     this.referrerOverride = deps.referrer ?? null;
     this.riskReport = deps.riskReport ?? ((key) => RiskUtil.infoEncrypt(key, false));
-    this.isLogin = deps.isLogin ?? (() => BaseManager.isLogin);
+    this.isLogin = deps.isLogin ?? (() => AppSession.isLogin);
     this.currentRoute = deps.currentRoute ?? (() => Get.currentRoute);
   }
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import { getAppConfigManager } from '../../common_logic/app_config_manager';
 import { qvTR } from '../../language/qv_tr';
 import { TabPlaceholder } from './widget/tab_placeholder';
@@ -11,7 +11,7 @@ import { TabPlaceholder } from './widget/tab_placeholder';
  */
 const placeholders: readonly ComponentType[] = [
   function BroadcasterPage() {
-    return <TabPlaceholder name="BroadcasterPage" title={BaseManager.appInfo.appName} />;
+    return <TabPlaceholder name="BroadcasterPage" title={AppFacts.appInfo.appName} />;
   },
   function FlashChatPage() {
     return <TabPlaceholder name="FlashChatPage" title={qvTR('action_randomMatch')} />;

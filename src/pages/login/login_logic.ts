@@ -1,13 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { GetBaseController } from '../../base/get_base_controller';
-import { BaseManager } from '../../base_manager';
+import { AppSession } from '../../config/app_session';
 import { Routes } from '../../config/routes';
 import { qvTR } from '../../language/qv_tr';
 import type { LoginModel } from '../../model/login/login_model';
 import { createTimeMillis } from '../../model/user/user_info_model';
 import { Get } from '../../platform/get';
-import { UserValidManager } from '../../user_valid_manager';
 import { DialogUtil } from '../../utils/dialog_util';
 import { logger } from '../../utils/logger';
 import { SPKeys } from '../../utils/sp_keys';
@@ -61,9 +60,7 @@ export class LoginLogic extends GetBaseController {
   constructor(options: { now?: () => number; firstProfilePageExists?: () => boolean } = {}) {
     super();
     this.now = options.now ?? Date.now;
-    this.firstProfilePageExists =
-      options.firstProfilePageExists ??
-      (() => Routes.routePages.some((page) => page.name === Routes.registerPage));
+    this.firstProfilePageExists = options.firstProfilePageExists ?? (() => Get.hasPage(Routes.registerPage));
   }
 
   get isAgree(): boolean {
@@ -92,19 +89,18 @@ export class LoginLogic extends GetBaseController {
     void Toast.showLoading({ backDismiss: false, clickMaskDismiss: false });
     try {
       const firstLogin = SPUtil.getBool(SPKeys.firstLoginSuccess, true);
-      BaseManager.isFirstLogin = firstLogin;
+      AppSession.isFirstLogin = firstLogin;
       if (!firstLogin) {
-        await capped(BaseManager.login());
+        await capped(AppSession.login());
         return;
       }
-      const road = UserValidManager.instance;
-      if (!road.pendingLogin) await capped(road.preRequest());
-      if (isFreshAccount(road.pendingLogin, this.now()) && this.canOpenFirstProfile()) {
+      if (!AppSession.pendingLogin) await capped(AppSession.preRequest());
+      if (isFreshAccount(AppSession.pendingLogin, this.now()) && this.canOpenFirstProfile()) {
         // Not committed: the first-profile page commits this pending sign-in.
         void Get.offAllNamed(Routes.registerPage);
         return;
       }
-      await capped(BaseManager.login());
+      await capped(AppSession.login());
     } catch (error) {
       log.e('onLogin: ', error instanceof Error ? error.message : error);
       Toast.showMsg(qvTR('error_loginFail'));
@@ -121,7 +117,7 @@ export class LoginLogic extends GetBaseController {
   }
 
   showTerms(): void {
-    void DialogUtil.showDialog(createElement(UserTermsDialog));
+    void DialogUtil.showDialog(createElement(UserTermsDialog, { logic: this }));
   }
 
   private setAgree(value: boolean): void {

@@ -5,6 +5,7 @@ import { ImageAssets } from '../../res/image_assets';
 import { MyGradientButton } from '../../widget/my_gradient_button';
 import type { LoginLogic } from './login_logic';
 import { TermsSentence } from './widget/terms_sentence';
+import '../../widget/launch_image.css';
 import './login.css';
 
 /** The sign-in page: the launch picture, the quick sign-in button and the terms box. */

@@ -1,5 +1,5 @@
 import { GetBaseController } from '../../base/get_base_controller';
-import { BaseManager } from '../../base_manager';
+import { AppSession } from '../../config/app_session';
 import { Routes } from '../../config/routes';
 import { Get } from '../../platform/get';
 import { SPKeys } from '../../utils/sp_keys';
@@ -16,7 +16,7 @@ export class WelcomeLogic extends GetBaseController {
   override onReady(): void {
     super.onReady();
     if (SPUtil.getString(SPKeys.token) !== '') {
-      void BaseManager.instance.handleOnOpen();
+      void AppSession.handleOnOpen();
       return;
     }
     this.handOver = setTimeout(() => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ImageAssets } from '../../res/image_assets';
-import '../login/login.css';
+import '../../widget/launch_image.css';
 
 /** The launch picture over the whole screen, nothing else. */
 export function WelcomePage(): ReactElement {

@@ -62,6 +62,10 @@ export class GetHub {
     this.navigator.addPages(pages);
   }
 
+  hasPage(name: string): boolean {
+    return this.navigator.hasPage(name);
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     return this.navigator.addObserver(observer);
   }

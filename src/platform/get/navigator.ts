@@ -45,6 +45,11 @@ export class GetNavigator {
     for (const page of pages) this.pages.set(page.name, page);
   }
 
+  /** Whether the route table holds a page of that name. */
+  hasPage(name: string): boolean {
+    return this.pages.has(name);
+  }
+
   pageOf(route: Route): GetPage | undefined {
     return this.pages.get(route.name);
   }

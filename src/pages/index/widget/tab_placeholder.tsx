@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { BaseManager } from '../../../base_manager';
+import { AppFacts } from '../../../config/app_facts';
 
 /** Holds a tab's place until its page lands: the tab's title over the app's empty picture. */
 export function TabPlaceholder({ name, title }: { name: string; title: string }): ReactElement {
@@ -8,7 +8,7 @@ export function TabPlaceholder({ name, title }: { name: string; title: string })
       <header className="tv-index__title">{title}</header>
       <img
         className="tv-index__empty"
-        src={`${BaseManager.assetsPrefix}assets/images/empty.png`}
+        src={`${AppFacts.assetsPrefix}assets/images/empty.png`}
         alt=""
         draggable={false}
       />

@@ -1,23 +1,21 @@
 import type { ReactElement } from 'react';
 import { qvTR } from '../../../language/qv_tr';
-import { Get } from '../../../platform/get';
 import { DialogUtil } from '../../../utils/dialog_util';
 import { MyGradientButton } from '../../../widget/my_gradient_button';
-import { LoginLogic } from '../login_logic';
+import type { LoginLogic } from '../login_logic';
 import { TermsSentence } from './terms_sentence';
 import '../login.css';
 
 const later = () => void DialogUtil.dismiss();
 
-function agree(): void {
-  const logic = Get.find(LoginLogic);
+function agree(logic: LoginLogic): void {
   logic.onAgree();
   void logic.onLogin();
   void DialogUtil.dismiss();
 }
 
 /** The terms notice: shown while the terms are not accepted; accepting signs in at once. */
-export function UserTermsDialog(): ReactElement {
+export function UserTermsDialog({ logic }: { logic: LoginLogic }): ReactElement {
   return (
     <div
       className="tv-terms-dialog"
@@ -35,7 +33,7 @@ export function UserTermsDialog(): ReactElement {
         <button type="button" className="tv-terms-dialog__later" onClick={later}>
           {qvTR('label_later')}
         </button>
-        <MyGradientButton height={22} radius={11} label={qvTR('action_agree')} onTap={agree} />
+        <MyGradientButton height={22} radius={11} label={qvTR('action_agree')} onTap={() => agree(logic)} />
       </div>
     </div>
   );

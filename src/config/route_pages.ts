@@ -1,0 +1,41 @@
+import { createElement } from 'react';
+import type { GetPage } from '../platform/get';
+import { Get } from '../platform/get';
+import { IndexBinding } from '../pages/index/index_binding';
+import { IndexLogic } from '../pages/index/index_logic';
+import { IndexPage } from '../pages/index/index_view';
+import { LoginBinding } from '../pages/login/login_binding';
+import { LoginLogic } from '../pages/login/login_logic';
+import { LoginPage } from '../pages/login/login_view';
+import { WelcomeBinding } from '../pages/welcome/welcome_binding';
+import { WelcomeLogic } from '../pages/welcome/welcome_logic';
+import { WelcomePage } from '../pages/welcome/welcome_view';
+import { Routes } from './routes';
+
+/**
+ * The route table (`Routes.routePages`), read once by the shell. A page joins the app by adding its row here, in
+ * the table's order; the launch and login pages appear without a transition.
+ */
+export const routePages: readonly GetPage[] = [
+  {
+    name: Routes.welcomePage,
+    // Looked up first, so the controller exists and becomes ready with the first frame.
+    page: () => {
+      Get.find(WelcomeLogic);
+      return createElement(WelcomePage);
+    },
+    binding: new WelcomeBinding(),
+    transitionDuration: 0,
+  },
+  {
+    name: Routes.loginPage,
+    page: () => createElement(LoginPage, { logic: Get.find(LoginLogic) }),
+    binding: new LoginBinding(),
+    transitionDuration: 0,
+  },
+  {
+    name: Routes.IndexPage,
+    page: () => createElement(IndexPage, { logic: Get.find(IndexLogic) }),
+    binding: new IndexBinding(),
+  },
+];

@@ -3,15 +3,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Vendor SDKs, Capacitor plugins and the socket client live behind their ports in src/platform/.
-const platformOnly = {
-  patterns: [
-    { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use the port in src/platform/.' },
-    { group: ['socket.io-client'], message: 'Use the signalling transport port in src/platform/.' },
-    { group: ['sql.js'], message: 'Use the SqlDatabase port in src/platform/sqlite/.' },
-  ],
-};
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', '.data/'] },
   js.configs.recommended,
@@ -31,10 +22,9 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': ['error', platformOnly],
     },
   },
-  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  // Which layer may import what (platform packages included) is checked by dependency-cruiser: .dependency-cruiser.js.
   // The logger is the one place the client prints; the service, scripts and tests print freely.
   {
     files: ['src/utils/logger.ts', 'service/**', 'scripts/**', 'bench/**', 'e2e/**'],

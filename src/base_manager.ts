@@ -30,6 +30,7 @@ export class BaseManager {
   /** The commit under way; a second tap waits for it instead of starting another. */
   private loginRun: Promise<void> | null = null;
 
+  // Pages and services reach the session through `AppSession`; the one instance is its owner from its creation.
   private constructor() {
     AppSession.install({
       login: () => this.login(),

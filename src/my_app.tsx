@@ -9,6 +9,7 @@ import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_
 import { routeObserver } from './config/app_route_observer';
 import { routePages } from './config/route_pages';
 import { Routes } from './config/routes';
+import { discoveryProbe } from './config/discovery_probe';
 import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
@@ -68,6 +69,7 @@ export function runApp(): void {
     exposeProbe('userStatus', userStatusProbe());
     exposeProbe('uploads', uploadProbe());
     exposeProbe('appEvents', appEventsProbe());
+    exposeProbe('discovery', discoveryProbe());
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { GetPage } from '../platform/get';
 import { Get } from '../platform/get';
+import { BroadcasterDetailView } from '../pages/broadcaster/detail/broadcaster_detail_view';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexLogic } from '../pages/index/index_logic';
 import { IndexPage } from '../pages/index/index_view';
@@ -38,4 +39,6 @@ export const routePages: readonly GetPage[] = [
     page: () => createElement(IndexPage, { logic: Get.find(IndexLogic) }),
     binding: new IndexBinding(),
   },
+  // Registers its own controller, under the broadcaster's id.
+  { name: Routes.broadcasterDetailPage, page: () => createElement(BroadcasterDetailView) },
 ];

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { JsonObject } from '../src/model/base/record';
 import type { ControlClient } from './fixtures';
+
+/** A record as JSON. */
+export type JsonObject = Record<string, unknown>;
 
 /** The first broadcasters of the stand-in's seeded world, by index. */
 export const broadcasterId = (index: number): string => String(2_000_000 + 7 * index + 1);
@@ -29,17 +31,23 @@ export const openProfile = (page: Page, user: JsonObject) =>
 export const openProfileRoute = (page: Page, user: JsonObject | null) =>
   page.evaluate((u) => (window as unknown as Probe).__tavolin.discovery.openProfileRoute(u), user);
 
-export const openImages = (page: Page, args: { index?: number; urls: string[]; userInfo?: JsonObject | null }) =>
-  page.evaluate((a) => (window as unknown as Probe).__tavolin.discovery.openImages(a), args);
+export const openImages = (
+  page: Page,
+  args: { index?: number; urls: string[]; userInfo?: JsonObject | null },
+) => page.evaluate((a) => (window as unknown as Probe).__tavolin.discovery.openImages(a), args);
 
-export const openVideos = (page: Page, args: { index: number; urls: string[]; userInfo?: JsonObject | null }) =>
-  page.evaluate((a) => (window as unknown as Probe).__tavolin.discovery.openVideos(a), args);
+export const openVideos = (
+  page: Page,
+  args: { index: number; urls: string[]; userInfo?: JsonObject | null },
+) => page.evaluate((a) => (window as unknown as Probe).__tavolin.discovery.openVideos(a), args);
 
 /** What the profile pages gave their openers, oldest first. */
-export const profileResults = (page: Page) => page.evaluate(() => (window as unknown as Probe).__tavolin.discovery.results());
+export const profileResults = (page: Page) =>
+  page.evaluate(() => (window as unknown as Probe).__tavolin.discovery.results());
 
 /** The requests made to services that are not built yet. */
-export const interimCalls = (page: Page) => page.evaluate(() => (window as unknown as Probe).__tavolin.discovery.interims.calls());
+export const interimCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as Probe).__tavolin.discovery.interims.calls());
 
 /** Patches a broadcaster's profile and extra info on the stand-in. */
 export async function patchBroadcaster(

@@ -25,6 +25,8 @@ import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
 import { uploadProbe } from './utils/upload_oss_util';
 import { ToastWidget } from './widget/toast_widget';
+import { interimPageSeams, setPageSeams } from './base/page_seams';
+import { indexSeams } from './pages/index/index_seams';
 import './res/theme.css';
 import './my_app.css';
 import { userStatusProbe } from './common_logic/user_status_service/user_status_service';
@@ -40,10 +42,22 @@ function screenViewObserver(): NavigatorObserver {
 
 let navigatorReady = false;
 
+/** The other pages reach the call coordinator and the VIP dialog where the home page's seams hold them. */
+function wirePageSeams(): void {
+  setPageSeams({
+    callCoordinator: () => indexSeams().callCoordinator(),
+    showVipDialog: (entry) => {
+      const show = indexSeams().dialogs.showVipDialog;
+      return show ? show(entry, { autoShow: false }) : interimPageSeams.showVipDialog(entry);
+    },
+  });
+}
+
 /** The route table, the observers in their order, and the first route. */
 function setUpNavigator(): void {
   if (navigatorReady) return;
   navigatorReady = true;
+  wirePageSeams();
   Get.addPages(routePages);
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../model/base/record';
 import { UserInfoModel } from '../model/user/user_info_model';
-import { BroadcasterDetailPage } from '../pages/broadcaster/detail/broadcaster_detail_page';
+import { BroadcasterDetailPage } from '../pages/broadcaster/broadcaster_detail_route';
 import { Get } from '../platform/get';
 import { interimProbe } from '../utils/interim_calls';
 import { Routes } from './routes';

@@ -20,7 +20,7 @@ import { DialogQueueUtil } from '../../utils/dialog_queue_util';
 import { SPKeys } from '../../utils/sp_keys';
 import { setLogSink } from '../../utils/logger';
 import { SPUtil } from '../../utils/sp_util';
-import { noIndexSeams, type HomeCoinGoods, type IndexSeams } from './index_seams';
+import type { HomeCoinGoods, IndexSeams } from './index_seams';
 import { IndexLogic, type IndexConfig, type IndexEndpoints } from './index_logic';
 
 type Reply = 'ok' | number | 'silent';
@@ -116,10 +116,9 @@ function build(setup: Setup = {}): World {
       shown.push({ name, close: () => resolve(undefined) });
     });
   const seams: IndexSeams = {
-    ...noIndexSeams,
     coinGoods: () => coinGoods,
     vip: () => ({ getGoods: async () => void log.push('vipGoods') }),
-    gifts: () => ({ getGift: async () => void log.push('gifts'), isEmpty: () => true }),
+    gifts: () => ({ getGift: async () => void log.push('gifts') }),
     bannerStrongGuide: () => ({ onInitData: async () => void log.push('banners') }),
     conversations: () => ({ getTotalUnreadCount: () => void log.push('unreadCount') }),
     dialogs: {

@@ -1,6 +1,5 @@
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
-import { recordInterim } from '../../utils/interim_calls';
 import { interimCallCoordinator } from './call_coordinator_interim';
 
 /*
@@ -30,13 +29,6 @@ export interface HomeVip {
 /** The gift catalogue (`GiftManager`). */
 export interface HomeGifts {
   getGift(): Promise<void>;
-  /** Whether the catalogue holds no gift yet. */
-  isEmpty(): boolean;
-}
-
-/** `MessageChatPage.to`: the single way to open a chat with a user. */
-export interface ChatPageSeam {
-  to(user: UserInfoModel): unknown;
 }
 
 /** Banners and the strong guide (`BannerStrongGuideLogic`), present only while registered. */
@@ -72,7 +64,6 @@ export interface IndexSeams {
   gifts(): HomeGifts | null;
   bannerStrongGuide(): HomeBannerStrongGuide | null;
   conversations(): HomeConversations | null;
-  readonly chatPage: ChatPageSeam;
   readonly dialogs: HomeDialogs;
   /** Registers the flash-chat tab's controller lazily, inside the home route's binding. */
   flashChatBinding(): void;
@@ -82,18 +73,12 @@ export interface IndexSeams {
 
 const none = () => null;
 
-// Until the chat page lands, its opener records what was asked of it.
-const interimChatPage: ChatPageSeam = {
-  to: (user) => recordInterim('MessageChatPage.to', { user: user.toJson() }),
-};
-
 export const noIndexSeams: IndexSeams = {
   coinGoods: none,
   vip: none,
   gifts: none,
   bannerStrongGuide: none,
   conversations: none,
-  chatPage: interimChatPage,
   dialogs: {},
   flashChatBinding: () => {},
   callCoordinator: () => interimCallCoordinator,

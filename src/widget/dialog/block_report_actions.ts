@@ -4,7 +4,7 @@ import { qvTR } from '../../language/qv_tr';
 import { getReqRepo, type RequestRepository } from '../../net/request_repository';
 import { logger } from '../../utils/logger';
 import { Toast } from '../../utils/toast';
-import { blockListSeam, type BlockListSeam } from './sheet_seams';
+import { pageSeams, type PageBlockList } from '../../base/page_seams';
 
 const log = logger.scoped('BlockReportSheet');
 
@@ -34,7 +34,7 @@ export const REPORT_CATEGORY = 'Report';
 
 export interface SheetActionDeps {
   request?: SheetEndpoints | null;
-  blockList?: BlockListSeam;
+  blockList?: PageBlockList;
   /** True when the action must not start (review mode without a network); it has told the user. */
   checkNotNetwork?: () => boolean;
 }
@@ -45,7 +45,7 @@ export interface SheetActionDeps {
  */
 export class BlockReportActions {
   private readonly request: SheetEndpoints | null;
-  private readonly blockList: BlockListSeam;
+  private readonly blockList: PageBlockList;
   private readonly checkNotNetwork: () => boolean;
 
   constructor(
@@ -53,7 +53,7 @@ export class BlockReportActions {
     deps: SheetActionDeps = {},
   ) {
     this.request = deps.request === undefined ? getReqRepo() : deps.request;
-    this.blockList = deps.blockList ?? blockListSeam();
+    this.blockList = deps.blockList ?? pageSeams().blockList();
     this.checkNotNetwork = deps.checkNotNetwork ?? (() => Toast.checkNotNetwork());
   }
 

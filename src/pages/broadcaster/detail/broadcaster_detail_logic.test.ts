@@ -8,17 +8,17 @@ import { EventBusUtil } from '../../../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../../../event_bus/other/other_event';
 import { BroadcasterExtraInfoModel } from '../../../model/discovery/broadcaster_extra_info_model';
 import { UserInfoModel } from '../../../model/user/user_info_model';
+import { interimPageSeams, type PageSeams } from '../../../base/page_seams';
 import { Get } from '../../../platform/get';
 import { overlayHost } from '../../../platform/overlay';
 import { setLogSink } from '../../../utils/logger';
-import { noIndexSeams, type IndexSeams } from '../../index/index_seams';
 import {
   BroadcasterDetailLogic,
   giftEntries,
   type BroadcasterDetailDeps,
   type DetailEndpoints,
 } from './broadcaster_detail_logic';
-import { BroadcasterDetailPage } from './broadcaster_detail_page';
+import { BroadcasterDetailPage } from '../broadcaster_detail_route';
 import { carouselUrls } from './detail_media';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -62,7 +62,7 @@ function logicWith(deps: Partial<BroadcasterDetailDeps> & { endpoints?: Endpoint
   const endpoints = deps.endpoints ?? new Endpoints();
   const logic = new BroadcasterDetailLogic({
     request: endpoints.api,
-    seams: { ...noIndexSeams, gifts: () => ({ getGift: async () => {}, isEmpty: () => false }) },
+    seams: { ...interimPageSeams, gifts: () => ({ getGift: async () => {}, isEmpty: () => false }) },
     statusService: () => null,
     cache: { userInfoCache: () => null, userExtendInfoCache: () => null },
     checkNotNetwork: () => false,
@@ -192,8 +192,8 @@ describe('the shown profile', () => {
 
   it('the call button asks the coordinator with source 6, the status and the record', () => {
     const asked: unknown[] = [];
-    const seams: IndexSeams = {
-      ...noIndexSeams,
+    const seams: PageSeams = {
+      ...interimPageSeams,
       callCoordinator: () => ({ onCheckToCall: (...a) => void asked.push(a) }),
     };
     const { logic } = logicWith({ seams });
@@ -201,7 +201,7 @@ describe('the shown profile', () => {
     logic.initData(record);
     logic.onVideoCall();
     expect(asked).toEqual([[6, 'Offline', logic.userInfo]]);
-    const none = logicWith({ seams: { ...noIndexSeams, callCoordinator: () => null } }).logic;
+    const none = logicWith({ seams: { ...interimPageSeams, callCoordinator: () => null } }).logic;
     none.initData(record);
     expect(() => none.onVideoCall()).not.toThrow();
   });
@@ -272,6 +272,7 @@ describe('BroadcasterDetailPage.to', () => {
     },
   ])('with $label', async ({ openId, routes }) => {
     void Get.toNamed(Routes.broadcasterDetailPage);
+    BroadcasterDetailPage.setControllerType(BroadcasterDetailLogic);
     Get.put(BroadcasterDetailLogic, logicWith().logic, { tag: openId });
     void Get.toNamed(Routes.messageChatPage);
     const result = BroadcasterDetailPage.to(new UserInfoModel({ userId: '9' }));

@@ -8,6 +8,7 @@ import { OtherEvent, OtherType } from '../../../event_bus/other/other_event';
 import { GetExt } from '../../../extension/get_ext';
 import { qvTR } from '../../../language/qv_tr';
 import type { BroadcasterExtraInfoModel } from '../../../model/discovery/broadcaster_extra_info_model';
+import { pageSeams, type PageCallCoordinator, type PageSeams } from '../../../base/page_seams';
 import { GiftModel } from '../../../model/goods/gift_model';
 import { UserInfoModel } from '../../../model/user/user_info_model';
 import type { RequestRepository } from '../../../net/request_repository';
@@ -15,7 +16,6 @@ import { Get } from '../../../platform/get';
 import { GiftUtil } from '../../../utils/gift_util';
 import { recordInterim } from '../../../utils/interim_calls';
 import { Toast } from '../../../utils/toast';
-import { indexSeams, type CallCoordinator, type IndexSeams } from '../../index/index_seams';
 
 /** Call source of the profile page. */
 export const PROFILE_CALL_SOURCE = 6;
@@ -37,7 +37,7 @@ export interface ProfileCache {
 
 export interface BroadcasterDetailDeps {
   request?: DetailEndpoints;
-  seams?: IndexSeams;
+  seams?: PageSeams;
   statusService?: () => DetailStatusService | null;
   cache?: ProfileCache;
   checkNotNetwork?: () => boolean;
@@ -78,11 +78,11 @@ export class BroadcasterDetailLogic extends GetBaseController {
   extraInfo: BroadcasterExtraInfoModel | null = null;
   giftList: GiftModel[] = [];
   private _otherEvent: EventSubscription | null = null;
-  readonly callHandler: CallCoordinator | null;
+  readonly callHandler: PageCallCoordinator | null;
   private readonly freshBox = observable.box(false);
   private statusSubscription: EventSubscription | null = null;
 
-  private readonly seams: IndexSeams;
+  private readonly seams: PageSeams;
   private readonly endpoints: DetailEndpoints | null;
   private readonly statusService: () => DetailStatusService | null;
   private readonly cache: ProfileCache;
@@ -92,7 +92,7 @@ export class BroadcasterDetailLogic extends GetBaseController {
 
   constructor(deps: BroadcasterDetailDeps = {}) {
     super();
-    this.seams = deps.seams ?? indexSeams();
+    this.seams = deps.seams ?? pageSeams();
     this.callHandler = this.seams.callCoordinator();
     this.endpoints = deps.request ?? null;
     this.statusService = deps.statusService ?? (() => GetExt.findCanNull(UserStatusService));

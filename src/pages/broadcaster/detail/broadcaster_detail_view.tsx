@@ -5,13 +5,13 @@ import { qvTR } from '../../../language/qv_tr';
 import { UserInfoModel } from '../../../model/user/user_info_model';
 import { Get, useRoute, useWillPop, type Route } from '../../../platform/get';
 import { useBindWidget } from '../../../platform/overlay';
-import { recordInterim } from '../../../utils/interim_calls';
+import { pageSeams } from '../../../base/page_seams';
 import { BroadcasterContactBar } from '../../../widget/broadcaster_contact_bar';
 import { DefaultAppBar } from '../../../widget/default_app_bar';
 import { BlockReportSheet } from '../../../widget/dialog/block_report_sheet';
 import { EmptyWidget } from '../../../widget/empty_widget';
 import { MoreIcon } from '../../../widget/media_icons';
-import { indexSeams } from '../../index/index_seams';
+import { BroadcasterDetailPage } from '../broadcaster_detail_route';
 import { BroadcasterDetailLogic } from './broadcaster_detail_logic';
 import { carouselUrls, videoEntries } from './detail_media';
 import { DetailGift, DetailInfo, DetailVideo, Impression } from './widget/detail_sections';
@@ -37,6 +37,7 @@ function openState(route: Route): PageState {
   const args = route.arguments as { userInfo?: unknown } | null | undefined;
   const record = args?.userInfo instanceof UserInfoModel ? args.userInfo : null;
   const tag = record?.userId ?? '';
+  BroadcasterDetailPage.setControllerType(BroadcasterDetailLogic);
   const logic = Get.put(BroadcasterDetailLogic, new BroadcasterDetailLogic(), { tag });
   if (record) logic.initData(record);
   else logic.changeEmpty();
@@ -50,12 +51,6 @@ function release({ logic, tag }: PageState): void {
   if (Get.isRegistered(BroadcasterDetailLogic, tag) && Get.find(BroadcasterDetailLogic, tag) === logic) {
     Get.delete(BroadcasterDetailLogic, { tag });
   }
-}
-
-export function showVipDialog(entry: string): void {
-  const show = indexSeams().dialogs.showVipDialog;
-  if (show) void show(entry, { autoShow: false });
-  else recordInterim('showVipDialog', { entry });
 }
 
 /** The page of the route "/broadcasterDetailPage"; opened only through `BroadcasterDetailPage.to`. */
@@ -161,8 +156,8 @@ export const BroadcasterDetailView = observer(function BroadcasterDetailView(): 
           vipUnitPrice={record.vipUnitPrice}
           unitPrice={record.unitPrice}
           status={logic.onlineStatus}
-          onVip={() => showVipDialog(VIP_ENTRY_ANCHOR_DETAIL)}
-          onChat={() => void indexSeams().chatPage.to(record)}
+          onVip={() => void pageSeams().showVipDialog(VIP_ENTRY_ANCHOR_DETAIL)}
+          onChat={() => void pageSeams().openChat(record)}
           onCall={() => logic.onVideoCall()}
           pulse
         />

@@ -3,6 +3,8 @@ import { RecordingAnalytics, RecordingCrashReport } from './analytics/recording_
 import { LocalAttribution } from './attribution/local_attribution';
 import { BrowserBackPort } from './back/browser_back';
 import { CapacitorBackPort } from './back/capacitor_back';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDevice } from './device/browser_device';
@@ -14,6 +16,8 @@ import { MemoryFiles } from './files/memory_files';
 import { OpfsFiles } from './files/opfs_files';
 import { LocalIm } from './im/local_im';
 import { CapacitorExitPort } from './exit/capacitor_exit';
+import { BrowserKeyboard } from './keyboard/browser_keyboard';
+import { CapacitorKeyboard } from './keyboard/capacitor_keyboard';
 import { BrowserLauncher } from './launcher/browser_launcher';
 import { CapacitorLauncher } from './launcher/capacitor_launcher';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
@@ -61,6 +65,8 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     // No attribution plugin is wired yet: reports are recorded locally and nothing leaves the app.
     attribution: new LocalAttribution(),
     media: native ? new CapacitorMedia() : new BrowserMedia(),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
+    keyboard: native ? new CapacitorKeyboard() : new BrowserKeyboard(),
     // The WebView asks for camera and microphone itself; the app's settings page needs a native plugin later.
     permissions: new BrowserPermissions(),
     launcher: native ? new CapacitorLauncher() : new BrowserLauncher(),

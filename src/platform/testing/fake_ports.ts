@@ -1,12 +1,14 @@
 import { RecordingAnalytics, RecordingCrashReport } from '../analytics/recording_analytics';
 import { LocalAttribution } from '../attribution/local_attribution';
 import type { BackPort } from '../back/back_port';
+import { FakeClipboard } from '../clipboard/fake_clipboard';
 import { FakeConnectivity } from '../connectivity/fake_connectivity';
 import { FakeDevice } from '../device/fake_device';
 import type { ExitPort } from '../exit/exit_port';
 import { MemoryFiles } from '../files/memory_files';
 import { MemoryIm } from '../im/memory_im';
 import { RecordingLauncher } from '../launcher/recording_launcher';
+import { FakeKeyboard } from '../keyboard/fake_keyboard';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
 import { FakeMedia } from '../media/fake_media';
 import { FakePermissions } from '../permissions/fake_permissions';
@@ -57,6 +59,8 @@ export interface FakePlatformPorts extends PlatformPorts {
   riskChannel: FakeRiskChannel;
   attribution: LocalAttribution;
   media: FakeMedia;
+  clipboard: FakeClipboard;
+  keyboard: FakeKeyboard;
   sqlite: MemorySqlite;
   signalling: FakeSignalling;
   referrer: FixedInstallReferrer;
@@ -85,6 +89,8 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     riskChannel: new FakeRiskChannel(),
     attribution: new LocalAttribution(),
     media: new FakeMedia(),
+    clipboard: new FakeClipboard(),
+    keyboard: new FakeKeyboard(),
     sqlite: new MemorySqlite(),
     signalling: new FakeSignalling(),
     referrer: new FixedInstallReferrer(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTimeUtil } from './date_time_util';
+import { birthdayRange, DateTimeUtil, parseDateStr, parseEpochMs } from './date_time_util';
 
 // Local times, so the cases hold in any time zone.
 const now = new Date(2024, 2, 7, 14, 30, 15);
@@ -62,5 +62,46 @@ describe('DateTimeUtil', () => {
     [-4, '00:00'],
   ])('formatDuration of %i s', (seconds, text) => {
     expect(DateTimeUtil.formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('parseEpochMs', () => {
+  it.each<[unknown, number | null]>([
+    [1700000000000, 1700000000000],
+    ['1700000000000', 1700000000000],
+    [' 42 ', 42],
+    ['-5', -5],
+    ['17e11', null],
+    ['1700000000000.5', null],
+    ['soon', null],
+    ['', null],
+    [Number.NaN, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseEpochMs(value)).toBe(expected);
+  });
+});
+
+describe('birthdays', () => {
+  it('offers 1 January 100 years ago up to 1 January 18 years ago', () => {
+    const { first, last } = birthdayRange(now);
+    expect([
+      DateTimeUtil.getDateTimeStr({ dateTime: first }),
+      DateTimeUtil.getDateTimeStr({ dateTime: last }),
+    ]).toEqual(['1924-01-01', '2006-01-01']);
+  });
+
+  it.each<[string, string | null]>([
+    ['1990-05-04', '1990-05-04'],
+    ['2000-02-29', '2000-02-29'],
+    ['2001-02-29', null],
+    ['1990-5-4', null],
+    ['04/05/1990', null],
+    ['', null],
+  ])('reads %j as %j', (text, expected) => {
+    const date = parseDateStr(text);
+    expect(date && DateTimeUtil.getDateTimeStr({ dateTime: date })).toBe(expected);
   });
 });

@@ -11,6 +11,34 @@ function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/**
+ * A time in epoch milliseconds as the server sends it: a number as it is, a text that reads as a whole number
+ * parsed, anything else (another text, a flag, none) absent.
+ */
+export function parseEpochMs(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** The dates a birthday may take: 1 January 100 years ago up to 1 January 18 years ago, local time. */
+export function birthdayRange(now: Date = new Date()): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear() - 100, 0, 1),
+    last: new Date(now.getFullYear() - 18, 0, 1),
+  };
+}
+
+/** A "YYYY-MM-DD" text as a local date; null for any other text or a day the calendar lacks. */
+export function parseDateStr(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
 /** Date and time texts in the device's local time; none of them is translated. */
 export class DateTimeUtil {
   private constructor() {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError, type JsonObject } from '../base/record';
-import { createTimeMillis, UserInfoModel } from './user_info_model';
+import { UserInfoModel } from './user_info_model';
 
 const media = {
   coins: 0,
@@ -79,17 +79,10 @@ describe('UserInfoModel', () => {
     );
   });
 
-  it('takes createTime and firstRechargeTime as they came, and reads createTime as one time from a number or text', () => {
+  it('takes createTime and firstRechargeTime as they came', () => {
     const asText = UserInfoModel.fromJson({ createTime: '1700000000000', firstRechargeTime: { at: 1 } });
-    const asNumber = UserInfoModel.fromJson({ createTime: 1700000000000 });
     expect(asText.createTime).toBe('1700000000000');
     expect(asText.firstRechargeTime).toEqual({ at: 1 });
-    expect(createTimeMillis(asText.createTime)).toBe(createTimeMillis(asNumber.createTime));
-    expect([createTimeMillis('soon'), createTimeMillis(true), createTimeMillis(null)]).toEqual([
-      null,
-      null,
-      null,
-    ]);
   });
 
   it('copyWith replaces only the given fields, never empties one, and shares the lists', () => {

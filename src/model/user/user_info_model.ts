@@ -98,12 +98,3 @@ export class UserInfoModel extends defineRecord('UserInfoModel', {
     return this.copyFields(given);
   }
 }
-
-/**
- * "createTime" as milliseconds: a number as it is, a text of decimal digits parsed, anything else none.
- */
-export function createTimeMillis(value: JsonValue | null): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}

@@ -5,8 +5,8 @@ import { AppSession } from '../../config/app_session';
 import { Routes } from '../../config/routes';
 import { qvTR } from '../../language/qv_tr';
 import type { LoginModel } from '../../model/login/login_model';
-import { createTimeMillis } from '../../model/user/user_info_model';
 import { Get } from '../../platform/get';
+import { parseEpochMs } from '../../utils/date_time_util';
 import { DialogUtil } from '../../utils/dialog_util';
 import { logger } from '../../utils/logger';
 import { SPKeys } from '../../utils/sp_keys';
@@ -45,7 +45,7 @@ async function capped(step: Promise<void>): Promise<void> {
  */
 export function isFreshAccount(pending: LoginModel | null, now: number): boolean {
   if (SPUtil.containsKey(SPKeys.inviteCode)) return false;
-  const created = createTimeMillis(pending?.userInfo?.createTime ?? null);
+  const created = parseEpochMs(pending?.userInfo?.createTime);
   if (created === null) return false;
   return (now - created) / 1000 < newAccountSeconds;
 }

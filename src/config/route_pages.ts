@@ -8,6 +8,9 @@ import { IndexPage } from '../pages/index/index_view';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_view';
+import { RegistrationBinding } from '../pages/registration/registration_binding';
+import { RegistrationController } from '../pages/registration/registration_controller';
+import { RegistrationPage } from '../pages/registration/registration_view';
 import { WelcomeBinding } from '../pages/welcome/welcome_binding';
 import { WelcomeLogic } from '../pages/welcome/welcome_logic';
 import { WelcomePage } from '../pages/welcome/welcome_view';
@@ -33,6 +36,11 @@ export const routePages: readonly GetPage[] = [
     page: () => createElement(LoginPage, { logic: Get.find(LoginLogic) }),
     binding: new LoginBinding(),
     transitionDuration: 0,
+  },
+  {
+    name: Routes.registerPage,
+    page: () => createElement(RegistrationPage, { logic: Get.find(RegistrationController) }),
+    binding: new RegistrationBinding(),
   },
   {
     name: Routes.IndexPage,

@@ -11,6 +11,8 @@ export interface ShowMsgOptions {
 }
 
 export interface ShowLoadingOptions {
+  /** Lets its owner close this indicator and no other (`dismiss({ tag })`). */
+  tag?: string;
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
   /** Runs whenever the indicator closes, however it closed. */

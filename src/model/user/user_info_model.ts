@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonValue } from '../base/record';
+import { defineRecord, F } from '../base/record';
 import { MediaList } from './media_list';
 import { TagDetails } from './tag_details';
 

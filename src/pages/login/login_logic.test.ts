@@ -105,12 +105,12 @@ describe('LoginLogic terms', () => {
 });
 
 describe('LoginLogic.onLogin', () => {
-  async function tap(prefs: Record<string, PrefValue>, pendingLogin: LoginModel | null, hasPage = true) {
+  async function tap(prefs: Record<string, PrefValue>, pendingLogin: LoginModel | null) {
     await start({ agree: flag(true), ...prefs });
     road.pendingLogin = pendingLogin;
     const pre = vi.spyOn(road, 'preRequest').mockResolvedValue();
     const login = vi.spyOn(BaseManager.instance, 'login').mockResolvedValue();
-    const logic = new LoginLogic({ now: () => NOW, firstProfilePageExists: () => hasPage });
+    const logic = new LoginLogic({ now: () => NOW });
     logic.onReady();
     await logic.onLogin();
     return {
@@ -171,11 +171,6 @@ describe('LoginLogic.onLogin', () => {
     expect({ pre: seen.pre, login: seen.login, routes }).toEqual(expected);
     expect(seen.loading).toBe(0);
     expect(toasts).toEqual([]);
-  });
-
-  it('commits a new account when this build has no first-profile page', async () => {
-    const seen = await tap({}, pending(NOW - 1_000), false);
-    expect([seen.login, routes]).toEqual([1, []]);
   });
 
   it('covers the page while it runs and gives up waiting after 15 s with one toast', async () => {

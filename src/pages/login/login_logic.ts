@@ -55,12 +55,10 @@ export class LoginLogic extends GetBaseController {
   private readonly agreeBox = observable.box(false);
 
   private readonly now: () => number;
-  private readonly firstProfilePageExists: () => boolean;
 
-  constructor(options: { now?: () => number; firstProfilePageExists?: () => boolean } = {}) {
+  constructor(options: { now?: () => number } = {}) {
     super();
     this.now = options.now ?? Date.now;
-    this.firstProfilePageExists = options.firstProfilePageExists ?? (() => Get.hasPage(Routes.registerPage));
   }
 
   get isAgree(): boolean {
@@ -95,7 +93,7 @@ export class LoginLogic extends GetBaseController {
         return;
       }
       if (!AppSession.pendingLogin) await capped(AppSession.preRequest());
-      if (isFreshAccount(AppSession.pendingLogin, this.now()) && this.canOpenFirstProfile()) {
+      if (isFreshAccount(AppSession.pendingLogin, this.now())) {
         // Not committed: the first-profile page commits this pending sign-in.
         void Get.offAllNamed(Routes.registerPage);
         return;
@@ -107,13 +105,6 @@ export class LoginLogic extends GetBaseController {
     } finally {
       void Toast.dismiss();
     }
-  }
-
-  private canOpenFirstProfile(): boolean {
-    if (this.firstProfilePageExists()) return true;
-    // Without that page a new account would stay on this page for good; it is committed instead.
-    log.i('onLogin: no first-profile page in this build; committing at once');
-    return false;
   }
 
   showTerms(): void {

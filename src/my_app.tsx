@@ -84,6 +84,10 @@ export function runApp(): void {
     exposeProbe('uploads', uploadProbe());
     exposeProbe('appEvents', appEventsProbe());
     exposeProbe('discovery', discoveryProbe());
+    // The profile tab opens this dialog once it exists; until then the browser tests open it here.
+    exposeProbe('inviteCode', {
+      show: () => void import('./widget/dialog/invite_code_dialog').then((m) => m.showInviteCodeDialog()),
+    });
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

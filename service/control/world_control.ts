@@ -45,6 +45,9 @@ function userSummary(user: UserRow) {
     birthday: user.birthday,
     gender: user.gender,
     country: user.country,
+    language: user.language,
+    about: user.about,
+    avatarPath: user.avatar_path,
     coins: user.coins,
     rechargedCoins: user.recharged_coins,
     vipUntil: user.vip_until,
@@ -202,7 +205,10 @@ export const worldControl: StandInPlugin = (app, ctx) => {
             UserRow | undefined)
         : undefined;
     if (!user) return reply.code(404).send({ error: 'no such user' });
-    return { ...userSummary(user), ledger: ledgerOf(w, user.id) };
+    const media = w.db
+      .prepare('SELECT id AS mediaId, path, kind, sort, coins FROM media WHERE user_id = ? ORDER BY sort')
+      .all(user.id);
+    return { ...userSummary(user), media, ledger: ledgerOf(w, user.id) };
   });
 
   app.get<{ Querystring: { userId?: string } }>('/state/orders', async (req) => {

@@ -8,6 +8,9 @@ export const ROSTER_SIZE = 64;
 export const SEEDED_INVITE_CODES: ReadonlyArray<readonly [string, number]> = [
   ['TAV123', 100],
   ['FRIEND88', 50],
+  // Codes of the lengths the app picks off the clipboard by themselves.
+  ['TAVOL77', 200],
+  ['TAV55', 80],
 ];
 
 /** The id of the invitation offer a recharge link carries. */

@@ -87,6 +87,11 @@ export const restServer: StandInPlugin = async (app, ctx) => {
         }
       }
       const token = bearer(req.headers.authorization) ?? bearer(decoded?.headers.Authorization);
+      // Before a session is stored the client sends its pending token as a real header, after that inside
+      // "http_headers"; tests tell the two apart by this.
+      const inHeader = req.headers.authorization !== undefined;
+      const inEnvelope = decoded?.headers.Authorization !== undefined;
+      const tokenChannel = inHeader && inEnvelope ? 'both' : inHeader ? 'header' : inEnvelope ? 'envelope' : null;
       const fault = faults.take(path, token);
 
       const entry = {
@@ -100,6 +105,7 @@ export const restServer: StandInPlugin = async (app, ctx) => {
         key: key.name,
         keyText: key.text,
         token,
+        tokenChannel,
         problem,
         fault: fault ? fault.kind : null,
       };

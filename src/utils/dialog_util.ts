@@ -14,9 +14,9 @@ export class DialogUtil {
     return overlayHost.showDialog<T>(view, options);
   }
 
-  /** Closes the newest dialog with `tag`, or the newest dialog at all; permanent ones stay. */
-  static async dismiss(options: { tag?: string; result?: unknown } = {}): Promise<void> {
-    overlayHost.dismissDialog({ tag: options.tag, result: options.result });
+  /** Closes the newest dialog with `tag`, or the newest dialog at all; permanent ones only when forced. */
+  static async dismiss(options: { tag?: string; result?: unknown; force?: boolean } = {}): Promise<void> {
+    overlayHost.dismissDialog({ tag: options.tag, result: options.result, force: options.force });
   }
 
   /** Whether a dialog with `tag` (any dialog without one) is open. */

@@ -91,7 +91,8 @@ export const restServer: StandInPlugin = async (app, ctx) => {
       // "http_headers"; tests tell the two apart by this.
       const inHeader = req.headers.authorization !== undefined;
       const inEnvelope = decoded?.headers.Authorization !== undefined;
-      const tokenChannel = inHeader && inEnvelope ? 'both' : inHeader ? 'header' : inEnvelope ? 'envelope' : null;
+      const tokenChannel =
+        inHeader && inEnvelope ? 'both' : inHeader ? 'header' : inEnvelope ? 'envelope' : null;
       const fault = faults.take(path, token);
 
       const entry = {

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactElement } from 'react';
-import { BaseManager } from '../../base_manager';
+import { AppFacts } from '../../config/app_facts';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../../event_bus/other/other_event';
 import { qvTR } from '../../language/qv_tr';
@@ -120,7 +120,7 @@ export const InviteCodeDialog = observer(function InviteCodeDialog({
       </div>
       <div className="tv-invite-dialog__body">
         <h2 id={titleId} className="tv-invite-dialog__title">
-          {qvTR('label_welcomeTo####').replace('####', BaseManager.appInfo.appName)}
+          {qvTR('label_welcomeTo####').replace('####', AppFacts.appInfo.appName)}
         </h2>
         <p className="tv-invite-dialog__text">
           {qvTR('label_enteringTheInvitationCodeYouWillReceiveAGenerousRewardOfManyCoins')}

@@ -8,6 +8,7 @@ import type { LoginModel } from './model/login/login_model';
 import type { StrategyModel } from './model/config/strategy_model';
 import { CancelToken } from './net/cancel_token';
 import { RequestRepository } from './net/request_repository';
+import { RCManager } from './rong_cloud/rc_manager';
 import { Get, type Type } from './platform/get';
 import { DeviceUtil } from './utils/device_util';
 import { logger } from './utils/logger';
@@ -48,6 +49,16 @@ export function putPermanent<T>(type: Type<T>, build: () => T): void {
  * at its place when it is built.
  */
 export const signedInServices: readonly SignedInServiceStep[] = [
+  {
+    name: 'RCManager',
+    run: () => {
+      // One session per sign-in; a session still registered is the one already starting.
+      if (Get.isRegistered(RCManager)) return;
+      const manager = new RCManager(Get.find(RequestRepository));
+      Get.put(RCManager, manager, { permanent: true });
+      void manager.initEnter();
+    },
+  },
   { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
   { name: 'SocketUtil', run: () => SocketUtil.instance.init() },
   {

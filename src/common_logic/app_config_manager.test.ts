@@ -157,7 +157,7 @@ describe('AppConfigManager.onGetStrategy', () => {
     expect(seen).toEqual(['strategyUpdate', 'strategyUpdate', 'strategyUpdate']);
   });
 
-  it('rebuilds the system accounts, counting a missing service account as ""', async () => {
+  it('rebuilds the system accounts, where an empty id is never one', async () => {
     const holder = await make();
     await holder.onGetStrategy({
       model: new StrategyModel({
@@ -167,9 +167,9 @@ describe('AppConfigManager.onGetStrategy', () => {
       }),
     });
     expect([...holder.systemUserIds]).toEqual(['svc', 'b', 'a']);
-    await holder.onGetStrategy({ model: new StrategyModel({ reviewOfficialBlacklistUserIds: ['r'] }) });
-    expect([...holder.systemUserIds]).toEqual(['', 'r']);
-    expect([holder.onCheckSystem(''), holder.onCheckSystem('svc')]).toEqual([true, false]);
+    await holder.onGetStrategy({ model: new StrategyModel({ reviewOfficialBlacklistUserIds: ['r', ''] }) });
+    expect([...holder.systemUserIds]).toEqual(['r']);
+    expect([holder.onCheckSystem(''), holder.onCheckSystem('svc')]).toEqual([false, false]);
   });
 });
 

@@ -134,13 +134,14 @@ export class AppConfigManager extends GetxController {
     const strategy = this.strategyModel;
     if (strategy) {
       this.systemUserIds.clear();
-      this.systemUserIds.add(strategy.userServiceAccountId ?? '');
+      // An empty id is nobody's: a missing service account must not make every sender without an id one.
+      if (strategy.userServiceAccountId) this.systemUserIds.add(strategy.userServiceAccountId);
       for (const ids of [
         strategy.reviewOfficialBlacklistUserIds,
         strategy.officialBlacklistUserIds,
         strategy.topOfficialUserIds,
       ]) {
-        for (const id of ids ?? []) this.systemUserIds.add(id);
+        for (const id of ids ?? []) if (id) this.systemUserIds.add(id);
       }
       this.onChangeReviewPkg(strategy.isReviewPkg ?? true);
       systemUnread()?.getSystemUnreadCount();

@@ -25,6 +25,9 @@ import { Toast } from '../utils/toast';
 import { OverlayUtil } from '../utils/overlay_util';
 import { AppSession } from './app_session';
 import { ConnectivityState } from './connectivity_state';
+import { GetExt } from '../extension/get_ext';
+import { RCManager, rcAreaCode } from '../rong_cloud/rc_manager';
+import { wireMessaging } from './messaging_wiring';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -75,6 +78,15 @@ export const startupSteps: readonly StartupStep[] = [
 export const sessionShutdownSteps: readonly StartupStep[] = [
   { name: 'overlays', run: () => OverlayUtil.dismissAll() },
   { name: 'signalling', run: () => SocketUtil.instance.onClose() },
+  {
+    name: 'RCManager',
+    run: async () => {
+      const manager = GetExt.findCanNull(RCManager);
+      if (!manager) return;
+      await manager.onDestroy();
+      Get.delete(RCManager, { force: true });
+    },
+  },
   { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },
 ];
 
@@ -114,9 +126,10 @@ export class AppInit {
     Get.put(AppConfigManager, new AppConfigManager(), { permanent: true });
     Toast.setReviewModeProvider(() => getAppConfigManager()?.isReviewPkg ?? null);
     setSignedInUserSource(() => getAppConfigManager()?.userInfo ?? null);
+    wireMessaging();
     setRequestSources({
       encryptKey: () => configText('encrypt_key'),
-      rcAreaCode: () => configText('rc_area_code'),
+      rcAreaCode,
       pendingToken: () => AppSession.pendingToken,
       onSessionEnded: () => void AppSession.loseLogin(),
     });

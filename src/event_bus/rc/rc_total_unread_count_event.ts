@@ -1,8 +1,8 @@
-import { BaseEvent } from '../base_event';
+import { RCBaseEvent } from './rc_base_event';
 
-/** The total unread message count; absent when the messaging service gave none. */
-export class RCTotalUnreadCountEvent extends BaseEvent {
-  constructor(readonly count?: number | null) {
+/** The total unread message count (0 when the messaging service gave none): the message tab's badge. */
+export class RCTotalUnreadCountEvent extends RCBaseEvent {
+  constructor(readonly count: number = 0) {
     super();
   }
 }

@@ -20,7 +20,7 @@ import { DialogQueueUtil } from '../../utils/dialog_queue_util';
 import { SPKeys } from '../../utils/sp_keys';
 import { setLogSink } from '../../utils/logger';
 import { SPUtil } from '../../utils/sp_util';
-import type { HomeCoinGoods, IndexSeams } from './index_seams';
+import { noIndexSeams, type HomeCoinGoods, type IndexSeams } from './index_seams';
 import { IndexLogic, type IndexConfig, type IndexEndpoints } from './index_logic';
 
 type Reply = 'ok' | number | 'silent';
@@ -116,6 +116,7 @@ function build(setup: Setup = {}): World {
       shown.push({ name, close: () => resolve(undefined) });
     });
   const seams: IndexSeams = {
+    ...noIndexSeams,
     coinGoods: () => coinGoods,
     vip: () => ({ getGoods: async () => void log.push('vipGoods') }),
     gifts: () => ({ getGift: async () => void log.push('gifts') }),
@@ -271,9 +272,12 @@ describe('entering the home page', () => {
     }
   });
 
-  it('takes the unread count from its event, 0 when the event has none', async () => {
+  it('takes the unread count from its event, 0 when the event has none, and keeps it when a refresh failed', async () => {
     const w = await ready();
     EventBusUtil.fire(new RCTotalUnreadCountEvent(120));
+    await settle();
+    expect(w.logic.unreadCount).toBe(120);
+    EventBusUtil.fire(new RCTotalUnreadCountEvent().onFail(30001));
     await settle();
     expect(w.logic.unreadCount).toBe(120);
     EventBusUtil.fire(new RCTotalUnreadCountEvent());

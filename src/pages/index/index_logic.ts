@@ -188,7 +188,9 @@ export class IndexLogic extends GetBaseController {
       if (this.currentRoute() === Routes.IndexPage) void this.onDidPopNext();
     });
     this.unreadSubscription = EventBusUtil.listen(RCTotalUnreadCountEvent, (event) => {
-      runInAction(() => this.unreadCountBox.set(event.count ?? 0));
+      // A failed refresh says nothing about the count: the badge stays as it was.
+      if (!event.ok) return;
+      runInAction(() => this.unreadCountBox.set(event.count));
     });
     this.background('getTotalUnreadCount', () => this.seams.conversations()?.getTotalUnreadCount());
     this.lastCoins = this.config.userInfo.availableCoins ?? 0;

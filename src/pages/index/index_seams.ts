@@ -1,6 +1,8 @@
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
+import type { ImMessage } from '../../platform/im/im_types';
 import { interimCallCoordinator } from './call_coordinator_interim';
+import { interimCompensationDialog, interimMessageAlert } from './message_alert_interim';
 
 /*
  * What the home page asks of services that other subsystems build: coin goods and offers, the subscription
@@ -58,6 +60,22 @@ export interface CallCoordinator {
   onCheckToCall(callSource: number, onlineStatus: string, user: UserInfoModel): void;
 }
 
+/** The in-app alert for an incoming message (`MessageNotication.show`). */
+export interface MessageAlert {
+  show(message: ImMessage): void;
+}
+
+/** The compensation notice (`showCompensationDialog`), opened with the notice's text. */
+export interface CompensationDialog {
+  show(text: string): void;
+}
+
+/** The block list of the messaging service (`RCMessageManager.addBlock`, `removeBlock`). */
+export interface MessagingBlocks {
+  addBlock(userId: string): Promise<void>;
+  removeBlock(userId: string): Promise<void>;
+}
+
 export interface IndexSeams {
   coinGoods(): HomeCoinGoods | null;
   vip(): HomeVip | null;
@@ -69,6 +87,10 @@ export interface IndexSeams {
   flashChatBinding(): void;
   /** The coordinator that places calls; none while no session is signed in. */
   callCoordinator(): CallCoordinator | null;
+  messageAlert(): MessageAlert;
+  compensationDialog(): CompensationDialog;
+  /** The messaging service's block list; none before the messaging services are wired. */
+  messagingBlocks(): MessagingBlocks | null;
 }
 
 const none = () => null;
@@ -82,6 +104,9 @@ export const noIndexSeams: IndexSeams = {
   dialogs: {},
   flashChatBinding: () => {},
   callCoordinator: () => interimCallCoordinator,
+  messageAlert: () => interimMessageAlert,
+  compensationDialog: () => interimCompensationDialog,
+  messagingBlocks: none,
 };
 
 let seams: IndexSeams = noIndexSeams;

@@ -1,4 +1,8 @@
-import { AppConfigManager, getAppConfigManager } from '../common_logic/app_config_manager';
+import {
+  AppConfigManager,
+  getAppConfigManager,
+  setSystemUnreadSeam,
+} from '../common_logic/app_config_manager';
 import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
 import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
@@ -27,7 +31,11 @@ import { AppSession } from './app_session';
 import { ConnectivityState } from './connectivity_state';
 import { GetExt } from '../extension/get_ext';
 import { RCManager, rcAreaCode } from '../rong_cloud/rc_manager';
-import { wireMessaging } from './messaging_wiring';
+import { indexSeams, setIndexSeams } from '../pages/index/index_seams';
+import { RCConversationsManager } from '../rong_cloud/rc_conversations_manager';
+import { setRcConnectedHook } from '../rong_cloud/rc_manager';
+import { RCMessageManager } from '../rong_cloud/rc_message_manager';
+import { exposeMessagingProbe } from '../rong_cloud/rc_probe';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -93,6 +101,26 @@ export const sessionShutdownSteps: readonly StartupStep[] = [
 function configText(name: string): string | null {
   const data = getAppConfigManager()?.getAppConfigByKey(name);
   return typeof data === 'string' ? data : null;
+}
+
+/** Connects the messaging services to each other, the alert, the notices, the dispatcher and the home page. */
+function wireMessaging(): void {
+  const conversations = () => RCConversationsManager.instance;
+  setRcConnectedHook(() => {
+    void RCMessageManager.instance.init();
+    void conversations().getTotalUnreadCount();
+  });
+  RCMessageManager.instance.setHooks({
+    showAlert: (message) => indexSeams().messageAlert().show(message),
+    showCompensation: (text) => indexSeams().compensationDialog().show(text),
+    dispatchCommand: (data, senderId) => SocketUtil.instance.handlerMessage(data, { via: 'im', senderId }),
+    getConversations: () => void conversations().getConversations(),
+    getConversation: (targetId) => void conversations().getConversation(targetId),
+    getTotalUnreadCount: () => void conversations().getTotalUnreadCount(),
+  });
+  setSystemUnreadSeam(() => (Get.isRegistered(RCManager) ? conversations() : null));
+  setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
+  if (__TEST_BUILD__) exposeMessagingProbe();
 }
 
 /** The static start-up and shutdown steps. */

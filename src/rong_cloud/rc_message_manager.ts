@@ -12,8 +12,6 @@ import { unplayedVoiceKey } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { RCNoneFlagMessage } from './message/rc_none_flag_message';
 import { RCSingleJsonMsg } from './message/rc_single_json_msg';
-// The two services call each other, only ever from inside their methods.
-import { RCConversationsManager } from './rc_conversations_manager';
 import { draftMessage, NO_SESSION, sessionEngine } from './rc_session';
 
 const log = logger.scoped('RCMessageManager');
@@ -42,9 +40,10 @@ const appHooks: RCIncomingHooks = {
   showCompensation: () => {},
   dispatchCommand: () => {},
   isSystemAccount: (userId) => getAppConfigManager()?.onCheckSystem(userId) ?? false,
-  getConversations: () => void RCConversationsManager.instance.getConversations(),
-  getConversation: (targetId) => void RCConversationsManager.instance.getConversation(targetId),
-  getTotalUnreadCount: () => void RCConversationsManager.instance.getTotalUnreadCount(),
+  // The conversation service imports this one; the root connects the two.
+  getConversations: () => {},
+  getConversation: () => {},
+  getTotalUnreadCount: () => {},
 };
 
 export interface SenderInfo {
@@ -74,7 +73,7 @@ export class RCMessageManager {
     current = next;
   }
 
-  /** The composition root wires the alert, the notice, the dispatcher and the conversation reloads. */
+  /** The composition root wires the alert, the notice, the dispatcher and the conversation refreshes. */
   setHooks(hooks: Partial<RCIncomingHooks>): void {
     this.hooks = { ...appHooks, ...hooks };
   }

@@ -37,7 +37,30 @@ export const AppColors = {
   /** The navy of the toolkit theme. */
   brand: 0xff1e2440,
   transparent: 0x00000000,
+  /**
+   * The accent gradient as it lies under white labels (buttons, the ticked box): the same orange, deep enough
+   * that white reads on it. The bright gradient stays for bars, rings and text on the dark page.
+   */
+  accentLabelStart: 0xffc75000,
+  accentLabelEnd: 0xffb35900,
+  /** Links and the focus ring on white cards. */
+  accentOnLight: 0xffbd4b00,
+  /** The focus ring on the dark page. */
+  focusRing: 0xffffab33,
+  /** Body text and secondary labels on white cards. */
+  textOnLight: 0xff555555,
+  textMutedOnLight: 0xff666666,
+  /** The edge of an outlined button on a white card. */
+  edgeOnLight: 0xff8a8a8a,
+  /** The grey of a cancel button under a white label. */
+  neutralButton: 0xff737373,
+  ageBadge: 0xffc94040,
+  countryBadge: 0xff5563e0,
+  unreadBadge: 0xffd6291f,
 } as const;
+
+/** Under white labels: the accent's deep form, left to right. */
+export const accentLabelColors: readonly Argb[] = [AppColors.accentLabelStart, AppColors.accentLabelEnd];
 
 /** The app's accent: the orange gradient, left to right. */
 export const accentGradient = {
@@ -124,6 +147,13 @@ export function themeCssVariables(theme: ThemeData = getThemeData()): Readonly<R
     '--text-secondary': argbToCss(AppColors.textSecondary),
     '--text-disabled': argbToCss(AppColors.textDisabled),
     '--placeholder-bg': argbToCss(AppColors.placeholder),
+    '--accent-label-gradient': linearGradientCss(accentLabelColors),
+    '--accent-on-light': argbToCss(AppColors.accentOnLight),
+    '--focus-ring': argbToCss(AppColors.focusRing),
+    '--text-on-light': argbToCss(AppColors.textOnLight),
+    '--text-muted-on-light': argbToCss(AppColors.textMutedOnLight),
+    '--edge-on-light': argbToCss(AppColors.edgeOnLight),
+    '--unread-badge': argbToCss(AppColors.unreadBadge),
     '--primary': argbToCss(theme.primaryColor),
     '--app-bar-bg': argbToCss(theme.appBarTheme.backgroundColor),
     '--app-bar-fg': argbToCss(theme.appBarTheme.titleColor),
@@ -131,3 +161,102 @@ export function themeCssVariables(theme: ThemeData = getThemeData()): Readonly<R
     '--font-family': AppFonts.family,
   };
 }
+
+/** A text or control colour and what lies behind it, with the contrast it must reach. */
+export interface ContrastPair {
+  readonly where: string;
+  readonly fg: Argb;
+  /** One colour, or the two stops of a left-to-right gradient (every point of it counts). */
+  readonly bg: Argb | readonly [Argb, Argb];
+  /** What shows through a translucent background: white, the worst case, where a picture lies under it. */
+  readonly backdrop?: Argb;
+  /** 4.5 for text, 3 for large text, graphics and the edges of controls. */
+  readonly min: 4.5 | 3;
+  /** The WCAG 2 contrast ratio as measured (the lowest along a gradient), to two places. */
+  readonly ratio: number;
+}
+
+const white = 0xffffffff;
+const labelGradient = [AppColors.accentLabelStart, AppColors.accentLabelEnd] as const;
+// The login page's foot: its shade (92 % of the page colour at the small print) over the launch picture.
+const loginShade = withOpacity(AppColors.pageBackground, 0.92);
+
+/** Every colour pair the views draw text or controls with; a test measures each one. */
+export const contrastPairs: readonly ContrastPair[] = [
+  { where: 'white label on a gradient button', fg: white, bg: labelGradient, min: 4.5, ratio: 4.59 },
+  { where: 'tick of the ticked box', fg: white, bg: labelGradient, min: 3, ratio: 4.59 },
+  {
+    where: 'ticked box on the page',
+    fg: AppColors.accentLabelEnd,
+    bg: AppColors.pageBackground,
+    min: 3,
+    ratio: 3.99,
+  },
+  { where: 'link on a white card', fg: AppColors.accentOnLight, bg: white, min: 4.5, ratio: 5.04 },
+  { where: 'focus ring on a white card', fg: AppColors.accentOnLight, bg: white, min: 3, ratio: 5.04 },
+  { where: 'body text on a white card', fg: AppColors.textOnLight, bg: white, min: 4.5, ratio: 7.46 },
+  {
+    where: 'outlined button label on a white card',
+    fg: AppColors.textMutedOnLight,
+    bg: white,
+    min: 4.5,
+    ratio: 5.74,
+  },
+  {
+    where: 'outlined button edge on a white card',
+    fg: AppColors.edgeOnLight,
+    bg: white,
+    min: 3,
+    ratio: 3.45,
+  },
+  {
+    where: 'focus ring on the page',
+    fg: AppColors.focusRing,
+    bg: AppColors.pageBackground,
+    min: 3,
+    ratio: 10.23,
+  },
+  {
+    where: 'link at the login page foot',
+    fg: AppColors.accentEnd,
+    bg: loginShade,
+    backdrop: white,
+    min: 4.5,
+    ratio: 8.53,
+  },
+  {
+    where: 'small print at the login page foot',
+    fg: withOpacity(white, 0.75),
+    bg: loginShade,
+    backdrop: white,
+    min: 4.5,
+    ratio: 9.53,
+  },
+  {
+    where: 'unticked box at the login page foot',
+    fg: withOpacity(white, 0.7),
+    bg: loginShade,
+    backdrop: white,
+    min: 3,
+    ratio: 8.57,
+  },
+  { where: 'white label on a cancel button', fg: white, bg: AppColors.neutralButton, min: 4.5, ratio: 4.74 },
+  { where: 'age badge', fg: white, bg: AppColors.ageBadge, min: 4.5, ratio: 4.89 },
+  { where: 'country badge', fg: white, bg: AppColors.countryBadge, min: 4.5, ratio: 4.94 },
+  { where: 'unread badge', fg: white, bg: AppColors.unreadBadge, min: 4.5, ratio: 5 },
+  {
+    where: 'secondary text on the page',
+    fg: AppColors.textSecondary,
+    bg: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 8.12,
+  },
+  {
+    where: 'bright accent text on the page',
+    fg: AppColors.accentStart,
+    bg: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 6.58,
+  },
+  { where: 'app bar title', fg: white, bg: AppColors.brand, min: 4.5, ratio: 15.2 },
+];

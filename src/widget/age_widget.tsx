@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AppColors, argbToCss } from '../res/theme';
 import './misc_widgets.css';
 
 export interface AgeWidgetProps {
@@ -11,7 +12,7 @@ export function AgeWidget({ age, className }: AgeWidgetProps): ReactElement {
   return (
     <span
       className={className ? `tv-badge ${className}` : 'tv-badge'}
-      style={{ background: '#FF7B7B' }}
+      style={{ background: argbToCss(AppColors.ageBadge) }}
       data-widget="AgeWidget"
     >
       {age}

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { FixAutoLines } from '../utils/fix_auto_lines';
+import { AppColors, argbToCss } from '../res/theme';
 import './misc_widgets.css';
 
 export interface CountryWidgetProps {
@@ -14,7 +15,7 @@ export function CountryWidget({ country, maxLength, className }: CountryWidgetPr
   return (
     <span
       className={className ? `tv-badge ${className}` : 'tv-badge'}
-      style={{ background: '#7B89FF' }}
+      style={{ background: argbToCss(AppColors.countryBadge) }}
       data-widget="CountryWidget"
     >
       {text}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { qvTR } from '../language/qv_tr';
+import { AppColors } from '../res/theme';
 import { spu } from './css_units';
 import { CustomBehavior } from './custom_behavior';
 import { MyButton, type MyButtonProps } from './my_button';
@@ -11,7 +12,7 @@ export const statusButtonProps = {
   height: 18,
   radius: 9,
   padding: { horizontal: 14, vertical: 0 },
-  backgroundColor: 0xffff6600,
+  backgroundColor: AppColors.accentLabelStart,
   labelStyle: { color: '#FFFFFF', fontSize: spu(7.5), fontWeight: 500 },
 } satisfies Partial<MyButtonProps>;
 

@@ -1,7 +1,9 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { smallTouchTargets } from './touch_targets';
 
 test.describe('component gallery', () => {
-  test('shows every shared view and dialog kind, and opens real dialogs', async ({ page }) => {
+  test('shows every shared view and dialog kind, and opens real dialogs', async ({ page }, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto('/?gallery');
@@ -24,6 +26,7 @@ test.describe('component gallery', () => {
 
     // Pictures decoded before the shot, so it shows what a user sees.
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await expectAccessible(page, { screen: 'gallery' }, testInfo);
     await page.screenshot({ path: 'test-results/gallery/gallery.png', animations: 'disabled' });
     for (const section of ['tabs', 'pictures', 'status', 'dialogs', 'sheets', 'list']) {
       await page
@@ -32,20 +35,45 @@ test.describe('component gallery', () => {
     }
 
     await page.getByRole('button', { name: 'Dialog', exact: true }).click();
-    const dialog = page.locator('[data-dialog-tag="galleryConfirm"]');
-    await expect(dialog.getByText('Are you sure you want to end this call?')).toBeVisible();
+    // A confirmation: an alert dialog named by its title and described by its message.
+    const dialog = page.getByRole('alertdialog', { name: 'Are you sure you want to end this call?' });
+    await expect(dialog).toHaveAccessibleDescription('Recharge now to keep the call going.');
+    await expectAccessible(page, { screen: 'gallery, confirm dialog' }, testInfo);
     await page.screenshot({ path: 'test-results/gallery/confirm_dialog.png', animations: 'disabled' });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Sheet', exact: true }).click();
-    const sheet = page.locator('[data-dialog-tag="gallerySheet"]');
+    const sheet = page.getByRole('dialog', { name: 'More' });
+    await expectAccessible(page, { screen: 'gallery, sheet' }, testInfo);
+    await page.screenshot({ path: 'test-results/gallery/sheet.png', animations: 'disabled' });
     await sheet.getByRole('button', { name: 'Report' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('status')).toContainText('Report');
 
     expect(errors).toEqual([]);
   });
+});
+
+test('a dialog takes the focus from the button that opened it and gives it back when Escape closes it', async ({
+  page,
+}) => {
+  await page.goto('/?gallery');
+  const opener = page.getByRole('button', { name: 'Dialog', exact: true });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeFocused();
+  // The page behind takes neither the keyboard nor a screen reader's cursor.
+  await expect(page.locator('[data-widget="GradientBackgroundWidget"]')).toHaveAttribute('inert', '');
+  for (const name of ['Cancel', 'Confirm', 'Cancel']) {
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name })).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  expect(await smallTouchTargets(page, '[data-gallery-section="buttons"]')).toEqual([]);
 });
 
 test('the paged list loads the next page at its end and reloads on a pull', async ({ page }) => {

@@ -15,6 +15,7 @@ interface ProbeWindow {
       dismiss(): Promise<void>;
     };
     requestPermission(permission: string): Promise<boolean>;
+    showText(text: string, options?: { tag?: string; backDismiss?: boolean }): Promise<unknown>;
   };
   permissionResult?: boolean | 'pending';
 }
@@ -61,18 +62,26 @@ test.describe('toasts and the loading indicator', () => {
         locked,
       );
 
-    // The same tap and back press close an indicator that allows it.
+    // The same tap, back press and Escape close an indicator that allows it.
     await show(false);
+    // Named for screen readers, which are told the page is busy under it.
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeFocused();
+    await expect(page.locator('[data-route-slot="/__test/page"]')).toHaveAttribute('aria-busy', 'true');
     await page.mouse.click(12, 12);
     await expect(loading).toHaveCount(0);
+    await expect(page.locator('[data-route-slot="/__test/page"]')).not.toHaveAttribute('aria-busy');
     await show(false);
     await page.goBack();
+    await expect(loading).toHaveCount(0);
+    await show(false);
+    await page.keyboard.press('Escape');
     await expect(loading).toHaveCount(0);
 
     await show(true);
     await expect(loading).toBeVisible();
     await page.mouse.click(12, 12);
     await page.goBack();
+    await page.keyboard.press('Escape');
     await page.goBack();
     // Give the back presses time to reach the app before looking.
     await page.waitForTimeout(300);
@@ -82,6 +91,33 @@ test.describe('toasts and the loading indicator', () => {
     await page.evaluate(() => (window.__tavolin as unknown as W).overlay.Toast.dismiss());
     await expect(loading).toHaveCount(0);
   });
+});
+
+test('Escape answers as the back key does for dialogs, newest first, and never leaves the page', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await goTo(page, '/__test/home');
+  await page.evaluate(() => void (window.__tavolin as unknown as W).get.toNamed('/__test/page'));
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
+  await page.evaluate(() => {
+    const w = window.__tavolin as unknown as W;
+    void w.overlay.showText('stays', { tag: 'locked', backDismiss: false });
+    void w.overlay.showText('goes', { tag: 'open' });
+  });
+  await expect(page.getByRole('dialog', { name: 'goes' })).toBeFocused();
+  // Only the newest dialog is in reach; the one under it waits.
+  await expect(page.locator('[data-dialog-tag="locked"]')).toHaveAttribute('inert', '');
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-dialog-tag="open"]')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'stays' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog', { name: 'stays' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
 });
 
 test.describe('permission settings prompt', () => {

@@ -13,9 +13,10 @@ import { discoveryProbe } from './config/discovery_probe';
 import { exposeProbe } from './config/test_bridge';
 import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
+import { qvTR } from './language/qv_tr';
 import { RequestRepository } from './net/request_repository';
 import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
-import { OverlayLayer } from './platform/overlay';
+import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
 import { ports } from './platform/ports';
@@ -139,6 +140,15 @@ function unfocusOnTap(event: React.PointerEvent<HTMLDivElement>): void {
   }
 }
 
+/** The pages and, over them, the overlay layer; whatever is modal there takes the pages out of reach. */
+const PagesAndOverlays = observer(function PagesAndOverlays() {
+  return (
+    <NavigatorView covered={overlayHost.coversPages} busy={overlayHost.loadings.length > 0}>
+      <OverlayLayer toastBuilder={(text) => <ToastWidget msg={text} />} loadingLabel={qvTR('a11y_loading')} />
+    </NavigatorView>
+  );
+});
+
 /** The application view: phone column, screen adaptation, text direction, navigator and overlays. */
 export const MyApp = observer(function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
@@ -172,11 +182,15 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <div className="app-stage">
-      <div ref={frame} className="app-frame" dir={QVLanguageMar.textDirection} onPointerDown={unfocusOnTap}>
+      <div
+        ref={frame}
+        className="app-frame"
+        dir={QVLanguageMar.textDirection}
+        lang={QVLanguageMar.currentLang}
+        onPointerDown={unfocusOnTap}
+      >
         <AppErrorBoundary>
-          <NavigatorView>
-            <OverlayLayer toastBuilder={(text) => <ToastWidget msg={text} />} />
-          </NavigatorView>
+          <PagesAndOverlays />
         </AppErrorBoundary>
       </div>
     </div>

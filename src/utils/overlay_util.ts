@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { exposeProbe } from '../config/test_bridge';
-import { overlayHost, type DialogOptions, type OverlayHost } from '../platform/overlay';
+import { overlayHost, useDialogLabels, type DialogOptions, type OverlayHost } from '../platform/overlay';
 import { DialogQueueElement, DialogQueueUtil } from './dialog_queue_util';
 import { DialogUtil } from './dialog_util';
 import { LaunchUtil } from './launch_util';
@@ -62,11 +62,20 @@ export class OverlayUtil {
   }
 }
 
+// A test dialog named by its text, as a dialog with a title is.
+function TextDialog({ text }: { text: string }): ReactNode {
+  const labels = useDialogLabels();
+  return createElement(
+    'div',
+    { id: labels?.titleId, style: { background: '#fff', color: '#000', padding: 16 } },
+    text,
+  );
+}
+
 /** The dialog, toast and permission services for the browser tests (test builds only). */
 export function exposeOverlayProbes(): void {
   if (!__TEST_BUILD__) return;
-  const textView = (text: string) =>
-    createElement('div', { style: { background: '#fff', color: '#000', padding: 16 } }, text);
+  const textView = (text: string) => createElement(TextDialog, { text });
   exposeProbe('overlay', {
     DialogUtil,
     DialogQueueUtil,

@@ -17,7 +17,8 @@ import {
 
 let fakes: FakePlatformPorts;
 const flush = () => act(async () => {});
-const prompt = () => document.querySelector('[role="dialog"]');
+// The prompt is a confirmation, so screen readers hear it as an alert.
+const prompt = () => document.querySelector('[role="alertdialog"]');
 const tap = async (label: string) => {
   fireEvent.click(screen.getByText(label));
   await flush();
@@ -80,7 +81,7 @@ describe('requestPermission', () => {
     fakes.permissions.set('microphone', 'permanentlyDenied').set('storage', 'permanentlyDenied');
     const both = Promise.all([requestPermission('microphone'), requestPermission('storage')]);
     await flush();
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
     act(() => void Get.toNamed('/b'));
     expect(await both).toEqual([false, false]);
     expect(prompt()).toBeNull();

@@ -5,8 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { ReviewMode } from '../../base/review_mode';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
-import { OverlayLayer } from '../../platform/overlay';
+import { OverlayLayer, overlayHost } from '../../platform/overlay';
 import { ImageAssets } from '../../res/image_assets';
+import { AppColors } from '../../res/theme';
 import { DialogUtil } from '../../utils/dialog_util';
 import { Toast } from '../../utils/toast';
 import { AgeCountryRowWidget } from '../../widget/age_country_row_widget';
@@ -101,7 +102,7 @@ function ButtonsSection(): ReactElement {
             height={19}
             radius={9.5}
             padding={4}
-            backgroundColor={0xffa8a8a8}
+            backgroundColor={AppColors.neutralButton}
             onTap={() => Toast.showMsg(qvTR('action_cancel'))}
           />
         </div>
@@ -111,7 +112,7 @@ function ButtonsSection(): ReactElement {
             height={19}
             radius={9.5}
             padding={4}
-            backgroundColor={0xffff6600}
+            backgroundColor={AppColors.accentLabelStart}
             enabled={false}
           />
         </div>
@@ -119,7 +120,7 @@ function ButtonsSection(): ReactElement {
           <MyGradientButton
             height={19}
             radius={9.5}
-            colors={[0xff7b89ff, 0xffb47bff]}
+            colors={[0xff5563e0, 0xff8a4fe0]}
             label={qvTR('action_follow')}
           />
         </div>
@@ -143,7 +144,7 @@ function TabsSection(): ReactElement {
             type="button"
             role="tab"
             aria-selected={i === selected}
-            className="gallery-tab"
+            className="gallery-tab tv-hit"
             onClick={() => setSelected(i)}
           >
             {label}
@@ -248,7 +249,7 @@ const ReviewToggle = observer(function ReviewToggle(): ReactElement {
       height={15}
       radius={7.5}
       padding={{ horizontal: 8, vertical: 0 }}
-      backgroundColor={on ? 0xffff6600 : 0xff3a3a3a}
+      backgroundColor={on ? AppColors.accentLabelStart : 0xff3a3a3a}
       labelStyle={{ color: '#FFFFFF', fontSize: spu(6) }}
       onTap={() => ReviewMode.set(!on)}
     />
@@ -310,7 +311,7 @@ function openSheet(): void {
         }}
       />
     </div>,
-    { tag: 'gallerySheet', alignment: 'bottomCenter' },
+    { tag: 'gallerySheet', alignment: 'bottomCenter', label: qvTR('label_more') },
   );
 }
 
@@ -417,10 +418,20 @@ export const DevGalleryPage = observer(function DevGalleryPage(): ReactElement {
   useScreenAdapt(frame);
   return (
     <div className="gallery-stage">
-      <div ref={frame} className="gallery-frame" dir={QVLanguageMar.textDirection} data-gallery="">
-        <GradientBackgroundWidget style={{ display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={frame}
+        className="gallery-frame"
+        dir={QVLanguageMar.textDirection}
+        lang={QVLanguageMar.currentLang}
+        data-gallery=""
+      >
+        <GradientBackgroundWidget
+          className="gallery-page"
+          style={{ display: 'flex', flexDirection: 'column' }}
+          inert={overlayHost.coversPages}
+        >
           <DefaultAppBar title="Components" onBack={() => Toast.showMsg('Back')} />
-          <div className="gallery-scroll" data-gallery-scroll="">
+          <main className="gallery-scroll" data-gallery-scroll="">
             <ProfileSection />
             <ButtonsSection />
             <TabsSection />
@@ -429,9 +440,12 @@ export const DevGalleryPage = observer(function DevGalleryPage(): ReactElement {
             <DialogsSection />
             <SheetsSection />
             <ListSection />
-          </div>
+          </main>
         </GradientBackgroundWidget>
-        <OverlayLayer toastBuilder={(text) => <ToastWidget msg={text} />} />
+        <OverlayLayer
+          toastBuilder={(text) => <ToastWidget msg={text} />}
+          loadingLabel={qvTR('a11y_loading')}
+        />
       </div>
     </div>
   );

@@ -17,4 +17,11 @@ export {
   type RouteAware,
   type RouteSettings,
 } from './route';
-export { NavigatorView, useRoute, useWillPop } from './navigator_view';
+export {
+  NavigatorView,
+  focusCurrentPage,
+  focusIsLost,
+  useRoute,
+  useWillPop,
+  type NavigatorViewProps,
+} from './navigator_view';

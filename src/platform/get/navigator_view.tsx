@@ -43,18 +43,46 @@ interface SlotProps {
   route: Route;
   index: number;
   visible: boolean;
+  isTop: boolean;
+  covered: boolean;
+  busy: boolean;
   animate: boolean;
   onSettled: (id: number) => void;
 }
 
+/** Whether the focus has gone nowhere: the page, or a part that has just been hidden or removed. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+}
+
+/** Moves the focus to the page on top, where a screen reader then starts reading. */
+export function focusCurrentPage(): void {
+  document.querySelector<HTMLElement>('[data-route-slot][data-current]')?.focus({ preventScroll: true });
+}
+
 // Each route keeps its own mounted subtree, so a covered page keeps its state.
-function RouteSlot({ route, index, visible, animate, onSettled }: SlotProps): ReactElement {
+function RouteSlot({
+  route,
+  index,
+  visible,
+  isTop,
+  covered,
+  busy,
+  animate,
+  onSettled,
+}: SlotProps): ReactElement {
   const [page] = useState(() => Get.navigator.pageOf(route)?.page() ?? null);
+  const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!animate) return;
     const timer = setTimeout(() => onSettled(route.id), route.transitionDuration);
     return () => clearTimeout(timer);
   }, [animate, onSettled, route]);
+  // A page that comes on top takes the focus the covered or removed one leaves behind.
+  useEffect(() => {
+    if (isTop && !covered && focusIsLost()) slot.current?.focus({ preventScroll: true });
+  }, [isTop, covered]);
   const style: CSSProperties = {
     ...fill,
     zIndex: index,
@@ -63,16 +91,36 @@ function RouteSlot({ route, index, visible, animate, onSettled }: SlotProps): Re
     animation: animate ? `get-route-in ${route.transitionDuration}ms ease-out` : undefined,
   };
   return (
-    <div data-route-slot={route.name} style={style} aria-hidden={!visible} inert={!visible}>
+    <div
+      ref={slot}
+      data-route-slot={route.name}
+      data-current={isTop ? '' : undefined}
+      tabIndex={-1}
+      style={style}
+      aria-hidden={!visible}
+      aria-busy={busy && visible ? true : undefined}
+      inert={!visible || covered}
+    >
       <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
     </div>
   );
 }
 
-/**
- * The whole route stack, top page visible. `children` render above the pages: the overlay host's place.
- */
-export const NavigatorView = observer(function NavigatorView({ children }: { children?: ReactNode }) {
+export interface NavigatorViewProps {
+  /** Above the pages: the overlay host's place. */
+  children?: ReactNode;
+  /** Something modal lies over the pages: they take no input and screen readers skip them. */
+  covered?: boolean;
+  /** Work is under way that the pages wait for (the loading indicator). */
+  busy?: boolean;
+}
+
+/** The whole route stack, top page visible. */
+export const NavigatorView = observer(function NavigatorView({
+  children,
+  covered = false,
+  busy = false,
+}: NavigatorViewProps) {
   const routes = Get.routes;
   // The first route of the app appears at once; later pushes animate unless their transition is zero.
   const [firstId] = useState(() => routes[0]?.id ?? 0);
@@ -97,6 +145,9 @@ export const NavigatorView = observer(function NavigatorView({ children }: { chi
             route={route}
             index={index}
             visible={visible}
+            isTop={isTop}
+            covered={covered}
+            busy={busy}
             animate={animates(route)}
             onSettled={onSettled}
           />

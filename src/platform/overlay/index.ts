@@ -21,5 +21,7 @@ export {
   overlayHost,
   useBindWidget,
   useDialogHandle,
+  useDialogLabels,
+  type DialogLabels,
   type OverlayLayerProps,
 } from './overlay_layer';

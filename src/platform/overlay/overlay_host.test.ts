@@ -149,6 +149,44 @@ describe('back key', () => {
   });
 });
 
+describe('what takes the keyboard', () => {
+  it.each([
+    { layers: 'nothing', setup: () => {}, covers: false, top: [] },
+    { layers: 'a dialog', setup: () => void host.showDialog('d', { tag: 'A' }), covers: true, top: ['A'] },
+    {
+      layers: 'two dialogs',
+      setup: () => {
+        void host.showDialog('d', { tag: 'A' });
+        void host.showDialog('d', { tag: 'B' });
+      },
+      covers: true,
+      top: ['B'],
+    },
+    {
+      layers: 'a loading over a dialog',
+      setup: () => {
+        void host.showDialog('d', { tag: 'A' });
+        void host.showLoading();
+      },
+      covers: true,
+      top: [],
+    },
+    {
+      layers: 'the dialog of a covered page',
+      setup: () => {
+        void host.showDialog('d', { tag: 'A' });
+        void Get.toNamed('/b');
+      },
+      covers: false,
+      top: [],
+    },
+  ])('with $layers: pages covered $covers, on top $top', ({ setup, covers, top }) => {
+    setup();
+    expect(host.coversPages).toBe(covers);
+    expect(host.dialogs.filter((d) => host.isTopModal(d)).map((d) => d.tag)).toEqual(top);
+  });
+});
+
 describe('loading indicator', () => {
   it('closes on dismiss whatever its flags, never a dialog, and runs onDismiss', async () => {
     const onDismiss = vi.fn();

@@ -52,6 +52,11 @@ export interface DialogOptions {
   /** Only a forced dismissal closes it. */
   permanent?: boolean;
   onDismiss?: () => void;
+  /**
+   * The dialog's name for screen readers when it shows no title (a sheet of actions); a dialog with a title
+   * takes its name from it (`useDialogLabels`).
+   */
+  label?: string;
 }
 
 export interface DialogEntry {
@@ -63,6 +68,7 @@ export interface DialogEntry {
   readonly clickMaskDismiss: boolean;
   readonly backDismiss: boolean;
   readonly permanent: boolean;
+  readonly label: string | undefined;
   /** The page it belongs to; null when it is not bound to a page. */
   readonly routeId: number | null;
   readonly binding: WidgetBinding | null;
@@ -133,7 +139,7 @@ export class OverlayHost {
 
   /** Takes the back key before the pages and closes dialogs whose page has gone. Returns the detacher. */
   attach(): () => void {
-    const offBack = this.navigator.addBackInterceptor(() => this.onBack());
+    const offBack = this.navigator.addBackInterceptor(() => this.back());
     const offPages = reaction(
       () => this.navigator.routes.map((r) => r.id),
       (ids) => this.closeOrphans(new Set(ids)),
@@ -171,6 +177,7 @@ export class OverlayHost {
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       backDismiss: options.backDismiss ?? true,
       permanent: options.permanent ?? false,
+      label: options.label,
       routeId: reused ? reused.routeId : bindPage ? (this.navigator.routes.at(-1)?.id ?? null) : null,
       binding: options.bindWidget ?? null,
       settle,
@@ -255,9 +262,21 @@ export class OverlayHost {
     }
   }
 
-  // The top layer that takes the back key decides; one that may not be closed still swallows the press,
-  // so the page under it does not pop.
-  private onBack(): boolean {
+  /** Whether something modal is in sight: the pages and the overlays under it take no input. */
+  get coversPages(): boolean {
+    return this.loadings.length > 0 || this.dialogs.some((d) => !this.isHidden(d));
+  }
+
+  /** The dialog that takes the keyboard: the newest in sight, unless a loading indicator lies over it. */
+  isTopModal(entry: DialogEntry): boolean {
+    return this.loadings.length === 0 && this.lastDialog((d) => !this.isHidden(d)) === entry;
+  }
+
+  /**
+   * The back key (and Escape): the top layer that takes it decides; one that may not be closed still
+   * swallows the press, so the page under it does not pop. False when nothing modal is in sight.
+   */
+  back(): boolean {
     const loading = this.loadings.at(-1);
     if (loading) {
       if (loading.backDismiss) this.closeLoading(loading);

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, NavigatorView } from '../get';
-import { OverlayLayer, overlayHost, useBindWidget, useDialogHandle } from './overlay_layer';
+import { OverlayLayer, overlayHost, useBindWidget, useDialogHandle, useDialogLabels } from './overlay_layer';
 import type { WidgetBinding } from './overlay_host';
 
 const dialogs = () =>
@@ -12,6 +13,16 @@ const dialogs = () =>
 function Owner({ onBinding }: { onBinding: (b: WidgetBinding) => void }): ReactElement {
   onBinding(useBindWidget());
   return <div />;
+}
+
+function Titled({ alert, message }: { alert?: boolean; message?: string }): ReactElement {
+  const labels = useDialogLabels({ alert, message: message !== undefined });
+  return (
+    <div>
+      <h2 id={labels?.titleId}>Leave?</h2>
+      {message !== undefined && <p id={labels?.messageId}>{message}</p>}
+    </div>
+  );
 }
 
 function Counter(): ReactElement {
@@ -98,5 +109,70 @@ describe('OverlayLayer', () => {
     render(<OverlayLayer toastBuilder={(text) => <em>{text}</em>} />);
     act(() => overlayHost.showToast('saved'));
     expect(screen.getByRole('status').querySelector('em')?.textContent).toBe('saved');
+  });
+
+  // What a screen reader announces: the role, and the name and description by the elements they point at.
+  const announced = (dialog: Element) => {
+    const text = (attr: string) => {
+      const id = dialog.getAttribute(attr);
+      return id === null ? null : (document.getElementById(id)?.textContent ?? `missing #${id}`);
+    };
+    return {
+      role: dialog.getAttribute('role'),
+      name: dialog.getAttribute('aria-label') ?? text('aria-labelledby'),
+      description: text('aria-describedby'),
+      modal: dialog.getAttribute('aria-modal'),
+    };
+  };
+
+  it.each([
+    {
+      kind: 'a dialog with a title',
+      content: <Titled />,
+      label: undefined,
+      expected: { role: 'dialog', name: 'Leave?', description: null, modal: 'true' },
+    },
+    {
+      kind: 'a confirmation',
+      content: <Titled alert message="Unsaved changes are lost." />,
+      label: undefined,
+      expected: {
+        role: 'alertdialog',
+        name: 'Leave?',
+        description: 'Unsaved changes are lost.',
+        modal: 'true',
+      },
+    },
+    {
+      kind: 'a sheet without a title',
+      content: <button type="button">Block</button>,
+      label: 'More',
+      expected: { role: 'dialog', name: 'More', description: null, modal: 'true' },
+    },
+  ])('names $kind for screen readers', ({ content, label, expected }) => {
+    render(<OverlayLayer />);
+    act(() => void overlayHost.showDialog(content, { tag: 'D', label }));
+    expect(announced(document.querySelector('[data-dialog-tag="D"]')!)).toEqual(expected);
+  });
+
+  it('takes the pages out of reach while a dialog is in sight, and gives them back when it closes', () => {
+    function Shell() {
+      return (
+        <NavigatorView covered={overlayHost.coversPages}>
+          <OverlayLayer />
+        </NavigatorView>
+      );
+    }
+    const ObservedShell = observer(Shell);
+    render(<ObservedShell />);
+    const slot = () => document.querySelector('[data-route-slot="/a"]')!;
+    expect(slot().hasAttribute('inert')).toBe(false);
+    act(() => void overlayHost.showDialog(<Titled />, { tag: 'D' }));
+    expect(slot().hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(document.querySelector('[data-dialog-tag="D"]'));
+    act(() => void overlayHost.dismissDialog({ tag: 'D' }));
+    expect(slot().hasAttribute('inert')).toBe(false);
+    // The focus goes back where it was before: the page, which took it when it opened.
+    expect(document.activeElement).toBe(slot());
   });
 });

@@ -3,13 +3,18 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { Get } from '../get';
+import { focusCurrentPage, focusIsLost, Get } from '../get';
 import {
   OverlayHost,
   WidgetBinding,
@@ -47,6 +52,102 @@ export function useBindWidget(host: OverlayHost = overlayHost): WidgetBinding {
   return binding;
 }
 
+export interface DialogLabels {
+  /** For the dialog's title element, which names it. */
+  readonly titleId: string;
+  /** For its message, which describes it (when `message` was asked for). */
+  readonly messageId: string;
+}
+
+interface LabelSlot {
+  readonly titleId: string;
+  readonly messageId: string;
+  declare(parts: LabelParts): () => void;
+}
+
+interface LabelParts {
+  readonly alert: boolean;
+  readonly message: boolean;
+}
+
+const LabelContext = createContext<LabelSlot | null>(null);
+
+/**
+ * Names the dialog this view is shown in after its title: put `id={titleId}` on the title (and
+ * `id={messageId}` on the message when `message` is set). `alert` makes it an alert dialog, for confirmations.
+ * Undefined outside a dialog, so a view can also be shown inline.
+ */
+export function useDialogLabels(
+  options: { alert?: boolean; message?: boolean } = {},
+): DialogLabels | undefined {
+  const slot = useContext(LabelContext);
+  const alert = options.alert ?? false;
+  const message = options.message ?? false;
+  useLayoutEffect(() => slot?.declare({ alert, message }), [slot, alert, message]);
+  return slot ? { titleId: slot.titleId, messageId: slot.messageId } : undefined;
+}
+
+const tabbable = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(', ');
+
+function tabbablesIn(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
+    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && el.closest('[inert]') === null,
+  );
+}
+
+/** Tab and Shift+Tab go round the dialog's controls instead of leaving it. */
+function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const box = event.currentTarget;
+  const items = tabbablesIn(box);
+  const first = items[0];
+  const last = items.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * A modal layer takes the focus while it is on top (unless it already holds it, as an autofocused field does)
+ * and, when it goes, hands it back to where it was when the layer opened, or else to the page.
+ */
+function useModalFocus(ref: RefObject<HTMLElement | null>, onTop: boolean): void {
+  // Read while rendering, before anything in the layer can take the focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(() => {
+    const box = ref.current;
+    if (onTop && box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+  }, [onTop, ref]);
+  useEffect(
+    () => () => {
+      if (!focusIsLost()) return;
+      if (opener instanceof HTMLElement && opener.isConnected && opener.closest('[inert]') === null) {
+        opener.focus({ preventScroll: true });
+      } else {
+        focusCurrentPage();
+      }
+    },
+    [opener],
+  );
+}
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 const justify: Record<Alignment, CSSProperties['justifyContent']> = {
@@ -74,17 +175,39 @@ function onlyOnMask(handler: () => void): (event: MouseEvent<HTMLDivElement>) =>
   };
 }
 
+const noParts: LabelParts = { alert: false, message: false };
+
 const DialogView = observer(function DialogView({ host, entry }: { host: OverlayHost; entry: DialogEntry }) {
   const [handle] = useState(() => host.handleFor(entry));
   const hidden = host.isHidden(entry);
+  const onTop = host.isTopModal(entry);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, onTop);
+  const id = useId();
+  const [parts, setParts] = useState<LabelParts>(noParts);
+  const [labels] = useState<LabelSlot>(() => ({
+    titleId: `${id}title`,
+    messageId: `${id}message`,
+    declare: (declared) => {
+      setParts(declared);
+      return () => setParts(noParts);
+    },
+  }));
   const content = typeof entry.content === 'function' ? entry.content(handle) : entry.content;
   return (
+    // The mask is the dialog's own element, so the dialog is one element and a tap beside the card closes it.
     <div
+      ref={box}
       data-dialog-tag={entry.tag ?? ''}
-      role="dialog"
+      role={parts.alert ? 'alertdialog' : 'dialog'}
       aria-modal="true"
+      aria-label={entry.label}
+      aria-labelledby={entry.label === undefined ? labels.titleId : undefined}
+      aria-describedby={parts.message ? labels.messageId : undefined}
+      tabIndex={-1}
       aria-hidden={hidden}
-      inert={hidden}
+      inert={!onTop}
+      onKeyDown={onTop ? keepTabInside : undefined}
       style={{
         ...aligned(entry.alignment),
         background: entry.maskColor,
@@ -94,7 +217,9 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
       }}
       onClick={onlyOnMask(() => host.maskTapped(entry))}
     >
-      <DialogContext.Provider value={handle}>{content}</DialogContext.Provider>
+      <DialogContext.Provider value={handle}>
+        <LabelContext.Provider value={labels}>{content}</LabelContext.Provider>
+      </DialogContext.Provider>
     </div>
   );
 });
@@ -125,12 +250,24 @@ export function LoadingIndicator(): ReactElement {
   );
 }
 
-function LoadingView({ host, entry }: { host: OverlayHost; entry: LoadingEntry }): ReactElement {
+function LoadingView({
+  host,
+  entry,
+  label,
+}: {
+  host: OverlayHost;
+  entry: LoadingEntry;
+  label: string;
+}): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, true);
   return (
     <div
+      ref={box}
       data-loading-indicator=""
       role="progressbar"
-      aria-busy="true"
+      aria-label={label}
+      tabIndex={-1}
       style={{ ...aligned('center'), background: 'rgba(0, 0, 0, 0.3)', pointerEvents: 'auto' }}
       onClick={onlyOnMask(() => host.loadingMaskTapped(entry))}
     >
@@ -168,23 +305,35 @@ export interface OverlayLayerProps {
   host?: OverlayHost;
   /** The look of every toast; the text is rendered as given. */
   toastBuilder?: (text: string) => ReactNode;
+  /** The loading indicator's name for screen readers, translated. */
+  loadingLabel?: string;
 }
 
 /**
  * Everything laid over the pages, from the bottom: overlays, dialogs, loading indicators, the toast. Mount it
- * once as the child of `NavigatorView`.
+ * once as the child of `NavigatorView`, and pass `host.coversPages` to the view as `covered`.
  */
 export const OverlayLayer = observer(function OverlayLayer({
   host = overlayHost,
   toastBuilder,
+  loadingLabel = 'Loading',
 }: OverlayLayerProps) {
   useEffect(() => host.attach(), [host]);
+  // The browser's Escape is the back key for whatever lies over the pages; the pages keep the browser's back.
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && host.back()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [host]);
   const toast = host.currentToast;
+  const covered = host.coversPages;
   return (
     <div data-overlay-layer="" style={{ ...fill, pointerEvents: 'none', zIndex: 10_000 }}>
       <style>{keyframes}</style>
       {host.overlays.map((o) => (
-        <div key={o.id} data-overlay-tag={o.tag} style={{ ...fill, pointerEvents: 'none' }}>
+        <div key={o.id} data-overlay-tag={o.tag} inert={covered} style={{ ...fill, pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto', display: 'contents' }}>{o.content}</div>
         </div>
       ))}
@@ -192,7 +341,7 @@ export const OverlayLayer = observer(function OverlayLayer({
         <DialogView key={d.id} host={host} entry={d} />
       ))}
       {host.loadings.length > 0 && (
-        <LoadingView host={host} entry={host.loadings[host.loadings.length - 1]} />
+        <LoadingView host={host} entry={host.loadings[host.loadings.length - 1]} label={loadingLabel} />
       )}
       <div
         role="status"

@@ -1,6 +1,8 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { qvTR } from '../../language/qv_tr';
+import { useDialogLabels } from '../../platform/overlay';
 import { MyGaps } from '../../res/my_gaps';
+import { AppColors } from '../../res/theme';
 import { DialogUtil } from '../../utils/dialog_util';
 import { spu, wu } from '../css_units';
 import { DialogBgWidget } from '../dialog_bg_widget';
@@ -35,16 +37,19 @@ export function ConfirmDialog({
 }: ConfirmDialogProps): ReactElement {
   // Fixed when the dialog is made: a language change does not retitle an open dialog.
   const [texts] = useState(() => ({ cancel: qvTR('action_cancel'), confirm: qvTR('action_confirm') }));
+  const hasMessage = message !== undefined && message !== '';
+  // A confirmation: screen readers announce it as an alert, named by its title and described by its message.
+  const labels = useDialogLabels({ alert: true, message: hasMessage });
   return (
     <div className="tv-confirm-dialog" data-widget="ConfirmDialog">
       <DialogBgWidget className="tv-confirm-dialog__frame">
         {child === undefined && <div aria-hidden style={{ height: wu(19), flexShrink: 0 }} />}
-        <p className="tv-confirm-dialog__title" style={titleStyle}>
+        <p id={labels?.titleId} className="tv-confirm-dialog__title" style={titleStyle}>
           {title}
         </p>
         {child}
-        {message !== undefined && message !== '' && (
-          <p className="tv-confirm-dialog__message" style={messageStyle}>
+        {hasMessage && (
+          <p id={labels?.messageId} className="tv-confirm-dialog__message" style={messageStyle}>
             {message}
           </p>
         )}
@@ -53,7 +58,7 @@ export function ConfirmDialog({
           <MyButton
             label={texts.cancel}
             height={19}
-            backgroundColor={0xffa8a8a8}
+            backgroundColor={AppColors.neutralButton}
             radius={9.5}
             padding={4}
             labelStyle={buttonLabel}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FIXED_REFERRER_DETAILS } from '../src/platform/referrer/fixed_install_referrer';
+import { expectAccessible } from './axe';
 import { expect, test, type ControlClient } from './fixtures';
 
 const REFERRER = '/rpc_base/resource/meminfo_max_map/set';
@@ -75,12 +76,12 @@ test('the home page: four tabs behind the bottom bar, the strategy picks the fir
   page,
   ctl,
   openApp,
-}) => {
+}, testInfo) => {
   await openApp();
   await signIn(page);
   const tabs = page.locator('[data-widget="BottomBar"] button');
   await expect(tabs).toHaveCount(4);
-  await expect(page.locator('[data-key="tab_0"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-key="tab_0"]')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-page="BroadcasterPage"]')).toBeVisible();
   for (const [i, icon] of ['tab1_select', 'tab_flash', 'tab2', 'tab3'].entries()) {
     const img = page.locator(`[data-key="tab_${i}"] img`);
@@ -92,6 +93,7 @@ test('the home page: four tabs behind the bottom bar, the strategy picks the fir
   expect(bar).not.toBeNull();
   expect(Math.round(bar!.y + bar!.height)).toBe(800);
   expect(bar!.height).toBeCloseTo((35 * 800) / 406, 0);
+  await expectAccessible(page, { screen: 'home' }, testInfo);
   await page.screenshot({ path: 'test-results/home/home_360x800.png', animations: 'disabled' });
 
   await page.locator('[data-key="tab_1"]').click();
@@ -102,7 +104,7 @@ test('the home page: four tabs behind the bottom bar, the strategy picks the fir
   await ctl.post('/strategy', { patch: { initTab: 3 } });
   await logOut(page);
   await signIn(page);
-  await expect(page.locator('[data-key="tab_3"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-key="tab_3"]')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
 });
 

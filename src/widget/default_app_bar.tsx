@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { qv } from '../language/qv';
+import { qvTR } from '../language/qv_tr';
 import { Get } from '../platform/get';
 import { spu } from './css_units';
 import { BackArrowIcon } from './icons';
@@ -27,7 +28,7 @@ export function DefaultAppBar({ onBack, titleView, title, actions = [] }: Defaul
       <button
         type="button"
         className="tv-app-bar__leading"
-        aria-label="Back"
+        aria-label={qvTR('a11y_back')}
         onClick={onBack ?? (() => Get.back())}
       >
         {qv(<BackArrowIcon size="24px" />)}

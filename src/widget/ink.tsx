@@ -9,7 +9,7 @@ interface Splash {
 
 let nextSplash = 0;
 
-/** The touch ripple of a tappable surface; the surface needs `position: relative` and `overflow: hidden`. */
+/** The touch ripple of a tappable surface (which needs `position: relative`); the ripple clips itself. */
 export function useInk(): { onPointerDown: (event: PointerEvent<HTMLElement>) => void; ink: ReactElement } {
   const [splashes, setSplashes] = useState<readonly Splash[]>([]);
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {

@@ -54,7 +54,7 @@ export function MyButton({
   return (
     <button
       type="button"
-      className={className ? `tv-button ${className}` : 'tv-button'}
+      className={className ? `tv-button tv-hit ${className}` : 'tv-button tv-hit'}
       style={style}
       disabled={!enabled}
       onPointerDown={enabled ? onPointerDown : undefined}

@@ -18,6 +18,8 @@ export interface MyExtendedNetworkImageProps {
   /** Width units. */
   radius?: number;
   className?: string;
+  /** What the picture shows, translated, when it carries meaning; none for a decorative one (the default). */
+  alt?: string;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -32,6 +34,7 @@ export function MyExtendedNetworkImage({
   shape = 'rectangle',
   radius,
   className,
+  alt = '',
 }: MyExtendedNetworkImageProps): ReactElement {
   const style: CSSProperties = {
     width: width === undefined ? '100%' : wu(width),
@@ -43,6 +46,9 @@ export function MyExtendedNetworkImage({
       className={className ? `tv-network-image ${className}` : 'tv-network-image'}
       style={style}
       data-widget="MyExtendedNetworkImage"
+      // The box stands for the picture, so it keeps its name while the placeholder shows.
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
     >
       {url ? (
         <NetworkPicture key={url} url={url} isBroadcaster={isBroadcaster} fit={fit} />

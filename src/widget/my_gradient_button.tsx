@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { linearGradientCss, type Argb } from '../res/theme';
+import { accentLabelColors, linearGradientCss, type Argb } from '../res/theme';
 import { AutoSizeText } from './auto_size_text';
 import { spu, wu } from './css_units';
 import { useInk } from './ink';
 import './buttons.css';
 
-export const accentColors: readonly Argb[] = [0xffff6600, 0xffffab33];
+// The accent as it lies under a white label: deep enough for the label to read (the theme lists the pair).
+export const accentColors: readonly Argb[] = accentLabelColors;
 
 export interface MyGradientButtonProps {
   /** Width units; all the width available when none is given. */
@@ -65,7 +66,13 @@ export function MyGradientButton({
     );
   }
   return (
-    <button type="button" className={classes} style={style} onPointerDown={onPointerDown} onClick={onTap}>
+    <button
+      type="button"
+      className={`${classes} tv-hit`}
+      style={style}
+      onPointerDown={onPointerDown}
+      onClick={onTap}
+    >
       {content}
       {ink}
     </button>

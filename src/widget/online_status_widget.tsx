@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { ReviewMode } from '../base/review_mode';
+import { qvTR } from '../language/qv_tr';
 import { argbToCss, type Argb } from '../res/theme';
 import { wu } from './css_units';
 
@@ -11,6 +12,15 @@ const statusColors: ReadonlyMap<string, Argb> = new Map([
   ['Busy', 0xfffab96f],
   ['Offline', 0xffd6d6d6],
   ['InCall', 0xffff0808],
+]);
+
+// The dot's colour carries the status; screen readers get it in words.
+const statusNames: ReadonlyMap<string, () => string> = new Map([
+  ['Online', () => qvTR('a11y_statusOnline')],
+  ['Available', () => qvTR('a11y_statusAvailable')],
+  ['Busy', () => qvTR('a11y_statusBusy')],
+  ['Offline', () => qvTR('a11y_statusOffline')],
+  ['InCall', () => qvTR('a11y_statusInCall')],
 ]);
 
 export class OnlineStatusUtil {
@@ -36,11 +46,14 @@ export const OnlineStatusWidget = observer(function OnlineStatusWidget({
   height,
 }: OnlineStatusWidgetProps): ReactElement | null {
   if (ReviewMode.isReviewPkg) return null;
+  const name = statusNames.get(status)?.();
   return (
     <span
       data-widget="OnlineStatusWidget"
       data-status={status}
-      aria-hidden
+      role={name === undefined ? undefined : 'img'}
+      aria-label={name}
+      aria-hidden={name === undefined ? true : undefined}
       style={{
         display: 'inline-block',
         flexShrink: 0,

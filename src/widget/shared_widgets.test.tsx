@@ -138,18 +138,21 @@ describe('buttons', () => {
 
 describe('OnlineStatusWidget', () => {
   it.each([
-    ['Online', '#64FF2D'],
-    ['Available', '#64FF2D'],
-    ['Busy', '#FAB96F'],
-    ['Offline', '#D6D6D6'],
-    ['InCall', '#FF0808'],
-    ['', 'rgba(0, 0, 0, 0)'],
-    ['Away', 'rgba(0, 0, 0, 0)'],
-  ])('"%s" is %s', (status, color) => {
+    ['Online', '#64FF2D', 'Online'],
+    ['Available', '#64FF2D', 'Available'],
+    ['Busy', '#FAB96F', 'Busy'],
+    ['Offline', '#D6D6D6', 'Offline'],
+    ['InCall', '#FF0808', 'In a call'],
+    ['', 'rgba(0, 0, 0, 0)', null],
+    ['Away', 'rgba(0, 0, 0, 0)', null],
+  ])('"%s" is %s, read out as %s', (status, color, spoken) => {
     render(<OnlineStatusWidget status={status} width={12} height={12} />);
     const dot = all('OnlineStatusWidget')[0];
     // happy-dom keeps the colour as written.
     expect(dot.style.background.toUpperCase()).toBe(color.toUpperCase());
+    // The colour alone says nothing to a screen reader; a dot of no colour is not read at all.
+    expect(dot.getAttribute('aria-label')).toBe(spoken);
+    expect(dot.getAttribute('role')).toBe(spoken === null ? null : 'img');
   });
 
   it.each(['online', 'constructor', 'toString', '__proto__'])('"%s" is an unknown status', (status) => {

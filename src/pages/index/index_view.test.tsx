@@ -131,7 +131,8 @@ describe('the bottom bar and the tab pages', () => {
 
   it('builds a tab page only on its first visit', () => {
     expect(screen.queryByText('messages 0')).toBeNull();
-    expect(document.querySelector('[data-tab-page="2"]')).toBeNull();
+    // Its panel is there for the tab to point at, but empty.
+    expect(document.querySelector('[data-tab-page="2"]')!.childElementCount).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { qvTR } from '../../language/qv_tr';
+import { Constant } from '../../res/constant';
 import { ImageAssets } from '../../res/image_assets';
 import { MyGradientButton } from '../../widget/my_gradient_button';
 import type { LoginLogic } from './login_logic';
@@ -11,8 +12,10 @@ import './login.css';
 /** The sign-in page: the launch picture, the quick sign-in button and the terms box. */
 export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLogic }): ReactElement {
   const agreed = logic.isAgree;
+  const sentence = useId();
   return (
-    <div className="tv-launch tv-login" data-page="LoginPage">
+    <main className="tv-launch tv-login" data-page="LoginPage">
+      <h1 className="tv-sr-only">{Constant.appName}</h1>
       <img className="tv-launch__image" src={ImageAssets.icLaunch} alt="" draggable={false} />
       <div className="tv-login__shade" aria-hidden />
       <div className="tv-login__bottom">
@@ -27,8 +30,8 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
             type="button"
             role="checkbox"
             aria-checked={agreed}
-            aria-label={qvTR('terms_termsConditions')}
-            className={agreed ? 'tv-login__check tv-login__check--on' : 'tv-login__check'}
+            aria-labelledby={sentence}
+            className={agreed ? 'tv-login__check tv-hit tv-login__check--on' : 'tv-login__check tv-hit'}
             onClick={() => logic.onAgree()}
           >
             {agreed && (
@@ -45,12 +48,13 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
             )}
           </button>
           <TermsSentence
+            id={sentence}
             className="tv-login__text"
             linkClassName="tv-login__link"
             onTapText={() => logic.onAgree()}
           />
         </div>
       </div>
-    </div>
+    </main>
   );
 });

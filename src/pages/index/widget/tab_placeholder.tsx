@@ -5,7 +5,7 @@ import { AppFacts } from '../../../config/app_facts';
 export function TabPlaceholder({ name, title }: { name: string; title: string }): ReactElement {
   return (
     <div className="tv-index__placeholder" data-page={name}>
-      <header className="tv-index__title">{title}</header>
+      <h1 className="tv-index__title">{title}</h1>
       <img
         className="tv-index__empty"
         src={`${AppFacts.assetsPrefix}assets/images/empty.png`}

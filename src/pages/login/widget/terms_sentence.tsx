@@ -9,6 +9,8 @@ export function openLegalPage(url: string, _title: string): void {
 }
 
 export interface TermsSentenceProps {
+  /** Lets the terms box take the sentence as its name. */
+  id?: string;
   className?: string;
   linkClassName?: string;
   /** A tap on the sentence outside its links. */
@@ -16,21 +18,31 @@ export interface TermsSentenceProps {
 }
 
 /** "By signing in, you agree to our Terms and Conditions and Privacy Policy", its two names as links. */
-export function TermsSentence({ className, linkClassName, onTapText }: TermsSentenceProps): ReactElement {
+export function TermsSentence({ id, className, linkClassName, onTapText }: TermsSentenceProps): ReactElement {
   const terms = qvTR('terms_termsConditions');
   const privacy = qvTR('terms_privacyPolicy');
+  // The address makes each a link the keyboard reaches; the app opens it its own way.
   const link = (label: string, url: string) => (event: MouseEvent) => {
+    event.preventDefault();
     event.stopPropagation();
     openLegalPage(url, label);
   };
   return (
-    <span className={className} onClick={onTapText}>
+    <span id={id} className={className} onClick={onTapText}>
       {qvTR('disclaimer_socialAccount')}{' '}
-      <a className={linkClassName} role="link" onClick={link(terms, Constant.termsConditions)}>
+      <a
+        className={linkClassName}
+        href={Constant.termsConditions}
+        onClick={link(terms, Constant.termsConditions)}
+      >
         {terms}
       </a>{' '}
       {qvTR('and')}{' '}
-      <a className={linkClassName} role="link" onClick={link(privacy, Constant.privacyPolicy)}>
+      <a
+        className={linkClassName}
+        href={Constant.privacyPolicy}
+        onClick={link(privacy, Constant.privacyPolicy)}
+      >
         {privacy}
       </a>
     </span>

@@ -63,12 +63,7 @@ test.describe('first profile', () => {
     await page.getByRole('button', { name: /Date of birth/ }).click();
     const picker = page.locator('[data-widget="BirthdayPicker"]');
     await expect(picker).toBeVisible();
-    // The overlay's own wrapper gets its name with the overlay's accessibility work; the picker is checked here.
-    await expectAccessible(
-      page,
-      { screen: 'first profile, birthday picker', include: '[data-widget="BirthdayPicker"]' },
-      testInfo,
-    );
+    await expectAccessible(page, { screen: 'first profile, birthday picker' }, testInfo);
     await page.screenshot({
       path: 'test-results/registration/birthday_picker_360x800.png',
       animations: 'disabled',
@@ -165,11 +160,7 @@ test.describe('invitation-code dialog', () => {
     const dialog = page.locator('[data-widget="InviteCodeDialog"]');
     const field = dialog.getByRole('textbox');
     await expect(field).toHaveValue('NOPE777');
-    await expectAccessible(
-      page,
-      { screen: 'invitation-code dialog', include: '[data-widget="InviteCodeDialog"]' },
-      testInfo,
-    );
+    await expectAccessible(page, { screen: 'invitation-code dialog' }, testInfo);
     await page.screenshot({
       path: 'test-results/registration/invite_code_dialog_360x800.png',
       animations: 'disabled',

@@ -54,6 +54,8 @@ export const AppColors = {
   edgeOnLight: 0xff8a8a8a,
   /** The grey of a cancel button under a white label. */
   neutralButton: 0xff737373,
+  /** A button that looks inactive but still takes taps (the call button of an unreachable broadcaster). */
+  inactiveButton: 0xffcecece,
   ageBadge: 0xffc94040,
   countryBadge: 0xff5563e0,
   unreadBadge: 0xffd6291f,
@@ -241,6 +243,13 @@ export const contrastPairs: readonly ContrastPair[] = [
     ratio: 8.57,
   },
   { where: 'white label on a cancel button', fg: white, bg: AppColors.neutralButton, min: 4.5, ratio: 4.74 },
+  {
+    where: 'label on an inactive-looking button',
+    fg: AppColors.textOnLight,
+    bg: AppColors.inactiveButton,
+    min: 4.5,
+    ratio: 4.74,
+  },
   { where: 'age badge', fg: white, bg: AppColors.ageBadge, min: 4.5, ratio: 4.89 },
   { where: 'country badge', fg: white, bg: AppColors.countryBadge, min: 4.5, ratio: 4.94 },
   { where: 'unread badge', fg: white, bg: AppColors.unreadBadge, min: 4.5, ratio: 5 },

@@ -24,8 +24,8 @@ describe('CallButton', () => {
       active ? 'assets/images/broadcaster/phone.png' : 'assets/images/broadcaster/ic_un_call.png',
     );
     const button = screen.getByRole('button', { name: '60/min' });
-    expect(button.style.background).toContain(active ? '#ff6600' : '#cecece');
-    expect((screen.getByText('60/min') as HTMLElement).style.color).toBe(active ? '#ffffff' : '#7f7f7f');
+    expect(button.style.background).toContain(active ? '#c75000' : '#cecece');
+    expect((screen.getByText('60/min') as HTMLElement).style.color).toBe(active ? '#ffffff' : '#555555');
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

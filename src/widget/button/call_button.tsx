@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { argbToCss, linearGradientCss, type Argb } from '../../res/theme';
+import { AppColors, argbToCss, linearGradientCss, type Argb } from '../../res/theme';
 import { ImageAssets } from '../../res/image_assets';
 import { spu, wu } from '../css_units';
 import { accentColors, MyGradientButton } from '../my_gradient_button';
 import './call_button.css';
 
-const inactiveColors: readonly Argb[] = [0xffcecece, 0xffcecece];
+const inactiveColors: readonly Argb[] = [AppColors.inactiveButton, AppColors.inactiveButton];
 const activeText: Argb = 0xffffffff;
-const inactiveText: Argb = 0xff7f7f7f;
+// Dark enough on the grey to read: the button still takes taps when it looks inactive.
+const inactiveText: Argb = AppColors.textOnLight;
 
 /** "Online" and "Available" both mean the broadcaster can take a call now. */
 export function isReachableStatus(status: string): boolean {

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
 import type { DialogHandle } from '../../platform/overlay';
@@ -6,6 +6,7 @@ import { birthdayRange, parseDateStr } from '../../utils/date_time_util';
 import { DialogUtil } from '../../utils/dialog_util';
 import { MyGradientButton } from '../my_gradient_button';
 import './birthday_picker_dialog.css';
+import { useDialogLabels } from '../../platform/overlay';
 
 interface Ymd {
   year: number;
@@ -69,7 +70,8 @@ interface BirthdayPickerProps {
 function BirthdayPicker({ handle, start, now }: BirthdayPickerProps): ReactElement {
   const { first, last } = birthdayRange(now);
   const [value, setValue] = useState<Ymd>(() => toYmd(start));
-  const titleId = useId();
+  // The overlay layer names its dialog element after this title.
+  const titleId = useDialogLabels()?.titleId;
   const lang = QVLanguageMar.currentLang;
   const change = (patch: Partial<Ymd>) => setValue((old) => clamp({ ...old, ...patch }, first, last));
 
@@ -107,7 +109,7 @@ function BirthdayPicker({ handle, start, now }: BirthdayPickerProps): ReactEleme
   );
 
   return (
-    <div className="tv-birthday-picker" data-widget="BirthdayPicker" role="dialog" aria-labelledby={titleId}>
+    <div className="tv-birthday-picker" data-widget="BirthdayPicker">
       <h2 id={titleId} className="tv-birthday-picker__title">
         {qvTR('label_dateOfBirth')}
       </h2>

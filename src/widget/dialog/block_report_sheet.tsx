@@ -82,6 +82,8 @@ export class BlockReportSheet {
     void DialogUtil.showDialog((handle) => <SheetFrame name="BlockReportSheet" entries={entries(handle)} />, {
       alignment: 'bottomCenter',
       bindWidget: context,
+      // A sheet shows no title; screen readers hear this name.
+      label: qvTR('label_more'),
     });
   }
 }
@@ -111,6 +113,7 @@ export class ReportSubSheet {
     void DialogUtil.showDialog((handle) => <SheetFrame name="ReportSubSheet" entries={entries(handle)} />, {
       alignment: 'bottomCenter',
       bindWidget: options.bindWidget,
+      label: qvTR('action_report'),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { AppFacts } from '../../config/app_facts';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../../event_bus/other/other_event';
@@ -15,6 +15,7 @@ import { SPUtil } from '../../utils/sp_util';
 import { Toast } from '../../utils/toast';
 import { MyGradientButton } from '../my_gradient_button';
 import './invite_code_dialog.css';
+import { useDialogLabels } from '../../platform/overlay';
 
 const log = logger.scoped('InviteCodeDialog');
 
@@ -106,13 +107,14 @@ export const InviteCodeDialog = observer(function InviteCodeDialog({
   deps?: InviteCodeDialogDeps;
 }): ReactElement {
   const [state] = useState(() => new InviteCodeDialogState(deps));
-  const titleId = useId();
+  // The overlay layer names its dialog element after this title.
+  const titleId = useDialogLabels()?.titleId;
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
   return (
-    <div className="tv-invite-dialog" data-widget="InviteCodeDialog" role="dialog" aria-labelledby={titleId}>
+    <div className="tv-invite-dialog" data-widget="InviteCodeDialog">
       <img className="tv-invite-dialog__bg" src={ImageAssets.inviteCodeDialogBg} alt="" aria-hidden />
       <div className="tv-invite-dialog__ribbons">
         <img src={ImageAssets.inviteCodeDialogRibbons} alt="" aria-hidden />

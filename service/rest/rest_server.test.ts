@@ -66,8 +66,13 @@ describe('REST server envelope', () => {
       {},
       { headers: { authorization: 'Bearer explicit' }, httpHeaders: { Authorization: 'Bearer inside' } },
     );
+    await post(STRATEGY_PATH, {});
     const log = standIn.ctx.requestLog.list({ path: STRATEGY_PATH });
-    expect(log.map((e) => e.token)).toEqual(['inside', 'explicit']);
+    expect(log.map((e) => [e.token, e.tokenChannel])).toEqual([
+      ['inside', 'envelope'],
+      ['explicit', 'both'],
+      [null, null],
+    ]);
     expect(log[0]).toMatchObject({
       key: 'encrypt_key',
       body: { a: 1, http_headers: { ver: '1', Authorization: 'Bearer inside' } },
@@ -116,6 +121,31 @@ describe('fault injection', () => {
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push(read((await post(STRATEGY_PATH, {})).text).code);
     expect(codes).toEqual([0, 7, 0]);
+  });
+
+  it('a held-back request whose client gives up changes nothing', async () => {
+    const SAVE = '/rpc_base/v3/activity_second_group/set';
+    const started = await ctl('/scenario/returning', { deviceId: 'abandoning-device', nickname: 'Before' });
+    const { token, userId } = (await started.json()) as { token: string; userId: string };
+    await ctl('/faults', { path: SAVE, kind: 'delay', delayMs: 400 });
+    const fields = { nickname: 'After', birthday: '1990-01-01', country: 'US', about: '', language: 'en' };
+    const body = encrypt(
+      JSON.stringify({ ...fields, http_headers: JSON.stringify({ Authorization: `Bearer ${token}` }) }),
+      FIXTURE_ENCRYPT_KEY,
+    );
+    const abort = new AbortController();
+    const sent = fetch(`${standIn.url}${SAVE}`, { method: 'POST', body, signal: abort.signal }).catch(
+      () => null,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    abort.abort();
+    await sent;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const user = (await (await fetch(`${standIn.url}/__ctl/state/user?userId=${userId}`)).json()) as {
+      nickname: string;
+    };
+    expect(user.nickname).toBe('Before');
+    expect(standIn.ctx.requestLog.list({ path: SAVE })).toMatchObject([{ abandoned: true }]);
   });
 
   it('matches a token for every request until cleared', async () => {

@@ -126,13 +126,25 @@ export const restServer: StandInPlugin = async (app, ctx) => {
       // Logged on arrival, so a request the client gave up on still shows, and in the order of arrival.
       const logged = ctx.requestLog.record({ ...entry, reply: null }) as unknown as {
         reply: RestReply | null;
+        abandoned?: boolean;
       };
       if (fault?.kind === 'drop') {
         reply.hijack();
         req.raw.socket.destroy();
         return;
       }
-      if (fault?.kind === 'delay') await sleep(fault.delayMs ?? 1000);
+      if (fault?.kind === 'delay') {
+        let gone = false;
+        reply.raw.once('close', () => {
+          gone = true;
+        });
+        await sleep(fault.delayMs ?? 1000);
+        // A client that gave up while the reply was held back (a cancelled save) changes nothing.
+        if (gone || req.raw.socket.destroyed) {
+          logged.abandoned = true;
+          return reply.hijack();
+        }
+      }
 
       const result =
         // A fault that gives a code replaces the handler's reply (and leaves the state untouched).

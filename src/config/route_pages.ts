@@ -8,6 +8,9 @@ import { IndexPage } from '../pages/index/index_view';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_view';
+import { ModifyInfoBinding } from '../pages/mine/modify_info/modify_info_binding';
+import { ModifyInfoLogic } from '../pages/mine/modify_info/modify_info_logic';
+import { ModifyInfoPage } from '../pages/mine/modify_info/modify_info_view';
 import { RegistrationBinding } from '../pages/registration/registration_binding';
 import { RegistrationController } from '../pages/registration/registration_controller';
 import { RegistrationPage } from '../pages/registration/registration_view';
@@ -49,4 +52,9 @@ export const routePages: readonly GetPage[] = [
   },
   // Registers its own controller, under the broadcaster's id.
   { name: Routes.broadcasterDetailPage, page: () => createElement(BroadcasterDetailView) },
+  {
+    name: Routes.modifyInfoPage,
+    page: () => createElement(ModifyInfoPage, { logic: Get.find(ModifyInfoLogic) }),
+    binding: new ModifyInfoBinding(),
+  },
 ];

@@ -140,11 +140,7 @@ test.describe('profile editing', () => {
       'aria-pressed',
       'true',
     );
-    await expectAccessible(
-      page,
-      { screen: 'profile editor, country picker', include: '[data-widget="CountryCodePicker"]' },
-      testInfo,
-    );
+    await expectAccessible(page, { screen: 'profile editor, country picker' }, testInfo);
     await page.screenshot({
       path: 'test-results/modify_info/country_picker_360x800.png',
       animations: 'disabled',

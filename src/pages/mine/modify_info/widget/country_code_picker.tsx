@@ -1,13 +1,14 @@
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { qv } from '../../../../language/qv';
-import type { DialogHandle } from '../../../../platform/overlay';
+import { useDialogLabels, type DialogHandle } from '../../../../platform/overlay';
 import { findCountry, loadCountryList, type CountryEntry } from '../../../../utils/country_list_util';
 import { DialogUtil } from '../../../../utils/dialog_util';
 import { ForwardArrowIcon } from '../../../../widget/icons';
 
 function CountryList({ handle, selected }: { handle: DialogHandle; selected: string }): ReactElement {
   const [countries, setCountries] = useState<readonly CountryEntry[]>([]);
-  const titleId = useId();
+  // The overlay layer names its dialog element after this title.
+  const titleId = useDialogLabels()?.titleId;
   const current = findCountry(countries, selected)?.code ?? '';
   useEffect(() => {
     let alive = true;

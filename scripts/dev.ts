@@ -32,6 +32,9 @@ const vite = await createServer({
       '/__ctl': { target },
       '/Vemo': { target },
       '/socket.io': { target, ws: true },
+      '/im': { target },
+      // The Host header passes unchanged, so the translators still see their own host name.
+      '/translator': { target },
     },
   },
 });

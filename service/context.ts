@@ -11,7 +11,7 @@ export interface StandInContext {
   readonly db: Database.Database;
   readonly requestLog: RequestLog;
   /** Base URLs, known once both listeners are up (empty texts before). */
-  readonly urls: { readonly rest: string; readonly upload: string };
+  readonly urls: { readonly rest: string; readonly upload: string; readonly translate: string };
   /** Runs after the tables were emptied on a reset, in registration order; seed default state here. */
   onReset(hook: () => void | Promise<void>): void;
   /** One value per running instance and key, created on first use (roles share state through it). */

@@ -5,6 +5,7 @@ import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { homeControl } from './control/home_control';
 import { imControlPlugins, imPlugins, imSocketSetup } from './im';
+import { translateControlPlugins, translatePlugins } from './translate';
 import { logPlugins } from './log';
 import { mediaPlugins } from './media';
 import { uploadHostPlugin } from './media/upload_host';
@@ -25,7 +26,7 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins],
+  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins, ...translatePlugins],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: [...socketSetups, imSocketSetup],
   control: [
@@ -36,5 +37,6 @@ export const defaultRoles: StandInRoles = {
     sessionScenarios,
     homeControl,
     ...imControlPlugins,
+    ...translateControlPlugins,
   ],
 };

@@ -32,6 +32,8 @@ export interface StandIn {
   readonly url: string;
   /** The upload host, e.g. "http://localhost:40123": its host name differs from the REST host's on purpose. */
   readonly uploadUrl: string;
+  /** The translators' host, e.g. "http://localhost:8080": the REST listener under the other loopback name. */
+  readonly translateUrl: string;
   readonly mode: StandInMode;
   readonly db: Db;
   readonly ctx: StandInContext;
@@ -59,7 +61,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const fresh = schemaVersion(db) === 0;
   migrate(db, options.migrations ?? defaultMigrations);
 
-  const urls = { rest: '', upload: '' };
+  const urls = { rest: '', upload: '', translate: '' };
   const resetHooks: Array<() => void | Promise<void>> = [];
   const sharedValues = new Map<string, unknown>();
   const ctx: StandInContext = {
@@ -125,6 +127,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     const uploadHost = urlHost(options.host) === 'localhost' ? '127.0.0.1' : 'localhost';
     await uploadApp.listen({ host: uploadHost, port: options.uploadPort ?? 0 });
     urls.upload = `http://${uploadHost}:${(uploadApp.server.address() as AddressInfo).port}`;
+    // The translators answer on this listener under the other loopback name: a host of their own to the app.
+    urls.translate = `http://${uploadHost}:${port}`;
     allowedOrigins.add(`http://127.0.0.1:${port}`);
     allowedOrigins.add(`http://localhost:${port}`);
     if (fresh) await runResetHooks();
@@ -140,6 +144,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   return {
     url: urls.rest,
     uploadUrl: urls.upload,
+    translateUrl: urls.translate,
     mode,
     db,
     ctx,

@@ -9,6 +9,7 @@ import type { StrategyModel } from './model/config/strategy_model';
 import { CancelToken } from './net/cancel_token';
 import { RequestRepository } from './net/request_repository';
 import { RCManager } from './rong_cloud/rc_manager';
+import { TranslateManager } from './translate/translate_manager';
 import { Get, type Type } from './platform/get';
 import { DeviceUtil } from './utils/device_util';
 import { logger } from './utils/logger';
@@ -49,6 +50,8 @@ export function putPermanent<T>(type: Type<T>, build: () => T): void {
  * at its place when it is built.
  */
 export const signedInServices: readonly SignedInServiceStep[] = [
+  // The first sign-in's configuration governs it for the rest of the process.
+  { name: 'TranslateManager', run: () => putPermanent(TranslateManager, () => new TranslateManager()) },
   {
     name: 'RCManager',
     run: () => {

@@ -9,10 +9,28 @@ export interface AppInfoModel {
   readonly privacyUrl: string;
   readonly attributionDevKey: string;
   readonly storeListingId: string;
+  /** The translators' base addresses (Microsoft Translator text API v3, Google Cloud Translation v2). */
+  readonly microsoftTranslateUrl: string;
+  readonly googleTranslateUrl: string;
 }
 
 export interface BuildSettings {
   readonly [key: string]: string | boolean | undefined;
+}
+
+/**
+ * The origin under the other loopback name: the stand-in answers the vendor services there, so the app meets
+ * them on a host of their own, as it meets the real ones.
+ */
+export function otherLoopbackOrigin(origin: string): string {
+  try {
+    const url = new URL(origin);
+    if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+    else if (/^127\./.test(url.hostname)) url.hostname = 'localhost';
+    return url.origin;
+  } catch {
+    return origin;
+  }
 }
 
 /**
@@ -36,5 +54,9 @@ export function appInfoFromSettings(env: BuildSettings, origin: string): AppInfo
     privacyUrl: `${web}/Vemo/privacyPolicy.html`,
     attributionDevKey: text('VITE_ATTRIBUTION_DEV_KEY') || 'tavolinLocalDevKey0001',
     storeListingId: '',
+    microsoftTranslateUrl:
+      text('VITE_MICROSOFT_TRANSLATE_URL') || `${otherLoopbackOrigin(origin)}/translator/microsoft`,
+    googleTranslateUrl:
+      text('VITE_GOOGLE_TRANSLATE_URL') || `${otherLoopbackOrigin(origin)}/translator/google`,
   });
 }

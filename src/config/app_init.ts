@@ -36,6 +36,7 @@ import { RCConversationsManager } from '../rong_cloud/rc_conversations_manager';
 import { setRcConnectedHook } from '../rong_cloud/rc_manager';
 import { RCMessageManager } from '../rong_cloud/rc_message_manager';
 import { exposeMessagingProbe } from '../rong_cloud/rc_probe';
+import { exposeTranslateProbe } from '../translate/translate_probe';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -120,7 +121,10 @@ function wireMessaging(): void {
   });
   setSystemUnreadSeam(() => (Get.isRegistered(RCManager) ? conversations() : null));
   setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
-  if (__TEST_BUILD__) exposeMessagingProbe();
+  if (__TEST_BUILD__) {
+    exposeMessagingProbe();
+    exposeTranslateProbe();
+  }
 }
 
 /** The static start-up and shutdown steps. */

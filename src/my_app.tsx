@@ -7,7 +7,8 @@ import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
 import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
-import { routePages } from './config/route_pages';
+import { nextLikelyRoutes, routePages } from './config/route_pages';
+import { routePrefetchObserver } from './config/route_prefetch';
 import { Routes } from './config/routes';
 import { discoveryProbe } from './config/discovery_probe';
 import { exposeProbe } from './config/test_bridge';
@@ -15,7 +16,13 @@ import { testRoutes } from './config/test_routes';
 import { QVLanguageMar } from './language/qv_language_mar';
 import { qvTR } from './language/qv_tr';
 import { RequestRepository } from './net/request_repository';
-import { Get, NavigatorView, registryProbe, type NavigatorObserver } from './platform/get';
+import {
+  ChunkViewsProvider,
+  Get,
+  NavigatorView,
+  registryProbe,
+  type NavigatorObserver,
+} from './platform/get';
 import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
@@ -25,6 +32,7 @@ import { SocketUtil } from './utils/socket_util';
 import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
 import { uploadProbe } from './utils/upload_oss_util';
+import { chunkStatusViews } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
@@ -63,6 +71,7 @@ function setUpNavigator(): void {
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);
   Get.addObserver(screenViewObserver());
+  Get.addObserver(routePrefetchObserver(nextLikelyRoutes, (name) => Get.prefetch(name)));
   void Get.offAllNamed(Routes.welcomePage);
 }
 
@@ -190,7 +199,9 @@ export const MyApp = observer(function MyApp() {
         onPointerDown={unfocusOnTap}
       >
         <AppErrorBoundary>
-          <PagesAndOverlays />
+          <ChunkViewsProvider value={chunkStatusViews}>
+            <PagesAndOverlays />
+          </ChunkViewsProvider>
         </AppErrorBoundary>
       </div>
     </div>

@@ -20,8 +20,8 @@ import { WelcomePage } from '../pages/welcome/welcome_view';
 import { Routes } from './routes';
 
 /**
- * The route table (`Routes.routePages`), read once by the shell. A page joins the app by adding its row here, in
- * the table's order; the launch and login pages appear without a transition.
+ * The route table (`Routes.routePages`), read once by the shell; README.md beside this file says how a page
+ * joins it. The launch and login pages appear without a transition.
  */
 export const routePages: readonly GetPage[] = [
   {
@@ -58,3 +58,9 @@ export const routePages: readonly GetPage[] = [
     binding: new ModifyInfoBinding(),
   },
 ];
+
+/** The routes the user is likely to open next from a route, fetched while the browser is idle there. */
+export const nextLikelyRoutes: Readonly<Record<string, readonly string[]>> = {
+  [Routes.welcomePage]: [Routes.IndexPage],
+  [Routes.loginPage]: [Routes.IndexPage, Routes.registerPage],
+};

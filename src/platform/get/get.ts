@@ -66,6 +66,10 @@ export class GetHub {
     return this.navigator.hasPage(name);
   }
 
+  prefetch(name: string): void {
+    this.navigator.prefetch(name);
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     return this.navigator.addObserver(observer);
   }

@@ -1,3 +1,5 @@
+export { Chunk } from './chunk';
+export { ChunkGate, ChunkViewsProvider, type ChunkViews } from './chunk_view';
 export { Get, GetHub, registryProbe } from './get';
 export { GetLifeCycle, GetxController, GetxService } from './lifecycle';
 export {
@@ -15,6 +17,8 @@ export {
   type NavigatorObserver,
   type Route,
   type RouteAware,
+  type RoutePage,
+  type RoutePageLoader,
   type RouteSettings,
 } from './route';
 export {

@@ -5,7 +5,14 @@ import { BackDouble } from '../back/back_double';
 import { ExitDouble } from '../exit/exit_double';
 import { GetHub } from './get';
 import { GetxController } from './lifecycle';
-import { RouteObserver, type GetPage, type NavigatorObserver, type Route, type RouteAware } from './route';
+import {
+  RouteObserver,
+  type GetPage,
+  type NavigatorObserver,
+  type Route,
+  type RouteAware,
+  type RoutePage,
+} from './route';
 
 class PageLogic extends GetxController {
   closes = 0;
@@ -195,6 +202,88 @@ describe('GetNavigator', () => {
     it('are registered before the page builds', () => {
       void get.toNamed('/logic');
       expect(get.isRegistered(PageLogic)).toBe(true);
+    });
+  });
+
+  describe('pages in their own chunk', () => {
+    const lazyPage: RoutePage = {
+      page: () => createElement('div'),
+      binding: { dependencies: () => getRef.lazyPut(PageLogic, () => new PageLogic()) },
+    };
+    let fetches: Array<{ arrive(): void; fail(): void }>;
+    const load = vi.fn(
+      () =>
+        new Promise<{ default: RoutePage }>((resolve, reject) =>
+          fetches.push({
+            arrive: () => resolve({ default: lazyPage }),
+            fail: () => reject(new Error('offline')),
+          }),
+        ),
+    );
+    // Lets the settled fetch reach the navigator, without running timers (they release route owners).
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+
+    beforeEach(() => {
+      fetches = [];
+      load.mockClear();
+      get.addPages([{ name: '/lazy', load }]);
+    });
+
+    it('is current at once, and binds each copy of the route when the one fetch arrives', async () => {
+      void get.toNamed('/lazy');
+      void get.toNamed('/lazy', { preventDuplicates: false });
+      expect(calls).toEqual(['push /lazy over /a', 'push /lazy over /lazy']);
+      expect(get.isRegistered(PageLogic)).toBe(false);
+      expect(get.navigator.pageOf(top(get))).toBeNull();
+
+      fetches[0].arrive();
+      await settle();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(get.routes.slice(1).map((r) => get.navigator.pageOf(r))).toEqual([lazyPage, lazyPage]);
+      expect(get.isRegistered(PageLogic)).toBe(true);
+    });
+
+    it('binds nothing for a route that left before its chunk arrived, and binds at the push once it is here', async () => {
+      void get.toNamed('/lazy');
+      get.back();
+      fetches[0].arrive();
+      await settle();
+      expect(get.isRegistered(PageLogic)).toBe(false);
+
+      void get.toNamed('/lazy');
+      expect(get.isRegistered(PageLogic)).toBe(true);
+      expect(get.navigator.pageOf(top(get))).toBe(lazyPage);
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('reports a failed fetch and fetches again when asked', async () => {
+      void get.toNamed('/lazy');
+      fetches[0].fail();
+      await settle();
+      expect(errors).toHaveLength(1);
+      expect(get.navigator.pageOf(top(get))).toBeNull();
+
+      const retry = get.navigator.loadPage(top(get));
+      fetches[1].arrive();
+      await retry;
+      expect(get.isRegistered(PageLogic)).toBe(true);
+    });
+
+    it('prefetches quietly: a failure is forgotten, an arrival makes the next push bind at once', async () => {
+      get.prefetch('/lazy');
+      get.prefetch('/a');
+      fetches[0].fail();
+      await settle();
+      expect(errors).toEqual([]);
+
+      get.prefetch('/lazy');
+      fetches[1].arrive();
+      await settle();
+      void get.toNamed('/lazy');
+      expect(get.isRegistered(PageLogic)).toBe(true);
+      expect(load).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -1,8 +1,9 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { logger } from '../../utils/logger';
 import type { ExitPort } from '../exit/exit_port';
+import { Chunk } from './chunk';
 import type { GetRegistry } from './registry';
-import type { GetPage, NavigatorObserver, Route } from './route';
+import type { GetPage, NavigatorObserver, Route, RoutePage } from './route';
 
 /** The default page transition, in ms. */
 export const defaultTransitionDuration = 250;
@@ -28,6 +29,9 @@ const log = logger.scoped('Get');
 export class GetNavigator {
   private readonly stack = observable.array<Route>([], { deep: false });
   private readonly pages = new Map<string, GetPage>();
+  private readonly chunks = new Map<string, Chunk<RoutePage>>();
+  // Routes of code-split pages whose chunk has arrived and whose binding has run.
+  private readonly bound = observable.set<number>([], { deep: false });
   private readonly observers: NavigatorObserver[] = [];
   private readonly resolvers = new Map<number, (result: unknown) => void>();
   private readonly willPops = new Map<number, WillPopHandler[]>();
@@ -42,7 +46,12 @@ export class GetNavigator {
 
   /** The route table; later rows replace earlier ones of the same name. */
   addPages(pages: readonly GetPage[]): void {
-    for (const page of pages) this.pages.set(page.name, page);
+    for (const page of pages) {
+      this.pages.set(page.name, page);
+      const load = page.load;
+      if (load) this.chunks.set(page.name, new Chunk(async () => (await load()).default));
+      else this.chunks.delete(page.name);
+    }
   }
 
   /** Whether the route table holds a page of that name. */
@@ -50,8 +59,34 @@ export class GetNavigator {
     return this.pages.has(name);
   }
 
-  pageOf(route: Route): GetPage | undefined {
-    return this.pages.get(route.name);
+  /**
+   * What builds the route's page: the row itself for a page of the first chunk, the chunk's page once it has
+   * arrived and the route's binding has run; null while it is still loading (or failed to).
+   */
+  pageOf(route: Route): RoutePage | null {
+    const row = this.pages.get(route.name);
+    if (!row) return null;
+    if (!row.load) return row;
+    return this.bound.has(route.id) ? this.chunks.get(route.name)!.loaded : null;
+  }
+
+  /**
+   * Fetches the route's page chunk if it has not arrived yet, then runs the route's binding. Rejects when the
+   * fetch fails; calling it again tries again.
+   */
+  async loadPage(route: Route): Promise<void> {
+    const chunk = this.chunks.get(route.name);
+    if (!chunk) return;
+    const page = await chunk.load();
+    this.bind(route, page);
+  }
+
+  /** Fetches a page's chunk ahead of its route, so opening it later waits for nothing. Failures stay quiet. */
+  prefetch(name: string): void {
+    this.chunks
+      .get(name)
+      ?.load()
+      .catch((error: unknown) => log.d('prefetch: failed', name, error));
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -221,8 +256,12 @@ export class GetNavigator {
 
   /** Empties everything without notifying anyone (tests only). */
   clear(): void {
-    runInAction(() => this.stack.clear());
+    runInAction(() => {
+      this.stack.clear();
+      this.bound.clear();
+    });
     this.pages.clear();
+    this.chunks.clear();
     this.observers.length = 0;
     this.resolvers.clear();
     this.willPops.clear();
@@ -248,15 +287,31 @@ export class GetNavigator {
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(route.id, resolve as (result: unknown) => void);
     });
+    const arrived = page.load === undefined ? page : this.chunks.get(page.name)!.loaded;
+    if (arrived) {
+      this.bind(route, arrived, true);
+    } else {
+      // Fetching starts with the push; the page's slot shows the loading view and, on failure, the retry.
+      this.loadPage(route).catch((error: unknown) => log.e('a page chunk failed to load', page.name, error));
+    }
+    return { route, result };
+  }
+
+  // A page's controllers are registered before it builds: at the push when its code is at hand, else when its
+  // chunk arrives, unless the route has left meanwhile.
+  private bind(route: Route, page: RoutePage, pushing = false): void {
+    if (this.bound.has(route.id)) return;
+    if (!pushing && !this.stack.some((r) => r.id === route.id)) return;
     const binding = page.binding;
     if (binding) this.registry.runOwnedBy(route.id, () => binding.dependencies());
-    return { route, result };
+    if (this.chunks.has(route.name)) runInAction(() => this.bound.add(route.id));
   }
 
   // The route has left the stack: settle its push and, a task later, release what its binding registered,
   // so code that removed the route can still read its controller in the same run.
   private finish(route: Route, result: unknown): void {
     this.willPops.delete(route.id);
+    runInAction(() => this.bound.delete(route.id));
     const resolve = this.resolvers.get(route.id);
     this.resolvers.delete(route.id);
     resolve?.(result);

@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../utils/logger';
+import { ChunkViewsProvider, type ChunkViews } from './chunk_view';
 import { Get } from './get';
+import type { RoutePage } from './route';
 import { NavigatorView, useRoute, useWillPop } from './navigator_view';
 
 function Counter(): ReactElement {
@@ -74,5 +77,46 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByText('/second 0'));
     await act(() => Get.handleBackPress());
     expect(Get.currentRoute).toBe('/second');
+  });
+
+  it("shows the loading view while a page's chunk is on its way, and the error view whose retry fetches again", async () => {
+    const views: ChunkViews = {
+      loading: () => <p>loading</p>,
+      failed: (retry) => (
+        <button type="button" onClick={retry}>
+          retry
+        </button>
+      ),
+    };
+    setLogSink(() => {});
+    const page: RoutePage = { page: () => <Counter /> };
+    const fetches: Array<(ok: boolean) => void> = [];
+    Get.addPages([
+      {
+        name: '/lazy',
+        load: () =>
+          new Promise((resolve, reject) =>
+            fetches.push((ok) => (ok ? resolve({ default: page }) : reject(new Error('offline')))),
+          ),
+      },
+    ]);
+    render(
+      <ChunkViewsProvider value={views}>
+        <NavigatorView />
+      </ChunkViewsProvider>,
+    );
+    act(() => void Get.toNamed('/lazy'));
+    const slot = () => document.querySelector('[data-route-slot="/lazy"]')!;
+    expect(slot().getAttribute('data-route-state')).toBe('loading');
+    expect(screen.getByText('loading')).toBeTruthy();
+
+    await act(async () => fetches[0](false));
+    expect(slot().getAttribute('data-route-state')).toBe('failed');
+    fireEvent.click(screen.getByText('retry'));
+    expect(slot().getAttribute('data-route-state')).toBe('loading');
+    await act(async () => fetches[1](true));
+    expect(slot().getAttribute('data-route-state')).toBe('ready');
+    expect(screen.getByText('/lazy 0')).toBeTruthy();
+    setLogSink(null);
   });
 });

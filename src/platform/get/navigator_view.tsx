@@ -9,9 +9,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useChunkLoad, useChunkViews, type ChunkState } from './chunk_view';
 import { Get } from './get';
 import type { WillPopHandler } from './navigator';
-import type { Route } from './route';
+import type { Route, RoutePage } from './route';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -61,8 +62,25 @@ export function focusCurrentPage(): void {
   document.querySelector<HTMLElement>('[data-route-slot][data-current]')?.focus({ preventScroll: true });
 }
 
+// Built once per route, when its code is at hand; the builder looks its controller up.
+function BuiltPage({ page }: { page: RoutePage }): ReactElement {
+  const [element] = useState(() => page.page());
+  return element;
+}
+
+/** The route's page, or the loading view while its chunk is on its way and the error view if it failed. */
+function useRouteContent(route: Route): { state: ChunkState; content: ReactNode } {
+  const views = useChunkViews();
+  const page = Get.navigator.pageOf(route);
+  const { failed, retry } = useChunkLoad(page === null, () => Get.navigator.loadPage(route));
+  if (page) return { state: 'ready', content: <BuiltPage page={page} /> };
+  return failed
+    ? { state: 'failed', content: views.failed(retry) }
+    : { state: 'loading', content: views.loading() };
+}
+
 // Each route keeps its own mounted subtree, so a covered page keeps its state.
-function RouteSlot({
+const RouteSlot = observer(function RouteSlot({
   route,
   index,
   visible,
@@ -72,7 +90,7 @@ function RouteSlot({
   animate,
   onSettled,
 }: SlotProps): ReactElement {
-  const [page] = useState(() => Get.navigator.pageOf(route)?.page() ?? null);
+  const { state, content } = useRouteContent(route);
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!animate) return;
@@ -94,17 +112,18 @@ function RouteSlot({
     <div
       ref={slot}
       data-route-slot={route.name}
+      data-route-state={state}
       data-current={isTop ? '' : undefined}
       tabIndex={-1}
       style={style}
       aria-hidden={!visible}
-      aria-busy={busy && visible ? true : undefined}
+      aria-busy={(busy && visible) || state === 'loading' ? true : undefined}
       inert={!visible || covered}
     >
-      <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
     </div>
   );
-}
+});
 
 export interface NavigatorViewProps {
   /** Above the pages: the overlay host's place. */

@@ -21,14 +21,27 @@ export interface Bindings {
   dependencies(): void;
 }
 
-/** A row of the route table. */
-export interface GetPage {
-  readonly name: string;
+/** What a page's module gives its route: the builder of the page's view and the binding of its controllers. */
+export interface RoutePage {
   readonly page: () => ReactElement;
   readonly binding?: Bindings;
+}
+
+/** A page's own chunk: a dynamic import of a module whose default export is its `RoutePage`. */
+export type RoutePageLoader = () => Promise<{ readonly default: RoutePage }>;
+
+/**
+ * A row of the route table: either the page itself (in the first chunk), or `load`, which fetches the page's
+ * chunk the first time its route opens.
+ */
+export type GetPage = {
+  readonly name: string;
   /** Milliseconds; absent means the default transition. */
   readonly transitionDuration?: number;
-}
+} & (
+  | (RoutePage & { readonly load?: undefined })
+  | { readonly load: RoutePageLoader; readonly page?: undefined; readonly binding?: undefined }
+);
 
 export interface NavigatorObserver {
   didPush?(route: Route, previousRoute: Route | null): void;

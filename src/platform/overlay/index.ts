@@ -1,3 +1,4 @@
+export { chunkContent } from './chunk_content';
 export {
   OverlayHost,
   WidgetBinding,

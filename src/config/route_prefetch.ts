@@ -1,0 +1,37 @@
+import type { NavigatorObserver, Route } from '../platform/get';
+
+export interface IdleScheduler {
+  /** Runs `work` once the browser has nothing better to do. */
+  whenIdle(work: () => void): void;
+}
+
+// Safari has no requestIdleCallback; a late timer does the same job there.
+export const browserIdle: IdleScheduler = {
+  whenIdle(work) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+    else setTimeout(work, 500);
+  },
+};
+
+/**
+ * Fetches, while the browser is idle on a route, the pages the user is likely to open from there, so the next
+ * step does not wait for its chunk. Each page is asked for once; a fetch that fails is tried again when the
+ * route opens.
+ */
+export function routePrefetchObserver(
+  nextLikely: Readonly<Record<string, readonly string[]>>,
+  prefetch: (name: string) => void,
+  idle: IdleScheduler = browserIdle,
+): NavigatorObserver {
+  const asked = new Set<string>();
+  const arrived = (route: Route | null) => {
+    const names = (route && nextLikely[route.name]?.filter((n) => !asked.has(n))) ?? [];
+    if (names.length === 0) return;
+    for (const name of names) asked.add(name);
+    idle.whenIdle(() => names.forEach(prefetch));
+  };
+  return {
+    didPush: (route) => arrived(route),
+    didReplace: ({ newRoute }) => arrived(newRoute),
+  };
+}

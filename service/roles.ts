@@ -4,6 +4,7 @@ import { sessionScenarios } from './control/session_scenarios';
 import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { homeControl } from './control/home_control';
+import { profileControl } from './control/profile_control';
 import { imControlPlugins, imPlugins, imSocketSetup } from './im';
 import { translateControlPlugins, translatePlugins } from './translate';
 import { logPlugins } from './log';
@@ -38,5 +39,6 @@ export const defaultRoles: StandInRoles = {
     homeControl,
     ...imControlPlugins,
     ...translateControlPlugins,
+    profileControl,
   ],
 };

@@ -6,6 +6,7 @@ import type { BroadcasterModel } from '../../src/model/discovery/broadcaster_mod
 import { RankingModel } from '../../src/model/discovery/ranking_model';
 import { UserInfoModel } from '../../src/model/user/user_info_model';
 import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
+import { patchedExtraInfo, patchedProfile } from './profile_patches';
 import { findUser, isVip, publicUserRecord, type UserRow } from './users';
 import { asJsonList, Codes, fail, type World } from './world';
 
@@ -52,12 +53,13 @@ function isBlocked(world: World, userId: string, broadcasterId: string): boolean
 
 /** A broadcaster's full record as `viewer` sees it (follow and block state, live counts). */
 export function broadcasterRecord(world: World, b: BroadcasterRow, viewerId: string): UserInfoModel {
-  return world.fx.broadcasterUser(b.idx, {
+  const record = world.fx.broadcasterUser(b.idx, {
     isFriend: isFollowing(world, viewerId, b.id),
     isBlock: isBlocked(world, viewerId, b.id),
     followNum: b.follow_num,
     unitPrice: b.unit_price,
   });
+  return patchedProfile(world, b.id, record);
 }
 
 /** Anyone's record by id: a broadcaster, or another user (public fields only), or the viewer's own. */
@@ -114,7 +116,8 @@ export function extraInfo(world: World, b: BroadcasterRow): BroadcasterExtraInfo
     counts.set(code, Number(n));
   }
   for (const r of received) counts.set(r.gift_code, (counts.get(r.gift_code) ?? 0) + r.n);
-  return world.fx.broadcasterExtraInfo(b.idx, { giftList: [...counts].map(([c, n]) => `${c}:${n}`) });
+  const extra = world.fx.broadcasterExtraInfo(b.idx, { giftList: [...counts].map(([c, n]) => `${c}:${n}`) });
+  return patchedExtraInfo(world, b.id, extra);
 }
 
 const STATUS_ORDER = `CASE status WHEN 'Online' THEN 0 WHEN 'Available' THEN 1 WHEN 'InCall' THEN 2 WHEN 'Busy' THEN 3 ELSE 4 END`;

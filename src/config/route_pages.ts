@@ -2,6 +2,10 @@ import { createElement } from 'react';
 import type { GetPage } from '../platform/get';
 import { Get } from '../platform/get';
 import { BroadcasterDetailView } from '../pages/broadcaster/detail/broadcaster_detail_view';
+import { SeeImagePage } from '../pages/see_image/see_image_view';
+import { SeeVideoBinding } from '../pages/see_video/see_video_binding';
+import { SeeVideoLogic } from '../pages/see_video/see_video_logic';
+import { SeeVideoPage } from '../pages/see_video/see_video_view';
 import { IndexBinding } from '../pages/index/index_binding';
 import { IndexLogic } from '../pages/index/index_logic';
 import { IndexPage } from '../pages/index/index_view';
@@ -56,6 +60,12 @@ export const routePages: readonly GetPage[] = [
     name: Routes.modifyInfoPage,
     page: () => createElement(ModifyInfoPage, { logic: Get.find(ModifyInfoLogic) }),
     binding: new ModifyInfoBinding(),
+  },
+  { name: Routes.seeImagePage, page: () => createElement(SeeImagePage) },
+  {
+    name: Routes.seeVideoPage,
+    page: () => createElement(SeeVideoPage, { logic: Get.find(SeeVideoLogic) }),
+    binding: new SeeVideoBinding(),
   },
 ];
 

@@ -34,6 +34,7 @@ import { TimeLimitedInstallReferrer } from './referrer/time_limited_install_refe
 import { BrowserRiskChannel } from './risk_channel/browser_risk_channel';
 import { CapacitorRiskChannel } from './risk_channel/capacitor_risk_channel';
 import { BrowserScreen } from './screen/browser_screen';
+import { htmlVideoPlayerFactory } from './video_player/html_video_player';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
 
@@ -81,6 +82,8 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     files,
     // The vendor's engine replaces this one on Android once its SDK is wired; both speak the same port.
     im: new LocalIm(() => settings.messagingBaseUrl, files),
+    // The web view's own video element plays on Android too.
+    videoPlayer: htmlVideoPlayerFactory,
   };
   setPorts(chosen);
   return chosen;

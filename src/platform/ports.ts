@@ -18,6 +18,7 @@ import type { PrefsPort } from './prefs/prefs_port';
 import type { InstallReferrerPort } from './referrer/install_referrer_port';
 import type { RiskChannelPort } from './risk_channel/risk_channel_port';
 import type { ScreenPort } from './screen/screen_port';
+import type { VideoPlayerFactory } from './video_player/video_player_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
 export interface PlatformPorts {
@@ -42,6 +43,8 @@ export interface PlatformPorts {
   referrer: InstallReferrerPort;
   files: FilesPort;
   im: ImPort;
+  /** Makes the network video player of one address. */
+  videoPlayer: VideoPlayerFactory;
 }
 
 let installed: PlatformPorts | null = null;

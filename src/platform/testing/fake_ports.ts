@@ -1,3 +1,4 @@
+import { FakeVideoPlayer } from '../video_player/fake_video_player';
 import { RecordingAnalytics, RecordingCrashReport } from '../analytics/recording_analytics';
 import { LocalAttribution } from '../attribution/local_attribution';
 import type { BackPort } from '../back/back_port';
@@ -66,6 +67,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   referrer: FixedInstallReferrer;
   files: MemoryFiles;
   im: MemoryIm;
+  videoPlayer: (url: string) => FakeVideoPlayer;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -96,6 +98,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     referrer: new FixedInstallReferrer(),
     files: new MemoryFiles(),
     im: new MemoryIm(),
+    videoPlayer: (url) => new FakeVideoPlayer(url),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,28 +1,53 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { broadcasterId, openProfile, profileResults } from './discovery';
+import { expectAccessible } from './axe';
+import { broadcasterId, interimCalls, openProfile, patchBroadcaster, profileResults } from './discovery';
+import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
 
 const PROFILE = '/broadcasterDetailPage';
+const GET_INFO = '/rpc_base/res/config_maximum_list/patch';
+const ADD_FRIEND = '/rpc_base/diagram_maximum_rank/remove';
+const UNFRIEND = '/rpc_base/resource/userinfo_max_value/remove';
+const REPORT = '/rpc_base/v1/money_min_list/remove';
+const REMOVE_BLOCK = '/rpc_base/v2/message_minimum_value/patch';
+const B0 = broadcasterId(0);
+
 const routeNames = (page: Page) =>
   page.evaluate(() =>
     (window.__tavolin?.get as { routes: Array<{ name: string }> }).routes.map((r) => r.name),
   );
+const toast = (page: Page) => page.locator('[data-toast]');
+const followIcon = (page: Page) => page.locator('[data-widget="DetailInfo"] [data-widget="FollowIcon"]');
+const callButton = (page: Page) => page.locator('[data-widget="CallButton"]');
+const sheet = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
+const openMenu = (page: Page) => page.getByRole('button', { name: 'More' }).click();
+
+async function lastBody(ctl: ControlClient, path: string): Promise<Record<string, unknown>> {
+  const entries = await ctl.requests({ path });
+  return entries.at(-1)?.body as Record<string, unknown>;
+}
+
+async function openB0(page: Page): Promise<void> {
+  await openProfile(page, { userId: B0, nickname: 'From the card' });
+  await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
+  await expect(page.locator('[data-fresh="true"]')).toBeAttached();
+}
 
 test.describe('the broadcaster profile', () => {
+  let userId = '';
   test.beforeEach(async ({ page, ctl }) => {
-    await signInAsUser(page, ctl, { deviceId: 'e2eprofiledevice1' });
+    ({ userId } = await signInAsUser(page, ctl, { deviceId: 'e2eprofiledevice1' }));
   });
 
   test('opening the profile of a broadcaster whose profile lies below goes back to it', async ({ page }) => {
-    await openProfile(page, { userId: broadcasterId(0) });
+    await openProfile(page, { userId: B0 });
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
     await page.evaluate(
       () => void (window.__tavolin?.get as { toNamed(n: string): unknown }).toNamed('/__test/page'),
     );
     await expect(routeOf(page)).toHaveAttribute('data-route', '/__test/page');
 
-    await openProfile(page, { userId: broadcasterId(0) });
+    await openProfile(page, { userId: B0 });
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
     expect(await routeNames(page)).toEqual(['/IndexPage', PROFILE]);
 
@@ -31,15 +56,191 @@ test.describe('the broadcaster profile', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/IndexPage', PROFILE, PROFILE]);
   });
 
-  test('back gives the opener the latest record, once', async ({ page }) => {
-    await openProfile(page, { userId: broadcasterId(0), nickname: 'From the card' });
-    const back = page.getByRole('button', { name: 'Back' });
-    await expect(page.getByTestId('nickname')).not.toHaveText('From the card');
-    await back.click();
+  test('the cached profile shows on the first paint, then the server one; the call price changes only then', async ({
+    page,
+    ctl,
+  }) => {
+    await openB0(page);
+    const first = await page.getByTestId('nickname').textContent();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await patchBroadcaster(ctl, B0, { profile: { nickname: 'Renamed', unitPrice: 99 } });
+    await ctl.post('/faults', { kind: 'delay', path: GET_INFO, delayMs: 1500 });
+
+    await openProfile(page, { userId: B0, nickname: 'From the card', unitPrice: 5 });
+    await expect(page.getByTestId('nickname')).toHaveText(first ?? '');
+    await expect(callButton(page)).not.toContainText('99/min');
+    await expect(callButton(page)).not.toContainText(' 5/min');
+    await expect(page.getByTestId('nickname')).toHaveText('Renamed');
+    await expect(callButton(page)).toContainText('99/min');
+  });
+
+  test('follow from the icon and unfollow from the menu; back gives the latest record', async ({
+    page,
+    ctl,
+  }) => {
+    await patchBroadcaster(ctl, B0, { profile: { followNum: null } });
+    await openB0(page);
+    await expect(followIcon(page)).toHaveAttribute('data-friend', 'false');
+    await followIcon(page).click();
+    await expect(toast(page)).toHaveText('Followed');
+    await expect(followIcon(page)).toHaveAttribute('data-friend', 'true');
+    expect(await lastBody(ctl, ADD_FRIEND)).toMatchObject({ followUserId: B0 });
+    expect((await ctl.get<{ following: string[] }>(`/state/follows?userId=${userId}`)).following).toEqual([
+      B0,
+    ]);
+
+    await openMenu(page);
+    await expect(sheet(page, 'BlockReportSheet')).toBeVisible();
+    await page.getByRole('button', { name: 'Unfollow' }).click();
+    // The sheet closes at once; the toast comes with the answer.
+    await expect(sheet(page, 'BlockReportSheet')).toHaveCount(0);
+    await expect(followIcon(page)).toHaveAttribute('data-friend', 'false');
+    expect(await lastBody(ctl, UNFRIEND)).toMatchObject({ followUserId: B0 });
+
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
-    const results = (await profileResults(page)) as Array<{ userInfo: { userId: string; nickname: string } }>;
-    expect(results).toHaveLength(1);
-    expect(results[0].userInfo.userId).toBe(broadcasterId(0));
-    expect(results[0].userInfo.nickname).not.toBe('From the card');
+    const [result] = (await profileResults(page)) as Array<{
+      userInfo: { isFriend: boolean; followNum: number };
+    }>;
+    // Followed from none to 1, unfollowed back to 0.
+    expect(result.userInfo).toMatchObject({ isFriend: false, followNum: 0 });
+  });
+
+  test('a failing follow shows nothing and changes nothing', async ({ page, ctl }) => {
+    await openB0(page);
+    await ctl.post('/faults', { kind: 'code', path: ADD_FRIEND, code: 10020001, msg: 'refused' });
+    await followIcon(page).click();
+    await expect.poll(async () => (await ctl.requests({ path: ADD_FRIEND })).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(followIcon(page)).toHaveAttribute('data-friend', 'false');
+  });
+
+  test('block and unblock post their bodies, reach the messaging block list and flip the menu entry', async ({
+    page,
+    ctl,
+  }) => {
+    await openB0(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await expect(toast(page)).toHaveText('Blocked');
+    expect(await lastBody(ctl, REPORT)).toMatchObject({
+      broadcasterId: B0,
+      complainCategory: 'Block',
+      complainSub: null,
+    });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Unblock' }).click();
+    await expect(toast(page)).toHaveText('Unblocked');
+    expect(await lastBody(ctl, REMOVE_BLOCK)).toMatchObject({ blockUserId: B0 });
+    await openMenu(page);
+    await expect(page.getByRole('button', { name: 'Block', exact: true })).toBeVisible();
+    const blockList = (await interimCalls(page)).filter((c) => c.seam.startsWith('RCMessageManager.'));
+    expect(blockList).toEqual([
+      { seam: 'RCMessageManager.addBlock', args: { userId: B0 } },
+      { seam: 'RCMessageManager.removeBlock', args: { userId: B0 } },
+    ]);
+    expect((await ctl.get<{ blocked: string[] }>(`/state/follows?userId=${userId}`)).blocked).toEqual([]);
+  });
+
+  test("a report's sheet is gone before its reply; the reasons send their values", async ({
+    page,
+    ctl,
+  }, info) => {
+    await openB0(page);
+    await openMenu(page);
+    await expectAccessible(page, { screen: 'profile, follow and block sheet' }, info);
+    await page.screenshot({ path: 'test-results/profile/block_report_sheet.png', animations: 'disabled' });
+    await page.getByRole('button', { name: 'Report' }).click();
+    await expect(sheet(page, 'BlockReportSheet')).toHaveCount(0);
+    await expect(sheet(page, 'ReportSubSheet')).toBeVisible();
+    await expectAccessible(page, { screen: 'profile, report reasons' }, info);
+    await page.screenshot({ path: 'test-results/profile/report_sub_sheet.png', animations: 'disabled' });
+
+    await ctl.post('/faults', { kind: 'delay', path: REPORT, delayMs: 1500 });
+    await page.getByRole('button', { name: 'Fraud' }).click();
+    await expect(sheet(page, 'ReportSubSheet')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Report sent. Thank you.');
+    const reports = await ctl.get<Array<{ category: string; sub: string }>>(
+      `/state/reports?userId=${userId}`,
+    );
+    expect(reports).toMatchObject([{ broadcasterId: B0, category: 'Report', sub: 'Fraud' }]);
+  });
+
+  test('the call button turns orange when the stand-in says "Online" and asks the coordinator with source 6', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/broadcasters/status', { userId: B0, status: 'Offline' });
+    await openB0(page);
+    await expect(callButton(page)).toHaveAttribute('data-active', 'false');
+    await ctl.post('/broadcasters/status', { userId: B0, status: 'Online' });
+    await expect(callButton(page)).toHaveAttribute('data-active', 'true');
+    await callButton(page).getByRole('button').click();
+    const calls = await page.evaluate(() => window.__tavolin?.interimCalls as unknown[]);
+    expect(calls).toEqual([{ callSource: 6, onlineStatus: 'Online', userId: B0 }]);
+  });
+
+  test('photos, videos, labels and known gifts; the panel slides up; screenshots', async ({
+    page,
+    ctl,
+    standIn,
+  }, info) => {
+    const media = (p: string) => `${standIn.url}/media/broadcaster/${B0}/${p}`;
+    await patchBroadcaster(ctl, B0, {
+      profile: {
+        mediaList: [
+          { mediaType: 'photo', mediaUrl: media('photo_1.jpg') },
+          { mediaType: 'video', mediaUrl: media('video_1.mp4'), thumbUrl: media('video_1_t.jpg') },
+          { mediaType: 'photo', mediaUrl: media('photo_2.jpg') },
+          { mediaType: 'video', mediaUrl: media('video_2.mp4'), thumbUrl: media('video_2_t.jpg') },
+        ],
+      },
+      extraInfo: { giftList: ['rose:3', 'nosuchgift:9', 'kiss:12'], labelsList: ['Funny', 'Sweet'] },
+    });
+    await openB0(page);
+    await expect(page.locator('[data-widget="PhotoCarousel"]')).toHaveAttribute('data-pages', '2');
+    await expect(page.locator('[data-widget="DetailGift"] li')).toHaveCount(2);
+    await expect(page.locator('[data-widget="Impression"] li')).toHaveText(['Funny', 'Sweet']);
+    await expectAccessible(page, { screen: 'profile, panel down' }, info);
+    await page.screenshot({ path: 'test-results/profile/profile_panel_down.png', animations: 'disabled' });
+
+    const grip = page.locator('[data-widget="SlidingPanelGrip"]');
+    const box = (await grip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y - 250, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('[data-widget="SlidingPanel"]')).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(400);
+    await expectAccessible(page, { screen: 'profile, panel up' }, info);
+    await page.screenshot({ path: 'test-results/profile/profile_panel_up.png', animations: 'disabled' });
+
+    // The second video's thumbnail opens the viewer at it, with the video addresses only.
+    await page.getByRole('button', { name: 'Videos 2' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/seeVideoPage');
+    const args = await page.evaluate(
+      () => (window.__tavolin?.get as { arguments: { index: number; urls: string[] } }).arguments,
+    );
+    expect([args.index, args.urls]).toEqual([1, [media('video_1.mp4'), media('video_2.mp4')]]);
+  });
+
+  test('review mode hides the status dot and the labels and keeps the call button and the VIP row', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/scenario/review', { on: true });
+    // The strategy is read at sign-in.
+    await page.evaluate(() =>
+      (window.__tavolin as unknown as { session: { loseLogin(): Promise<void> } }).session.loseLogin(),
+    );
+    await page.getByRole('button', { name: 'Quick sign-in' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+    await openB0(page);
+    await expect(page.locator('[data-widget="OnlineStatusWidget"]')).toHaveCount(0);
+    await expect(page.locator('[data-widget="Impression"]')).toHaveCount(0);
+    await expect(callButton(page)).toBeVisible();
+    await expect(page.locator('[data-widget="VipPriceRow"]')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { broadcasterId, interimCalls, openProfile, patchBroadcaster, profileResults } from './discovery';
+import { broadcasterId, openProfile, patchBroadcaster, profileResults } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
 
@@ -91,7 +91,7 @@ test.describe('the broadcaster profile', () => {
 
     await openMenu(page);
     await expect(sheet(page, 'BlockReportSheet')).toBeVisible();
-    await page.getByRole('button', { name: 'Unfollow' }).click();
+    await sheet(page, 'BlockReportSheet').getByRole('button', { name: 'Unfollow' }).click();
     // The sheet closes at once; the toast comes with the answer.
     await expect(sheet(page, 'BlockReportSheet')).toHaveCount(0);
     await expect(followIcon(page)).toHaveAttribute('data-friend', 'false');
@@ -124,6 +124,9 @@ test.describe('the broadcaster profile', () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     await expect(toast(page)).toHaveText('Blocked');
+    const imBlocked = async () =>
+      (await ctl.get<{ blocked: string[] }>(`/im/blocklist?userId=${userId}`)).blocked;
+    await expect.poll(imBlocked).toEqual([B0]);
     expect(await lastBody(ctl, REPORT)).toMatchObject({
       broadcasterId: B0,
       complainCategory: 'Block',
@@ -133,13 +136,9 @@ test.describe('the broadcaster profile', () => {
     await page.getByRole('button', { name: 'Unblock' }).click();
     await expect(toast(page)).toHaveText('Unblocked');
     expect(await lastBody(ctl, REMOVE_BLOCK)).toMatchObject({ blockUserId: B0 });
+    await expect.poll(imBlocked).toEqual([]);
     await openMenu(page);
     await expect(page.getByRole('button', { name: 'Block', exact: true })).toBeVisible();
-    const blockList = (await interimCalls(page)).filter((c) => c.seam.startsWith('RCMessageManager.'));
-    expect(blockList).toEqual([
-      { seam: 'RCMessageManager.addBlock', args: { userId: B0 } },
-      { seam: 'RCMessageManager.removeBlock', args: { userId: B0 } },
-    ]);
     expect((await ctl.get<{ blocked: string[] }>(`/state/follows?userId=${userId}`)).blocked).toEqual([]);
   });
 
@@ -177,7 +176,8 @@ test.describe('the broadcaster profile', () => {
     await expect(callButton(page)).toHaveAttribute('data-active', 'false');
     await ctl.post('/broadcasters/status', { userId: B0, status: 'Online' });
     await expect(callButton(page)).toHaveAttribute('data-active', 'true');
-    await callButton(page).getByRole('button').click();
+    // It pulses, so it is never still long enough for a plain click.
+    await callButton(page).getByRole('button').click({ force: true });
     const calls = await page.evaluate(() => window.__tavolin?.interimCalls as unknown[]);
     expect(calls).toEqual([{ callSource: 6, onlineStatus: 'Online', userId: B0 }]);
   });

@@ -3,7 +3,7 @@ import { recordInterim } from '../utils/interim_calls';
 
 /*
  * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the chat
- * page's opener, the gift catalogue, the VIP dialog and the messaging block list. The composition root fills
+ * page's opener, the gift catalogue, and the VIP dialog. The composition root fills
  * an entry when its service exists; until then each entry is an interim that keeps the control usable and
  * records the request for the browser tests.
  */
@@ -20,12 +20,6 @@ export interface PageGifts {
   isEmpty(): boolean;
 }
 
-/** The messaging service's block list (`RCMessageManager.addBlock` / `removeBlock`). */
-export interface PageBlockList {
-  addBlock(userId: string): unknown;
-  removeBlock(userId: string): unknown;
-}
-
 export interface PageSeams {
   /** The registered call coordinator, or none (no session). */
   callCoordinator(): PageCallCoordinator | null;
@@ -35,7 +29,6 @@ export interface PageSeams {
   gifts(): PageGifts | null;
   /** `showVipDialog(entry)`. */
   showVipDialog(entry: string): unknown;
-  blockList(): PageBlockList;
 }
 
 const interimCallCoordinator: PageCallCoordinator = {
@@ -43,17 +36,11 @@ const interimCallCoordinator: PageCallCoordinator = {
     recordInterim('VideoCallHandler.onCheckToCall', { callSource, onlineStatus, userId: user.userId ?? '' }),
 };
 
-const interimBlockList: PageBlockList = {
-  addBlock: (userId) => recordInterim('RCMessageManager.addBlock', { userId }),
-  removeBlock: (userId) => recordInterim('RCMessageManager.removeBlock', { userId }),
-};
-
 export const interimPageSeams: PageSeams = {
   callCoordinator: () => interimCallCoordinator,
   openChat: (user) => recordInterim('MessageChatPage.to', { user: user.toJson() }),
   gifts: () => null,
   showVipDialog: (entry) => recordInterim('showVipDialog', { entry }),
-  blockList: () => interimBlockList,
 };
 
 let seams: PageSeams = interimPageSeams;

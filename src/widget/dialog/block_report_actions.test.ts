@@ -51,8 +51,8 @@ async function run(
   const actions = new BlockReportActions(options.userId ?? '42', {
     request: api,
     blockList: {
-      addBlock: (id) => blockList.push(`add ${id}`),
-      removeBlock: (id) => blockList.push(`remove ${id}`),
+      addBlock: async (id) => void blockList.push(`add ${id}`),
+      removeBlock: async (id) => void blockList.push(`remove ${id}`),
     },
     checkNotNetwork: () => options.offline ?? false,
   });

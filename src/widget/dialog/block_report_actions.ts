@@ -4,7 +4,7 @@ import { qvTR } from '../../language/qv_tr';
 import { getReqRepo, type RequestRepository } from '../../net/request_repository';
 import { logger } from '../../utils/logger';
 import { Toast } from '../../utils/toast';
-import { pageSeams, type PageBlockList } from '../../base/page_seams';
+import { RCMessageManager } from '../../rong_cloud/rc_message_manager';
 
 const log = logger.scoped('BlockReportSheet');
 
@@ -32,9 +32,12 @@ export const reportReasons: readonly ReportReason[] = [
 export const BLOCK_CATEGORY = 'Block';
 export const REPORT_CATEGORY = 'Report';
 
+/** The messaging service's block list. */
+export type SheetBlockList = Pick<RCMessageManager, 'addBlock' | 'removeBlock'>;
+
 export interface SheetActionDeps {
   request?: SheetEndpoints | null;
-  blockList?: PageBlockList;
+  blockList?: SheetBlockList;
   /** True when the action must not start (review mode without a network); it has told the user. */
   checkNotNetwork?: () => boolean;
 }
@@ -45,7 +48,7 @@ export interface SheetActionDeps {
  */
 export class BlockReportActions {
   private readonly request: SheetEndpoints | null;
-  private readonly blockList: PageBlockList;
+  private readonly blockList: SheetBlockList;
   private readonly checkNotNetwork: () => boolean;
 
   constructor(
@@ -53,7 +56,7 @@ export class BlockReportActions {
     deps: SheetActionDeps = {},
   ) {
     this.request = deps.request === undefined ? getReqRepo() : deps.request;
-    this.blockList = deps.blockList ?? pageSeams().blockList();
+    this.blockList = deps.blockList ?? RCMessageManager.instance;
     this.checkNotNetwork = deps.checkNotNetwork ?? (() => Toast.checkNotNetwork());
   }
 
@@ -94,7 +97,7 @@ export class BlockReportActions {
         onSuccess: () => {
           onBlockOrUnBack(false);
           Toast.showMsg(qvTR('status_unblockSuccessfully'));
-          this.blockList.removeBlock(userId);
+          void this.blockList.removeBlock(userId);
           EventBusUtil.fire(new OtherEvent(OtherType.block, { userId, block: false }));
         },
       });
@@ -106,7 +109,7 @@ export class BlockReportActions {
       complainSub: null,
       onSuccess: () => {
         onBlockOrUnBack(true);
-        this.blockList.addBlock(userId);
+        void this.blockList.addBlock(userId);
         EventBusUtil.fire(new OtherEvent(OtherType.block, { userId, block: true }));
         Toast.showMsg(qvTR('status_blockSuccessfully'));
       },

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { qvTR } from '../../../../language/qv_tr';
 import { MyExtendedNetworkImage } from '../../../../widget/my_extended_network_image';
 import { MySwiperPagination } from '../../../../widget/my_swiper_pagination';
 
@@ -31,7 +32,12 @@ export function PhotoCarousel({ urls, onTap }: PhotoCarouselProps): ReactElement
       >
         {urls.map((url, i) => (
           <SwiperSlide key={i} data-index={i}>
-            <button type="button" className="tv-detail-carousel__page" onClick={() => onTap(i)}>
+            <button
+              type="button"
+              className="tv-detail-carousel__page"
+              aria-label={`${qvTR('photos')} ${i + 1}/${urls.length}`}
+              onClick={() => onTap(i)}
+            >
               <MyExtendedNetworkImage url={url} isBroadcaster fit="cover" />
             </button>
           </SwiperSlide>

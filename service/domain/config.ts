@@ -47,10 +47,15 @@ export function currentConfig(world: World): AppConfigModel {
   return AppConfigModel.fromJson(currentConfigJson(world));
 }
 
+/** A configuration item's text; null when the item is absent or holds another kind. */
+export function configItemText(world: World, name: string): string | null {
+  const item = currentConfig(world).items?.find((i) => i.name === name);
+  return typeof item?.data === 'string' ? item.data : null;
+}
+
 /** The payload key the REST envelope uses for every path but the configuration's. */
 export function currentEncryptKey(world: World): string | null {
-  const item = currentConfig(world).items?.find((i) => i.name === 'encrypt_key');
-  return typeof item?.data === 'string' ? item.data : null;
+  return configItemText(world, 'encrypt_key');
 }
 
 /** Changes top-level strategy keys; a patch the strategy record would not read is refused and kept nowhere. */

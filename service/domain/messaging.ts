@@ -4,9 +4,8 @@ import type {
   WireMessage,
   WireUser,
 } from '../../src/platform/im/local_im_protocol';
-import type { JsonObject } from '../../src/model/base/record';
 import type { Db } from '../db/database';
-import { currentConfigJson } from './config';
+import { configItemText } from './config';
 import { DomainError, type World } from './world';
 
 /** The messaging service's own answer codes (the client's engine passes them through). */
@@ -47,16 +46,9 @@ function toWire(row: MessageRow): WireMessage {
   };
 }
 
-function configItem(world: World, name: string): string {
-  const items = currentConfigJson(world).items;
-  if (!Array.isArray(items)) return '';
-  const item = items.find((i) => (i as JsonObject | null)?.name === name) as JsonObject | undefined;
-  return typeof item?.data === 'string' ? item.data : '';
-}
-
 /** The app key a token is issued for when the request names none: the configured key, else its fallback. */
 export function configuredImAppKey(world: World): string {
-  return configItem(world, 'rc_app_key') || configItem(world, 'rck');
+  return configItemText(world, 'rc_app_key') || configItemText(world, 'rck') || '';
 }
 
 /** A new messaging token for the user, valid only with the app key it was issued for. */

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext, StandInPlugin } from '../context';
-import { currentConfigJson } from '../domain/config';
+import { configItemText } from '../domain/config';
 import { worldOf } from '../rest/endpoints/plugin';
-import type { JsonObject } from '../../src/model/base/record';
 
 export const MICROSOFT_BASE = '/translator/microsoft';
 export const GOOGLE_BASE = '/translator/google';
@@ -75,13 +74,7 @@ const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
-function configItem(ctx: StandInContext, name: string): string {
-  const items = currentConfigJson(worldOf(ctx)).items;
-  const item = Array.isArray(items)
-    ? (items.find((i) => (i as JsonObject | null)?.name === name) as JsonObject)
-    : null;
-  return typeof item?.data === 'string' ? item.data : '';
-}
+const configItem = (ctx: StandInContext, name: string) => configItemText(worldOf(ctx), name) ?? '';
 
 export class TranslatorState {
   readonly faults: Record<TranslatorName, TranslatorFault | null> = { microsoft: null, google: null };

@@ -5,12 +5,14 @@ import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { homeControl } from './control/home_control';
 import { profileControl } from './control/profile_control';
+import { goodsControl } from './control/goods_control';
 import { imControlPlugins, imPlugins, imSocketSetup } from './im';
 import { translateControlPlugins, translatePlugins } from './translate';
 import { logPlugins } from './log';
 import { mediaPlugins } from './media';
 import { uploadHostPlugin } from './media/upload_host';
 import { restPlugins } from './rest';
+import { storeControl, storePlugin, storeSockets } from './store';
 import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
 
@@ -27,9 +29,9 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins, ...translatePlugins],
+  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins, ...translatePlugins, storePlugin],
   upload: [...uploadPlugins, uploadHostPlugin],
-  sockets: [...socketSetups, imSocketSetup],
+  sockets: [...socketSetups, imSocketSetup, storeSockets],
   control: [
     faultControl,
     appConfigControl,
@@ -40,5 +42,7 @@ export const defaultRoles: StandInRoles = {
     ...imControlPlugins,
     ...translateControlPlugins,
     profileControl,
+    storeControl,
+    goodsControl,
   ],
 };

@@ -1,13 +1,14 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { JsonObject } from '../../src/model/base/record';
 import { CoinGoodsModel } from '../../src/model/goods/coin_goods_model';
+import { ChannelList, CoinPayChannelModel } from '../../src/model/goods/coin_pay_channel_model';
 import type { OrderModel } from '../../src/model/goods/order_model';
 import { PromotionModel } from '../../src/model/goods/promotion_model';
 import { VipSubscriptionModel } from '../../src/model/goods/vip_subscription_model';
 import { credit } from './coins';
 import { catalogue } from './seed';
 import { getUser, type UserRow } from './users';
-import { Codes, fail, nextSequence, readSetting, type World } from './world';
+import { Codes, fail, nextSequence, readSetting, writeSetting, type World } from './world';
 
 export type GoodsKind = 'coins' | 'promotion' | 'special' | 'vip' | 'invitation';
 
@@ -80,20 +81,67 @@ export function coinGoods(world: World, userId: string): CoinGoodsModel[] {
   );
 }
 
+/** A scenario's say over the offers: withheld, or their time left (ms) set; and the pay channels offered. */
+export interface OfferSettings {
+  promotion?: boolean;
+  promotionMs?: number;
+  specialOffer?: boolean;
+  specialOfferMs?: number;
+  /** Codes of the channels offered, in order; the fixtures' list when absent. */
+  payChannels?: string[];
+}
+
+const OFFER_SETTINGS = 'offer_settings';
+
+export function offerSettings(world: World): OfferSettings {
+  return readSetting<OfferSettings>(world.db, OFFER_SETTINGS, {});
+}
+
+export function patchOfferSettings(world: World, patch: OfferSettings): OfferSettings {
+  const next = { ...offerSettings(world), ...patch };
+  writeSetting(world.db, OFFER_SETTINGS, next);
+  return next;
+}
+
+/** Channel codes a scenario may offer: the fixtures' channels and a second store ("IAP"). */
+export function payChannelCodes(world: World): string[] {
+  return [...(world.fx.payChannels().channelList ?? []).map((c) => c.payChannel ?? ''), 'IAP'];
+}
+
+/** The pay channels offered to the user, as the scenario set them. */
+export function payChannelsFor(world: World): CoinPayChannelModel {
+  const all = world.fx.payChannels();
+  const codes = offerSettings(world).payChannels;
+  if (!codes) return all;
+  const list = all.channelList ?? [];
+  const store = list.find((c) => c.payChannel === 'GP')!;
+  const byCode = (code: string): ChannelList =>
+    list.find((c) => c.payChannel === code) ??
+    ChannelList.fromJson({ ...store.toJson(), payChannel: code, title: 'App Store', itemType: 0 });
+  return new CoinPayChannelModel({ channelList: codes.map(byCode), extra: all.extra });
+}
+
 /** The new-user promotion, until the user has bought it. */
 export function promotionFor(world: World, userId: string): PromotionModel | null {
+  const settings = offerSettings(world);
   const g = goodsOfKind(world, 'promotion')[0];
-  if (!g || paidCount(world, userId, g.code) > 0) return null;
-  return PromotionModel.fromJson(goodsJson(world, g));
+  if (!g || settings.promotion === false || paidCount(world, userId, g.code) > 0) return null;
+  const json = goodsJson(world, g);
+  if (settings.promotionMs !== undefined) json.surplusMillisecond = String(settings.promotionMs);
+  return PromotionModel.fromJson(json);
 }
 
 /** The special offer while the user may still buy it. */
 export function specialOffers(world: World, userId: string): CoinGoodsModel[] {
+  const settings = offerSettings(world);
+  if (settings.specialOffer === false) return [];
   return goodsOfKind(world, 'special').flatMap((g) => {
-    const offer = CoinGoodsModel.fromJson(goodsJson(world, g));
+    const json = goodsJson(world, g);
+    if (settings.specialOfferMs !== undefined) json.remainMilliseconds = settings.specialOfferMs;
+    const offer = CoinGoodsModel.fromJson(json);
     const used = paidCount(world, userId, g.code);
     const capable = offer.capableRechargeNum ?? 1;
-    return used < capable ? [CoinGoodsModel.fromJson({ ...goodsJson(world, g), rechargeNum: used })] : [];
+    return used < capable ? [CoinGoodsModel.fromJson({ ...json, rechargeNum: used })] : [];
   });
 }
 
@@ -249,8 +297,10 @@ export function verifyStorePurchase(
     const order = findOrder(world, orderNo);
     if (!order || order.user_id !== userId || token === '') return false;
     if (purchase.productId !== order.goods_code) return false;
-    if (purchase.obfuscatedAccountId !== undefined && purchase.obfuscatedAccountId !== orderNo) return false;
-    if (purchase.purchaseState !== undefined && purchase.purchaseState !== 0) return false;
+    // The store carries the order number as the purchase's account id; a purchase made for another order, or
+    // one still pending, pays for nothing.
+    if (purchase.obfuscatedAccountId !== orderNo) return false;
+    if (purchase.purchaseState !== 0) return false;
     if (order.status === OrderStatus.paid) return order.purchase_token === token;
     if (order.status === OrderStatus.failed) return false;
     const reused = world.db.prepare('SELECT 1 FROM orders WHERE purchase_token = ?').get(token);

@@ -14,6 +14,7 @@ import {
   invitationValid,
   orderRecord,
   orderStatusFor,
+  payChannelsFor,
   promotionFor,
   specialOffers,
   subscriptions,
@@ -80,7 +81,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [],
     reply: { record: CoinPayChannelModel },
-    handle: ({ world }) => json(world.fx.payChannels()),
+    handle: ({ world }) => json(payChannelsFor(world)),
   },
   {
     name: 'coinRechargeCreate',

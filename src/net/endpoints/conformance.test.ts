@@ -410,6 +410,7 @@ const rows: readonly Row[] = [
         orderId: 'GPA.1',
         productId: s.goodsCode,
         obfuscatedAccountId: s.orderNo,
+        purchaseState: 0,
         purchaseToken: 'pt-1',
       });
       return {

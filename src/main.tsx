@@ -5,7 +5,12 @@ import { installPlatform } from './platform/install';
 // Entry point: the platform layers first (nothing else may reach a platform before), then the app.
 function realRunApp(): void {
   const appInfo = appInfoFromSettings(import.meta.env, window.location.origin);
-  installPlatform({ messagingBaseUrl: appInfo.apiBaseUrl });
+  // The stand-in plays the store as well; a build may name the store's address of its own.
+  const store = import.meta.env.VITE_STORE_URL;
+  installPlatform({
+    messagingBaseUrl: appInfo.apiBaseUrl,
+    storeBaseUrl: typeof store === 'string' && store.trim() !== '' ? store.trim() : appInfo.apiBaseUrl,
+  });
   void BaseManager.instance.runMyApp(appInfo, () => {});
 }
 

@@ -3,6 +3,7 @@ import { RecordingAnalytics, RecordingCrashReport } from './analytics/recording_
 import { LocalAttribution } from './attribution/local_attribution';
 import { BrowserBackPort } from './back/browser_back';
 import { CapacitorBackPort } from './back/capacitor_back';
+import { LocalStoreBilling } from './billing/local_store_billing';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
@@ -41,6 +42,8 @@ import { BrowserSqlite } from './sqlite/browser_sqlite';
 export interface PlatformSettings {
   /** Where the local messaging engine finds the stand-in's messaging service. */
   readonly messagingBaseUrl: string;
+  /** Where the local store client finds the stand-in's store. */
+  readonly storeBaseUrl: string;
 }
 
 /** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
@@ -84,6 +87,8 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     im: new LocalIm(() => settings.messagingBaseUrl, files),
     // The web view's own video element plays on Android too.
     videoPlayer: htmlVideoPlayerFactory,
+    // The stand-in's store on both until the Android build wires the store's billing plugin.
+    billing: new LocalStoreBilling({ baseUrl: settings.storeBaseUrl }),
   };
   setPorts(chosen);
   return chosen;

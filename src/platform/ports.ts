@@ -3,6 +3,7 @@ import type { SqlitePort } from './sqlite/sqlite_port';
 import type { AnalyticsPort, CrashReportPort } from './analytics/analytics_port';
 import type { AttributionPort } from './attribution/attribution_port';
 import type { BackPort } from './back/back_port';
+import type { StoreBillingPort } from './billing/store_billing_port';
 import type { ClipboardPort } from './clipboard/clipboard_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { DevicePort } from './device/device_port';
@@ -45,6 +46,7 @@ export interface PlatformPorts {
   im: ImPort;
   /** Makes the network video player of one address. */
   videoPlayer: VideoPlayerFactory;
+  billing: StoreBillingPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -2,6 +2,7 @@ import { FakeVideoPlayer } from '../video_player/fake_video_player';
 import { RecordingAnalytics, RecordingCrashReport } from '../analytics/recording_analytics';
 import { LocalAttribution } from '../attribution/local_attribution';
 import type { BackPort } from '../back/back_port';
+import { MemoryStoreBilling, MemoryStoreState } from '../billing/memory_store_billing';
 import { FakeClipboard } from '../clipboard/fake_clipboard';
 import { FakeConnectivity } from '../connectivity/fake_connectivity';
 import { FakeDevice } from '../device/fake_device';
@@ -68,6 +69,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   files: MemoryFiles;
   im: MemoryIm;
   videoPlayer: (url: string) => FakeVideoPlayer;
+  billing: MemoryStoreBilling;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -99,6 +101,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     files: new MemoryFiles(),
     im: new MemoryIm(),
     videoPlayer: (url) => new FakeVideoPlayer(url),
+    billing: new MemoryStoreBilling(new MemoryStoreState(() => 'unsigned')),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,4 +1,6 @@
 import { AppConfigManager } from './common_logic/app_config_manager';
+import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
+import { PayHandler } from './common_logic/pay_handler';
 import { UserStatusService } from './common_logic/user_status_service/user_status_service';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
@@ -68,6 +70,8 @@ export const signedInServices: readonly SignedInServiceStep[] = [
     name: 'VideoCallController',
     run: () => putPermanent(VideoCallController, () => new VideoCallController()),
   },
+  { name: 'PayHandler', run: () => putPermanent(PayHandler, () => new PayHandler()) },
+  { name: 'CoinGoodsLogic', run: () => putPermanent(CoinGoodsLogic, () => new CoinGoodsLogic()) },
   {
     name: 'UserStatusService',
     run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),

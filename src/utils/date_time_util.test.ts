@@ -105,3 +105,16 @@ describe('birthdays', () => {
     expect(date && DateTimeUtil.getDateTimeStr({ dateTime: date })).toBe(expected);
   });
 });
+
+describe('DateTimeUtil.countdownText', () => {
+  it.each([
+    [309_000, '00:05:09'],
+    [3500, '00:00:03'],
+    [0, '00:00:00'],
+    [36_000_000 + 61_000, '10:01:01'],
+    [100 * 3_600_000, '100:00:00'],
+    [-1000, '-0:00:01'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(DateTimeUtil.countdownText(ms)).toBe(text);
+  });
+});

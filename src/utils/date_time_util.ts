@@ -80,6 +80,17 @@ export class DateTimeUtil {
   }
 
   /**
+   * An offer's time left as hours, minutes and seconds, at least 8 characters: "00:05:09"; from 100 hours on
+   * the hours take the room they need ("100:00:00").
+   */
+  static countdownText(ms: number): string {
+    const whole = Math.trunc(Math.abs(ms) / second);
+    const sign = ms < 0 ? '-' : '';
+    const text = `${sign}${Math.floor(whole / 3600)}:${pad2(Math.floor(whole / 60) % 60)}:${pad2(whole % 60)}`;
+    return text.padStart(8, '0');
+  }
+
+  /**
    * A call's length as minutes and seconds, "05:09". Past an hour the minutes keep counting ("62:03"), so a
    * long call never reads as a short one.
    */

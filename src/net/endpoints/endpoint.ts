@@ -121,6 +121,11 @@ export const decode = {
     if (typeof data !== 'boolean') throw shapeError('flag', '', 'flag', data);
     return data;
   },
+  /** A flag reply where no answer is no flag: none fails like any other kind. */
+  strictFlag(data: JsonValue | null): boolean {
+    if (typeof data !== 'boolean') throw shapeError('flag', '', 'flag', data);
+    return data;
+  },
   text(data: JsonValue | null): string {
     if (typeof data !== 'string') throw shapeError('text', '', 'text', data);
     return data;

@@ -103,7 +103,8 @@ export const goodsEndpoints = {
       purchaseData: a.purchaseData,
       signature: a.signature,
     }),
-    decode: decode.flag,
+    // Coins are consumed only on a real answer; a reply without one is no answer at all.
+    decode: decode.strictFlag,
     callbacks: 'both',
   }),
 

@@ -1,0 +1,99 @@
+import type { ComponentType } from 'react';
+import type { GoodsType } from './goods_type';
+import type { RechargeEvent } from '../event_bus/recharge/recharge_event';
+import type { StrongGuideModel } from '../model/discovery/strong_guide_model';
+import type { ChannelList } from '../model/goods/coin_pay_channel_model';
+import type { CoinGoodsModel } from '../model/goods/coin_goods_model';
+import type { UserInfoModel } from '../model/user/user_info_model';
+import { logger } from '../utils/logger';
+
+const log = logger.scoped('PaySeams');
+
+/*
+ * What the coin and purchase flows ask of services that other subsystems build: the subscription packages, the
+ * banners and strong guide, the pay-channel sheet and the external payments, the rating dialog, the chat page,
+ * and two views of the sheets. Each subsystem fills its entry in the composition root when it lands; until then
+ * the interim here stands in, logs what it was asked and records it for the browser tests.
+ */
+
+/** The subscription packages holder (`VipManager`) as the store purchase reads it. */
+export interface PayVipGoods {
+  readonly goodsList: readonly { readonly code?: string | null }[];
+}
+
+/** Banners and the strong guide (`BannerStrongGuideLogic`), present only while registered. */
+export interface PayBannerStrongGuide {
+  readonly strongGuideModel: StrongGuideModel | null;
+  onInitData(): Promise<void>;
+}
+
+export interface PayChannelSheetArgs {
+  readonly entry: string;
+  readonly type: GoodsType;
+  readonly channels: readonly ChannelList[];
+  readonly goods: CoinGoodsModel;
+}
+
+export interface PaySeams {
+  vip(): PayVipGoods | null;
+  /** Looked up at each use: logout removes it and the next sign-in registers another. */
+  bannerStrongGuide(): PayBannerStrongGuide | null;
+  /** `StrongGuideSheet.show`. */
+  showStrongGuide(): void;
+  /** `PayChannelDialog.show`; the interim buys in the store with the channel "GP". */
+  showPayChannel(args: PayChannelSheetArgs, storePurchase: () => Promise<void>): Promise<void>;
+  /** The external payments' handling of an order's status. */
+  onRechargeEvent(event: RechargeEvent): void;
+  /** `FiveStarPraiseDialog.show`; settles when it closes. */
+  showFiveStarPraise(): Promise<unknown>;
+  /** `MessageChatPage.to`. */
+  openChat(user: UserInfoModel): void;
+  /** The banner carousel, or nothing. */
+  readonly BannerWidget: ComponentType | null;
+  /** The VIP card, or nothing. */
+  readonly VipAccess: ComponentType | null;
+}
+
+export interface InterimCall {
+  readonly seam: string;
+  readonly args: unknown;
+}
+
+/** What the interims were asked, oldest first; the browser tests read it. */
+export const interimCalls: InterimCall[] = [];
+
+function interim(seam: string, args: unknown = null): void {
+  interimCalls.push({ seam, args });
+  log.i(`${seam}: not built yet`);
+}
+
+export const interimPaySeams: PaySeams = {
+  vip: () => null,
+  bannerStrongGuide: () => null,
+  showStrongGuide: () => interim('showStrongGuide'),
+  showPayChannel: async (args, storePurchase) => {
+    interim('showPayChannel', {
+      entry: args.entry,
+      type: args.type,
+      channels: args.channels.map((c) => c.payChannel ?? ''),
+      code: args.goods.code ?? '',
+    });
+    await storePurchase();
+  },
+  onRechargeEvent: (event) => interim('onRechargeEvent', { orderNo: event.model.orderNo ?? '' }),
+  showFiveStarPraise: async () => interim('showFiveStarPraise'),
+  openChat: (user) => interim('openChat', { userId: user.userId ?? '' }),
+  BannerWidget: null,
+  VipAccess: null,
+};
+
+let seams: PaySeams = interimPaySeams;
+
+/** The composition root fills the entries whose services exist; the rest keep their interims. */
+export function setPaySeams(next: Partial<PaySeams> | null): void {
+  seams = next ? { ...seams, ...next } : interimPaySeams;
+}
+
+export function paySeams(): PaySeams {
+  return seams;
+}

@@ -1,0 +1,4 @@
+import { BaseEvent } from '../base_event';
+
+/** A store purchase was credited. */
+export class LocalRechargeEvent extends BaseEvent {}

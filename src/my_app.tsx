@@ -36,6 +36,7 @@ import { chunkStatusViews } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
+import { coinsProbe } from './widget/dialog/recharge_probe';
 import './res/theme.css';
 import './my_app.css';
 import { userStatusProbe } from './common_logic/user_status_service/user_status_service';
@@ -98,6 +99,7 @@ export function runApp(): void {
     exposeProbe('inviteCode', {
       show: () => void import('./widget/dialog/invite_code_dialog').then((m) => m.showInviteCodeDialog()),
     });
+    exposeProbe('coins', coinsProbe());
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test, type ControlClient } from './fixtures';
 import { signInAsUser, type SignedIn } from './session';
-
-const VERIFY = '/rpc_base/v2/order_top_list/download';
-const CREATE = '/rpc_base/v3/harddisk_minimum_group/add';
-const GOODS = '/rpc_base/v3/network_group/del';
 
 interface CoinsProbe {
   showRecharge(entry: string): Promise<void>;
@@ -25,10 +22,14 @@ interface OrderRow {
 
 const sheet = (page: Page) => page.locator('[data-dialog-tag="RechargeDialog"]');
 const storeSheet = (page: Page) => page.locator('[data-store-sheet]');
-const tile = (page: Page, code: string) => page.locator(`[data-widget="CoinsWidget"][data-goods-code="${code}"]`);
+const tile = (page: Page, code: string) =>
+  page.locator(`[data-widget="CoinsWidget"][data-goods-code="${code}"]`);
 
 async function showRecharge(page: Page, entry: string): Promise<void> {
-  await page.evaluate((e) => (window.__tavolin as unknown as { coins: CoinsProbe }).coins.showRecharge(e), entry);
+  await page.evaluate(
+    (e) => (window.__tavolin as unknown as { coins: CoinsProbe }).coins.showRecharge(e),
+    entry,
+  );
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -71,11 +72,13 @@ test('a package bought from the recharge sheet: the store sheet, the balance, th
   await showRecharge(page, 'call');
   await expect(sheet(page).locator('.tv-recharge__coins')).toHaveText('20');
   await expect(tile(page, 'promo_600')).toBeVisible();
+  await expectAccessible(page, { screen: 'recharge sheet' });
   await page.screenshot({ path: 'test-results/coins/recharge_sheet.png', animations: 'disabled' });
 
   await tile(page, 'coins_100').click();
   await expect(storeSheet(page)).toBeVisible();
   await expect(storeSheet(page).getByText('$0.99')).toBeVisible();
+  await expectAccessible(page, { screen: 'store sheet' });
   await page.screenshot({ path: 'test-results/coins/store_sheet.png', animations: 'disabled' });
   await storeSheet(page).getByRole('button', { name: 'Pay' }).click();
 

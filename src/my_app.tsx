@@ -35,7 +35,8 @@ import { uploadProbe } from './utils/upload_oss_util';
 import { chunkStatusViews } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
-import { indexSeams } from './pages/index/index_seams';
+import { indexSeams, setIndexSeams } from './pages/index/index_seams';
+import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
 import { coinsProbe } from './widget/dialog/recharge_probe';
 import './res/theme.css';
 import './my_app.css';
@@ -54,6 +55,8 @@ let navigatorReady = false;
 
 /** The other pages reach the call coordinator and the VIP dialog where the home page's seams hold them. */
 function wirePageSeams(): void {
+  // Looked up when asked: the goods holder exists once signed in.
+  setIndexSeams({ coinGoods: () => (Get.isRegistered(CoinGoodsLogic) ? Get.find(CoinGoodsLogic) : null) });
   setPageSeams({
     callCoordinator: () => indexSeams().callCoordinator(),
     showVipDialog: (entry) => {

@@ -4,16 +4,14 @@ import type { RechargeEvent } from '../event_bus/recharge/recharge_event';
 import type { StrongGuideModel } from '../model/discovery/strong_guide_model';
 import type { ChannelList } from '../model/goods/coin_pay_channel_model';
 import type { CoinGoodsModel } from '../model/goods/coin_goods_model';
-import type { UserInfoModel } from '../model/user/user_info_model';
-import { logger } from '../utils/logger';
-
-const log = logger.scoped('PaySeams');
+import { recordInterim } from '../utils/interim_calls';
 
 /*
  * What the coin and purchase flows ask of services that other subsystems build: the subscription packages, the
- * banners and strong guide, the pay-channel sheet and the external payments, the rating dialog, the chat page,
- * and two views of the sheets. Each subsystem fills its entry in the composition root when it lands; until then
- * the interim here stands in, logs what it was asked and records it for the browser tests.
+ * banners and strong guide, the pay-channel sheet and the external payments, the rating dialog, and two views of
+ * the sheets. Each subsystem fills its entry in the composition root when it lands; until then the interim here
+ * stands in and records the request for the browser tests. The chat page's opener is the pages' seam
+ * (`base/page_seams.ts`).
  */
 
 /** The subscription packages holder (`VipManager`) as the store purchase reads it. */
@@ -46,33 +44,18 @@ export interface PaySeams {
   onRechargeEvent(event: RechargeEvent): void;
   /** `FiveStarPraiseDialog.show`; settles when it closes. */
   showFiveStarPraise(): Promise<unknown>;
-  /** `MessageChatPage.to`. */
-  openChat(user: UserInfoModel): void;
   /** The banner carousel, or nothing. */
   readonly BannerWidget: ComponentType | null;
   /** The VIP card, or nothing. */
   readonly VipAccess: ComponentType | null;
 }
 
-export interface InterimCall {
-  readonly seam: string;
-  readonly args: unknown;
-}
-
-/** What the interims were asked, oldest first; the browser tests read it. */
-export const interimCalls: InterimCall[] = [];
-
-function interim(seam: string, args: unknown = null): void {
-  interimCalls.push({ seam, args });
-  log.i(`${seam}: not built yet`);
-}
-
 export const interimPaySeams: PaySeams = {
   vip: () => null,
   bannerStrongGuide: () => null,
-  showStrongGuide: () => interim('showStrongGuide'),
+  showStrongGuide: () => recordInterim('StrongGuideSheet.show'),
   showPayChannel: async (args, storePurchase) => {
-    interim('showPayChannel', {
+    recordInterim('PayChannelDialog.show', {
       entry: args.entry,
       type: args.type,
       channels: args.channels.map((c) => c.payChannel ?? ''),
@@ -80,9 +63,9 @@ export const interimPaySeams: PaySeams = {
     });
     await storePurchase();
   },
-  onRechargeEvent: (event) => interim('onRechargeEvent', { orderNo: event.model.orderNo ?? '' }),
-  showFiveStarPraise: async () => interim('showFiveStarPraise'),
-  openChat: (user) => interim('openChat', { userId: user.userId ?? '' }),
+  onRechargeEvent: (event) =>
+    recordInterim('PayHandler.onRechargeEvent', { orderNo: event.model.orderNo ?? '' }),
+  showFiveStarPraise: async () => recordInterim('FiveStarPraiseDialog.show'),
   BannerWidget: null,
   VipAccess: null,
 };

@@ -64,7 +64,7 @@ const RechargeDialogView = observer(function RechargeDialog({ entry }: RechargeD
     entry === RechargeEntry.imLimit && !review && user.isRecharge === false && user.isVip === false;
   const { BannerWidget, VipAccess } = paySeams();
   return (
-    <section className="tv-recharge" data-widget="RechargeDialog" aria-label={qvTR('action_recharge')}>
+    <section className="tv-recharge" data-widget="RechargeDialog">
       <div className="tv-recharge__handle" aria-hidden />
       <div className="tv-recharge__balance" role="group" aria-label={qvTR('title_myDiamonds')}>
         <img className="tv-recharge__diamond" src={ImageAssets.diamondBig} alt="" />
@@ -120,6 +120,8 @@ export const RechargeDialog = Object.assign(RechargeDialogView, {
         bindPage: true,
         debounce: true,
         tag: DialogTags.rechargeDialog,
+        // A sheet shows no title; screen readers hear this name.
+        label: qvTR('action_recharge'),
       });
     } catch (error) {
       log.e('show: ', error);

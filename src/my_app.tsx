@@ -37,7 +37,6 @@ import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams, setIndexSeams } from './pages/index/index_seams';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
-import { coinsProbe } from './widget/dialog/recharge_probe';
 import './res/theme.css';
 import './my_app.css';
 import { userStatusProbe } from './common_logic/user_status_service/user_status_service';
@@ -102,7 +101,8 @@ export function runApp(): void {
     exposeProbe('inviteCode', {
       show: () => void import('./widget/dialog/invite_code_dialog').then((m) => m.showInviteCodeDialog()),
     });
-    exposeProbe('coins', coinsProbe());
+    // Until every opener of the coin sheets exists, the browser tests open them here.
+    void import('./widget/dialog/recharge_probe').then((m) => exposeProbe('coins', m.coinsProbe()));
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('runApp: no #root element');

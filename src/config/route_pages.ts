@@ -12,9 +12,6 @@ import { IndexPage } from '../pages/index/index_view';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_view';
-import { CoinStoreBinding } from '../pages/mine/coin_store/coin_store_binding';
-import { CoinStoreLogic } from '../pages/mine/coin_store/coin_store_logic';
-import { CoinStorePage } from '../pages/mine/coin_store/coin_store_view';
 import { ModifyInfoBinding } from '../pages/mine/modify_info/modify_info_binding';
 import { ModifyInfoLogic } from '../pages/mine/modify_info/modify_info_logic';
 import { ModifyInfoPage } from '../pages/mine/modify_info/modify_info_view';
@@ -70,11 +67,7 @@ export const routePages: readonly GetPage[] = [
     page: () => createElement(SeeVideoPage, { logic: Get.find(SeeVideoLogic) }),
     binding: new SeeVideoBinding(),
   },
-  {
-    name: Routes.coinStorePage,
-    page: () => createElement(CoinStorePage, { logic: Get.find(CoinStoreLogic) }),
-    binding: new CoinStoreBinding(),
-  },
+  { name: Routes.coinStorePage, load: () => import('../pages/mine/coin_store/coin_store_page') },
 ];
 
 /** The routes the user is likely to open next from a route, fetched while the browser is idle there. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routePages } from './route_pages';
+import { nextLikelyRoutes, routePages } from './route_pages';
 import { Routes } from './routes';
 
 const routeNames = Object.entries(Routes)
@@ -14,10 +14,22 @@ describe('the route table', () => {
     expect(names[0]).toBe(Routes.welcomePage);
   });
 
-  it('shows only the launch and login pages without a transition', () => {
+  it('keeps only the launch and login pages in the first chunk, shown without a transition', () => {
     for (const page of routePages) {
-      const instant = page.name === Routes.welcomePage || page.name === Routes.loginPage;
-      expect(page.transitionDuration, page.name).toBe(instant ? 0 : undefined);
+      const first = page.name === Routes.welcomePage || page.name === Routes.loginPage;
+      expect(page.transitionDuration, page.name).toBe(first ? 0 : undefined);
+      expect(page.load === undefined, page.name).toBe(first);
+    }
+  });
+
+  it('prefetches only pages of the table that come in their own chunk', () => {
+    const lazy = new Set(routePages.filter((p) => p.load).map((p) => p.name));
+    for (const [from, next] of Object.entries(nextLikelyRoutes)) {
+      expect(
+        routePages.some((p) => p.name === from),
+        from,
+      ).toBe(true);
+      for (const name of next) expect(lazy, `${from} -> ${name}`).toContain(name);
     }
   });
 });

@@ -3,7 +3,7 @@ import type { UserInfoModel } from '../model/user/user_info_model';
 import type { CancelToken } from '../net/cancel_token';
 import type { FailCallback } from '../net/endpoints/endpoint';
 import { getReqRepo } from '../net/request_repository';
-import { UploadFailure, UploadUtil } from './upload_oss_util';
+import { UploadUtil } from './upload_oss_util';
 
 /** What the avatar change needs of the endpoint catalogue. */
 export interface AvatarRequests {
@@ -71,10 +71,6 @@ export function withAvatar(user: UserInfoModel, reply: UpdateAvatarModel): UserI
     avatarUrl: reply.mediaUrl,
     avatarThumbUrl: reply.middleThumbUrl,
   });
-}
-
-export function isUploadFailure(error: unknown): error is UploadFailure {
-  return error instanceof UploadFailure;
 }
 
 /** Points the avatar request at another catalogue (tests only). */

@@ -1,4 +1,5 @@
 import type { KeyboardPort } from './keyboard_port';
+import { KeyboardState } from './keyboard_state';
 
 /**
  * A browser tells of its on-screen keyboard only by shrinking the visual viewport. Less than this share of the
@@ -8,21 +9,19 @@ const openBelowShare = 0.8;
 
 /** The on-screen keyboard of a mobile browser, read from the visual viewport. Desktop browsers never open one. */
 export class BrowserKeyboard implements KeyboardPort {
-  private readonly listeners = new Set<(open: boolean) => void>();
-  private open = false;
+  private readonly state = new KeyboardState();
   private attached = false;
 
   constructor(private readonly win: Window = window) {}
 
   isOpen(): boolean {
     this.attach();
-    return this.open;
+    return this.state.isOpen;
   }
 
   onChange(listener: (open: boolean) => void): () => void {
     this.attach();
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.listen(listener);
   }
 
   private attach(): void {
@@ -30,13 +29,8 @@ export class BrowserKeyboard implements KeyboardPort {
     this.attached = true;
     const viewport = this.win.visualViewport;
     if (!viewport) return;
-    this.open = this.measure();
-    viewport.addEventListener('resize', () => {
-      const open = this.measure();
-      if (open === this.open) return;
-      this.open = open;
-      for (const listener of [...this.listeners]) listener(open);
-    });
+    this.state.set(this.measure());
+    viewport.addEventListener('resize', () => this.state.set(this.measure()));
   }
 
   private measure(): boolean {

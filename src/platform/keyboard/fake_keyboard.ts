@@ -1,22 +1,19 @@
 import type { KeyboardPort } from './keyboard_port';
+import { KeyboardState } from './keyboard_state';
 
 /** A keyboard a test opens and closes. */
 export class FakeKeyboard implements KeyboardPort {
-  private readonly listeners = new Set<(open: boolean) => void>();
-  private open = false;
+  private readonly state = new KeyboardState();
 
   isOpen(): boolean {
-    return this.open;
+    return this.state.isOpen;
   }
 
   onChange(listener: (open: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.listen(listener);
   }
 
   set(open: boolean): void {
-    if (open === this.open) return;
-    this.open = open;
-    for (const listener of [...this.listeners]) listener(open);
+    this.state.set(open);
   }
 }

@@ -5,11 +5,9 @@ import { findCountry, loadCountryList, type CountryEntry } from '../../../../uti
 import { DialogUtil } from '../../../../utils/dialog_util';
 import { ForwardArrowIcon } from '../../../../widget/icons';
 
-function CountryList({ handle, selected }: { handle: DialogHandle; selected: string }): ReactElement {
+/** The shipped country list once it has loaded; empty until then. */
+function useCountryList(): readonly CountryEntry[] {
   const [countries, setCountries] = useState<readonly CountryEntry[]>([]);
-  // The overlay layer names its dialog element after this title.
-  const titleId = useDialogLabels()?.titleId;
-  const current = findCountry(countries, selected)?.code ?? '';
   useEffect(() => {
     let alive = true;
     void loadCountryList().then((list) => alive && setCountries(list));
@@ -17,6 +15,14 @@ function CountryList({ handle, selected }: { handle: DialogHandle; selected: str
       alive = false;
     };
   }, []);
+  return countries;
+}
+
+function CountryList({ handle, selected }: { handle: DialogHandle; selected: string }): ReactElement {
+  const countries = useCountryList();
+  // The overlay layer names its dialog element after this title.
+  const titleId = useDialogLabels()?.titleId;
+  const current = findCountry(countries, selected)?.code ?? '';
   return (
     <div
       className="tv-country-picker"
@@ -60,15 +66,7 @@ export async function showCountryCodePicker(selected: string): Promise<string | 
 
 /** The country row's value: the flag and name of the stored code, or the code itself when the list lacks it. */
 export function CountryValue({ code }: { code: string }): ReactElement {
-  const [countries, setCountries] = useState<readonly CountryEntry[]>([]);
-  useEffect(() => {
-    let alive = true;
-    void loadCountryList().then((list) => alive && setCountries(list));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const country = findCountry(countries, code);
+  const country = findCountry(useCountryList(), code);
   return (
     <span className="tv-modify__value">
       {country ? (

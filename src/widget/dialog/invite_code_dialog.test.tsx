@@ -84,6 +84,32 @@ describe('InviteCodeDialogState.bindInviteCode', () => {
   });
 });
 
+describe('InviteCodeDialogState.initState', () => {
+  it('reads the clipboard once though the view mounts again, and keeps what the user typed first', async () => {
+    let reads = 0;
+    let answer: (code: string | null) => void = () => {};
+    const state = new InviteCodeDialogState({
+      request: () => null,
+      clipboardCode: () => {
+        reads++;
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    state.initState();
+    state.dispose();
+    state.initState();
+    answer('TAVOL77');
+    await vi.waitFor(() => expect(state.code).toBe('TAVOL77'));
+    expect(reads).toBe(1);
+
+    const typed = new InviteCodeDialogState({ request: () => null, clipboardCode: async () => 'TAVOL77' });
+    typed.initState();
+    typed.onChanged('MINE');
+    await Promise.resolve();
+    expect(typed.code).toBe('MINE');
+  });
+});
+
 describe('showInviteCodeDialog', () => {
   it('shows one dialog however often it is asked, and neither back nor a tap outside closes it', () => {
     void showInviteCodeDialog();

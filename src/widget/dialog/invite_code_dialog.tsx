@@ -30,6 +30,7 @@ export interface InviteCodeDialogDeps {
 export class InviteCodeDialogState {
   private readonly codeBox = observable.box('');
   private closed = false;
+  private started = false;
   private readonly request: () => Pick<RequestRepository, 'bindInviteCode'> | null;
   private readonly clipboardCode: () => Promise<string | null>;
 
@@ -42,8 +43,11 @@ export class InviteCodeDialogState {
     return this.codeBox.get();
   }
 
-  /** Reads the clipboard once for this opening. */
+  /** Reads the clipboard once for this opening, however often the view mounts (development mounts twice). */
   initState(): void {
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
     void this.clipboardCode().then((code) => {
       // Whatever the user typed meanwhile stays.
       if (code && !this.closed && this.code === '') this.setCode(code);

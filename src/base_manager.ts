@@ -1,4 +1,5 @@
 import { AppFacts } from './config/app_facts';
+import { VideoCallHandler } from './common_logic/video_call/video_call_handler';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
@@ -7,7 +8,9 @@ import { exposeProbe, traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
+import { setIndexSeams } from './pages/index/index_seams';
 import { Get } from './platform/get';
+import { setCallInProgressCheck } from './qv_will_popscope_root_widget';
 import { UserValidManager } from './user_valid_manager';
 import { AFUploadUtil } from './utils/af_upload_util';
 import { logger } from './utils/logger';
@@ -16,6 +19,16 @@ import { SPUtil } from './utils/sp_util';
 import { Toast } from './utils/toast';
 
 const log = logger.scoped('BaseManager');
+
+function currentCallHandler(): VideoCallHandler | null {
+  return Get.isRegistered(VideoCallHandler) ? Get.find(VideoCallHandler) : null;
+}
+
+/** Points the places that ask about calls at the session's call coordinator, whenever one is registered. */
+function wireCallCoordinator(): void {
+  setIndexSeams({ callCoordinator: currentCallHandler });
+  setCallInProgressCheck(() => currentCallHandler()?.onCallModel != null);
+}
 
 let current: BaseManager | null = null;
 
@@ -118,6 +131,7 @@ export class BaseManager {
     AppFacts.setAppInfo(appInfo);
     this._loseCallback = loseCallback;
     await AppInit.init();
+    wireCallCoordinator();
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
     try {

@@ -9,6 +9,7 @@ function realRunApp(): void {
   const store = import.meta.env.VITE_STORE_URL;
   installPlatform({
     messagingBaseUrl: appInfo.apiBaseUrl,
+    mediaRoomUrl: appInfo.apiBaseUrl,
     storeBaseUrl: typeof store === 'string' && store.trim() !== '' ? store.trim() : appInfo.apiBaseUrl,
   });
   void BaseManager.instance.runMyApp(appInfo, () => {});

@@ -2,6 +2,11 @@ import { AppConfigManager } from './common_logic/app_config_manager';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
 import { PayHandler } from './common_logic/pay_handler';
 import { UserStatusService } from './common_logic/user_status_service/user_status_service';
+import {
+  getUserStatusService,
+  UserStatusService,
+} from './common_logic/user_status_service/user_status_service';
+import { VideoCallHandler } from './common_logic/video_call/video_call_handler';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
 import { VideoCallController } from './database/video_call_contoller';
@@ -72,11 +77,25 @@ export const signedInServices: readonly SignedInServiceStep[] = [
   },
   { name: 'PayHandler', run: () => putPermanent(PayHandler, () => new PayHandler()) },
   { name: 'CoinGoodsLogic', run: () => putPermanent(CoinGoodsLogic, () => new CoinGoodsLogic()) },
+  { name: 'VideoCallHandler', run: () => registerVideoCallHandler() },
   {
     name: 'UserStatusService',
     run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),
   },
 ];
+
+/** The call coordinator of this session, subscribed to the call commands at once. */
+function registerVideoCallHandler(): void {
+  if (Get.isRegistered(VideoCallHandler)) return;
+  const handler = new VideoCallHandler({
+    request: Get.find(RequestRepository),
+    config: Get.find(AppConfigManager),
+    callRecords: Get.find(VideoCallController),
+    userStatus: () => getUserStatusService() ?? null,
+  });
+  Get.put(VideoCallHandler, handler, { permanent: true });
+  handler.init();
+}
 
 let current: UserValidManager | null = null;
 

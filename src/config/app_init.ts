@@ -4,6 +4,7 @@ import {
   setSystemUnreadSeam,
 } from '../common_logic/app_config_manager';
 import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
+import { VideoCallHandler } from '../common_logic/video_call/video_call_handler';
 import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
@@ -94,6 +95,15 @@ export const sessionShutdownSteps: readonly StartupStep[] = [
       if (!manager) return;
       await manager.onDestroy();
       Get.delete(RCManager, { force: true });
+    },
+  },
+  {
+    name: 'VideoCallHandler',
+    run: async () => {
+      if (!Get.isRegistered(VideoCallHandler)) return;
+      const handler = Get.find(VideoCallHandler);
+      await handler.onBeforeClose();
+      Get.delete(VideoCallHandler, { force: true });
     },
   },
   { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },

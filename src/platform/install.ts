@@ -26,6 +26,7 @@ import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { BrowserMedia } from './media/browser_media';
 import { CapacitorMedia } from './media/capacitor_media';
 import { setPorts, type PlatformPorts } from './ports';
+import { logger } from '../utils/logger';
 import { CapacitorPrefs } from './prefs/capacitor_prefs';
 import { BrowserPermissions } from './permissions/browser_permissions';
 import { LocalStoragePrefs } from './prefs/local_storage_prefs';
@@ -36,15 +37,29 @@ import { BrowserRiskChannel } from './risk_channel/browser_risk_channel';
 import { CapacitorRiskChannel } from './risk_channel/capacitor_risk_channel';
 import { BrowserScreen } from './screen/browser_screen';
 import { htmlVideoPlayerFactory } from './video_player/html_video_player';
+import { CountedKeepAwake } from './screen/keep_awake_port';
+import { RecordingSecureScreen } from './screen/secure_screen_port';
+import { WakeLockSwitch } from './screen/wake_lock_switch';
+import { BrowserAudioPlayerPort } from './audio/audio_player_port';
+import { RecordingAudioSession } from './audio/audio_session_port';
+import { LocalRtcPort } from './rtc/local_rtc_port';
+import { BrowserVibration } from './vibration/vibration_port';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
+
+const log = logger.scoped('installPlatform');
 
 export interface PlatformSettings {
   /** Where the local messaging engine finds the stand-in's messaging service. */
   readonly messagingBaseUrl: string;
   /** Where the local store client finds the stand-in's store. */
   readonly storeBaseUrl: string;
+  /** Where the local video engine finds the stand-in's media room. */
+  readonly mediaRoomUrl: string;
 }
+
+// A lost media connection counts after this long; the test build waits less so its tests stay short.
+const MEDIA_LOSS_GRACE_MS = __TEST_BUILD__ ? 1500 : 10_000;
 
 /** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
 export function installPlatform(settings: PlatformSettings): PlatformPorts {
@@ -89,6 +104,19 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     videoPlayer: htmlVideoPlayerFactory,
     // The stand-in's store on both until the Android build wires the store's billing plugin.
     billing: new LocalStoreBilling({ baseUrl: settings.storeBaseUrl }),
+    // The local engine works against the stand-in's media room until the vendor SDK is wired.
+    rtc: new LocalRtcPort(() => ({
+      roomUrl: settings.mediaRoomUrl,
+      connectionLostGraceMs: MEDIA_LOSS_GRACE_MS,
+    })),
+    keepAwake: new CountedKeepAwake(new WakeLockSwitch(), (error) =>
+      log.i('keepAwake: ', error instanceof Error ? error.name : error),
+    ),
+    // A browser can neither block screen capture nor set an audio session; both record what was asked.
+    secureScreen: new RecordingSecureScreen(),
+    audioSession: new RecordingAudioSession(),
+    audioPlayer: new BrowserAudioPlayerPort(),
+    vibration: new BrowserVibration(),
   };
   setPorts(chosen);
   return chosen;

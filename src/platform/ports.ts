@@ -20,6 +20,12 @@ import type { InstallReferrerPort } from './referrer/install_referrer_port';
 import type { RiskChannelPort } from './risk_channel/risk_channel_port';
 import type { ScreenPort } from './screen/screen_port';
 import type { VideoPlayerFactory } from './video_player/video_player_port';
+import type { KeepAwakePort } from './screen/keep_awake_port';
+import type { SecureScreenPort } from './screen/secure_screen_port';
+import type { AudioPlayerPort } from './audio/audio_player_port';
+import type { AudioSessionPort } from './audio/audio_session_port';
+import type { RtcPort } from './rtc/rtc_engine_port';
+import type { VibrationPort } from './vibration/vibration_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
 export interface PlatformPorts {
@@ -47,6 +53,12 @@ export interface PlatformPorts {
   /** Makes the network video player of one address. */
   videoPlayer: VideoPlayerFactory;
   billing: StoreBillingPort;
+  rtc: RtcPort;
+  keepAwake: KeepAwakePort;
+  secureScreen: SecureScreenPort;
+  audioSession: AudioSessionPort;
+  audioPlayer: AudioPlayerPort;
+  vibration: VibrationPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -8,3 +8,8 @@ export class UserStatusModel {
     readonly fetchTime: number,
   ) {}
 }
+
+/** "Online" and "Available" both mean the user can take a call now. */
+export function isReachableStatus(status: string): boolean {
+  return status === 'Online' || status === 'Available';
+}

@@ -1,7 +1,6 @@
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
 import type { ImMessage } from '../../platform/im/im_types';
-import { interimCallCoordinator } from './call_coordinator_interim';
 import { interimCompensationDialog, interimMessageAlert } from './message_alert_interim';
 
 /*
@@ -103,7 +102,7 @@ export const noIndexSeams: IndexSeams = {
   conversations: none,
   dialogs: {},
   flashChatBinding: () => {},
-  callCoordinator: () => interimCallCoordinator,
+  callCoordinator: none,
   messageAlert: () => interimMessageAlert,
   compensationDialog: () => interimCompensationDialog,
   messagingBlocks: none,

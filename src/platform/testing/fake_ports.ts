@@ -21,6 +21,12 @@ import { MemoryPrefs } from '../prefs/memory_prefs';
 import { FixedInstallReferrer } from '../referrer/fixed_install_referrer';
 import { FakeRiskChannel } from '../risk_channel/fake_risk_channel';
 import { RecordingScreen } from '../screen/recording_screen';
+import { CountedKeepAwake, RecordingWakeSwitch } from '../screen/keep_awake_port';
+import { RecordingSecureScreen } from '../screen/secure_screen_port';
+import { RecordingAudioPlayerPort } from '../audio/audio_player_port';
+import { RecordingAudioSession } from '../audio/audio_session_port';
+import { FakeRtcPort } from '../rtc/fake_rtc_engine';
+import { RecordingVibration } from '../vibration/vibration_port';
 
 /** The back key a test presses. */
 export class FakeBack implements BackPort {
@@ -70,6 +76,12 @@ export interface FakePlatformPorts extends PlatformPorts {
   im: MemoryIm;
   videoPlayer: (url: string) => FakeVideoPlayer;
   billing: MemoryStoreBilling;
+  rtc: FakeRtcPort;
+  keepAwake: CountedKeepAwake;
+  secureScreen: RecordingSecureScreen;
+  audioSession: RecordingAudioSession;
+  audioPlayer: RecordingAudioPlayerPort;
+  vibration: RecordingVibration;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -102,6 +114,12 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     im: new MemoryIm(),
     videoPlayer: (url) => new FakeVideoPlayer(url),
     billing: new MemoryStoreBilling(new MemoryStoreState(() => 'unsigned')),
+    rtc: new FakeRtcPort(),
+    keepAwake: new CountedKeepAwake(new RecordingWakeSwitch()),
+    secureScreen: new RecordingSecureScreen(),
+    audioSession: new RecordingAudioSession(),
+    audioPlayer: new RecordingAudioPlayerPort(),
+    vibration: new RecordingVibration(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,19 +1,17 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { isReachableStatus } from '../../common_logic/user_status_service/user_status_model';
 import { AppColors, argbToCss, linearGradientCss, type Argb } from '../../res/theme';
 import { ImageAssets } from '../../res/image_assets';
 import { spu, wu } from '../css_units';
 import { accentColors, MyGradientButton } from '../my_gradient_button';
 import './call_button.css';
 
+export { isReachableStatus };
+
 const inactiveColors: readonly Argb[] = [AppColors.inactiveButton, AppColors.inactiveButton];
 const activeText: Argb = 0xffffffff;
 // Dark enough on the grey to read: the button still takes taps when it looks inactive.
 const inactiveText: Argb = AppColors.textOnLight;
-
-/** "Online" and "Available" both mean the broadcaster can take a call now. */
-export function isReachableStatus(status: string): boolean {
-  return status === 'Online' || status === 'Available';
-}
 
 export interface CallButtonProps {
   /** The price text; callers pass a space, the price and "/min" joined. */

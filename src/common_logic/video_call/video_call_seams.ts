@@ -1,0 +1,68 @@
+import { exposeProbe } from '../../config/test_bridge';
+import { EventBusUtil } from '../../event_bus/event_bus_util';
+import type { VideoCallResultModel } from '../../model/call/video_call_result_model';
+import type { UserInfoModel } from '../../model/user/user_info_model';
+import { logger } from '../../utils/logger';
+import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
+
+const log = logger.scoped('VideoCallSeams');
+
+/**
+ * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
+ * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
+ * the composition root when it lands; until then an interim records the ask and logs it.
+ */
+export interface VideoCallSeams {
+  /** `RechargeDialog.show` with an entry name ("call", "oncall"). */
+  showRecharge(entry: string): void;
+  /** `MessageNotication.dismiss`: the in-app message alert closes. */
+  dismissMessageAlert(): void;
+  /** `OnCallDialog.show` and `OnCallDialog.dismiss`: the incoming-call card. */
+  showOnCallDialog(): void;
+  dismissOnCallDialog(): void;
+  /** `GuidedRechargeDialog.show` with the other party's record. */
+  showGuidedRecharge(user: UserInfoModel): void;
+  /** `VideoCallEndDialog.handler`: queues the end-of-call dialogs of an answered call. */
+  endOfCallDialogs(channelName: string, result: VideoCallResultModel | null, user: UserInfoModel): void;
+  /** Random matching runs (`StartMatchLogic` is registered). */
+  isMatching(): boolean;
+  /** The in-call session (`VideoCallLogic`) when one is registered. */
+  inCallSession(): { readonly isBackMatch: boolean } | null;
+}
+
+export interface InterimAsk {
+  readonly seam: string;
+  readonly args: readonly unknown[];
+}
+
+const asked: InterimAsk[] = [];
+
+function interim(seam: string, ...args: unknown[]): void {
+  asked.push({ seam, args });
+  exposeProbe('callSeams', asked);
+  log.i(seam, ': not built yet; recorded');
+}
+
+const interims: VideoCallSeams = {
+  showRecharge: (entry) => interim('showRecharge', entry),
+  // The alert closes on this event whichever view shows it.
+  dismissMessageAlert: () => EventBusUtil.fire(new MessagePopEvent()),
+  showOnCallDialog: () => interim('showOnCallDialog'),
+  dismissOnCallDialog: () => {},
+  showGuidedRecharge: (user) => interim('showGuidedRecharge', user.userId ?? ''),
+  endOfCallDialogs: (channelName, result) =>
+    interim('endOfCallDialogs', channelName, result?.duration ?? null),
+  isMatching: () => false,
+  inCallSession: () => null,
+};
+
+let seams: VideoCallSeams = interims;
+
+/** The composition root fills the entries whose services exist; the rest keep their interims. */
+export function setVideoCallSeams(next: Partial<VideoCallSeams> | null): void {
+  seams = next ? { ...seams, ...next } : interims;
+}
+
+export function videoCallSeams(): VideoCallSeams {
+  return seams;
+}

@@ -1,0 +1,19 @@
+/** How the app's sound plays beside other apps' sound. */
+export type AudioSessionConfig =
+  /** The ring tone: alone, ambient, with full audio focus. */
+  | { readonly kind: 'ringtone' }
+  /** A call: spoken audio through the media stream, ducking others. */
+  | { readonly kind: 'voiceCall' };
+
+export interface AudioSessionPort {
+  configure(config: AudioSessionConfig): Promise<void>;
+}
+
+/** The browser has no audio session; it records what was asked (tests and the browser build). */
+export class RecordingAudioSession implements AudioSessionPort {
+  readonly configured: AudioSessionConfig[] = [];
+
+  async configure(config: AudioSessionConfig): Promise<void> {
+    this.configured.push(config);
+  }
+}

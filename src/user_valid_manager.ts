@@ -1,7 +1,6 @@
 import { AppConfigManager } from './common_logic/app_config_manager';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
 import { PayHandler } from './common_logic/pay_handler';
-import { UserStatusService } from './common_logic/user_status_service/user_status_service';
 import {
   getUserStatusService,
   UserStatusService,

@@ -1,9 +1,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { UploadOssModel } from '../../src/model/account/upload_oss_model';
 import type { UserOssPolicyModel } from '../../src/model/account/user_oss_policy_model';
+import { IMAGE_TYPES, imageTypeOf, sniffImage, type ImageType } from './image_types';
 import { Codes, fail, readSetting, type World } from './world';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** The object store's own refusal codes, beside the REST codes it shares for policy problems. */
+export const UploadCodes = { tooLarge: 413, notAnImage: 415 } as const;
+
+export const TOO_LARGE_MESSAGE = `the file is larger than ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB`;
 const POLICY_LIFETIME_MS = 30 * 60_000;
 export const UPLOAD_ACCESS_KEY_ID = 'standInAccessKeyId';
 
@@ -82,24 +88,40 @@ export function acceptUpload(world: World, form: UploadForm): UploadOssModel {
   )
     fail(Codes.badParam, 'key is outside the allowed folder');
   if (!form.file) fail(Codes.badParam, 'file is required');
-  if (form.file.bytes.length > UPLOAD_LIMIT_BYTES) fail(Codes.badParam, 'file is too large');
+  if (form.file.bytes.length > UPLOAD_LIMIT_BYTES) fail(UploadCodes.tooLarge, TOO_LARGE_MESSAGE);
+  const image = checkedImage(form.file);
   const userId = /^user\/([^/]+)\//.exec(form.key)?.[1] ?? null;
-  const file = form.file;
+  const bytes = form.file.bytes;
   world.write(() =>
     world.db
       .prepare(
         `INSERT INTO uploads (object_key, user_id, size, mime_type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(object_key) DO UPDATE SET size = excluded.size, mime_type = excluded.mime_type, bytes = excluded.bytes`,
       )
-      .run(form.key, userId, file.bytes.length, file.mimeType, file.bytes, world.now()),
+      .run(form.key, userId, bytes.length, image.mimeType, bytes, world.now()),
   );
-  const size = imageSize(file.bytes);
   return world.fx.uploadResult(form.key, {
-    size: file.bytes.length,
-    mimeType: file.mimeType,
-    width: size.width,
-    height: size.height,
+    size: bytes.length,
+    mimeType: image.mimeType,
+    width: image.width,
+    height: image.height,
   });
+}
+
+/**
+ * The file is kept only as the picture its bytes show and its sender named: anything else would come back
+ * from "/media/" on the app's own origin, where a page or a script-bearing SVG runs as the app.
+ */
+function checkedImage(file: { bytes: Buffer; mimeType: string }) {
+  const image = sniffImage(file.bytes);
+  if (!image) fail(UploadCodes.notAnImage, `only images are accepted (${IMAGE_TYPES.join(', ')})`);
+  const declared: ImageType | null = imageTypeOf(file.mimeType);
+  if (declared !== image.mimeType)
+    fail(
+      UploadCodes.notAnImage,
+      `the file is ${image.mimeType}, not the ${file.mimeType || 'untyped file'} it was sent as`,
+    );
+  return image;
 }
 
 export function storedUpload(world: World, key: string): { bytes: Buffer; mime_type: string } | undefined {
@@ -119,24 +141,6 @@ export function uploadsList(world: World): Array<{
       'SELECT object_key, user_id, size, mime_type, created_at FROM uploads ORDER BY created_at, object_key',
     )
     .all() as never;
-}
-
-/** Width and height of a PNG or JPEG; 0 for what it cannot read. */
-export function imageSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47)
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let i = 2;
-    while (i + 9 < bytes.length) {
-      if (bytes[i] !== 0xff) break;
-      const marker = bytes[i + 1];
-      const length = bytes.readUInt16BE(i + 2);
-      if (marker >= 0xc0 && marker <= 0xc3)
-        return { width: bytes.readUInt16BE(i + 7), height: bytes.readUInt16BE(i + 5) };
-      i += 2 + length;
-    }
-  }
-  return { width: 0, height: 0 };
 }
 
 // --- the log server's batches ---

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StandInPlugin } from '../context';
 import { createRng, seedFor } from '../fixtures/rng';
+import { sniffImage } from '../domain/image_types';
 import { storedUpload } from '../domain/uploads';
 import { worldOf } from '../rest/endpoints/plugin';
 import { payPagePlugin } from './pay_page';
@@ -47,15 +48,27 @@ export function generatedMedia(path: string): Media | null {
   return null;
 }
 
+// Media share the app's origin: opened on their own, they must never run as a page of it.
+const MEDIA_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
+
 /** "/media/<path>": a user's upload when there is one under that key (or its thumbnail names), else generated art. */
 export const mediaPlugin: StandInPlugin = (app, ctx) => {
   const cache = new Map<string, Media>();
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
     const path = req.params['*'];
     if (path.includes('..')) return reply.code(404).send({ error: 'not found' });
+    reply.headers(MEDIA_HEADERS);
     const world = worldOf(ctx);
     const upload = storedUpload(world, path) ?? storedUpload(world, path.replace(/_(t|m)(\.\w+)$/, '$2'));
-    if (upload) return reply.type(upload.mime_type).header('cache-control', 'no-cache').send(upload.bytes);
+    if (upload) {
+      // The type comes from the bytes, never from what the uploader said (rows from older data files too).
+      const image = sniffImage(upload.bytes);
+      if (!image) return reply.code(404).send({ error: 'not found' });
+      return reply.type(image.mimeType).header('cache-control', 'no-cache').send(upload.bytes);
+    }
     let media = cache.get(path);
     if (!media) {
       media = generatedMedia(path) ?? undefined;

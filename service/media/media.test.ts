@@ -3,7 +3,8 @@ import { UploadOssModel } from '../../src/model/account/upload_oss_model';
 import { UserOssPolicyModel } from '../../src/model/account/user_oss_policy_model';
 import { decrypt, encrypt } from '../crypto/envelope';
 import { FIXTURE_ENCRYPT_KEY } from '../fixtures';
-import { imageSize } from '../domain/uploads';
+import { sniffImage } from '../domain/image_types';
+import { UPLOAD_LIMIT_BYTES } from '../domain/uploads';
 import { createStandIn, type StandIn } from '../server';
 import { generatedMedia } from './index';
 
@@ -41,7 +42,20 @@ async function signedInPolicy() {
   return { token: login.token, userId: login.userInfo.userId, policy };
 }
 
-function form(policy: UserOssPolicyModel, key: string, overrides: Record<string, string> = {}) {
+interface Upload {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: string;
+  name: string;
+}
+
+const PNG_FILE: Upload = { bytes: PNG_1x1, type: 'image/png', name: 'me.png' };
+
+function form(
+  policy: UserOssPolicyModel,
+  key: string,
+  overrides: Record<string, string> = {},
+  file: Upload = PNG_FILE,
+) {
   const f = new FormData();
   const fields = {
     ossaccessKeyId: policy.accessKeyId!,
@@ -52,9 +66,11 @@ function form(policy: UserOssPolicyModel, key: string, overrides: Record<string,
     ...overrides,
   };
   for (const [name, value] of Object.entries(fields)) f.append(name, value);
-  f.append('file', new Blob([PNG_1x1], { type: 'image/png' }), 'me.png');
+  f.append('file', new Blob([file.bytes], { type: file.type }), file.name);
   return f;
 }
+
+const storedUploads = async () => (await fetch(`${standIn.url}/__ctl/state/uploads`)).json();
 
 describe('the upload host', () => {
   it('stores a file posted under a policy and serves it back as the avatar', async () => {
@@ -106,7 +122,89 @@ describe('the upload host', () => {
     const res = await fetch(policy.host!, { method: 'POST', body: make(policy) });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { code: number }).code).not.toBe(0);
-    expect(await (await fetch(`${standIn.url}/__ctl/state/uploads`)).json()).toEqual([]);
+    expect(await storedUploads()).toEqual([]);
+  });
+
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each<[string, Upload]>([
+    [
+      'an HTML page',
+      { bytes: text('<!doctype html><script>alert(1)</script>'), type: 'text/html', name: 'a.html' },
+    ],
+    [
+      'an SVG with a script',
+      {
+        bytes: text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        type: 'image/svg+xml',
+        name: 'a.svg',
+      },
+    ],
+    [
+      'an HTML page sent as a PNG',
+      { bytes: text('<html><script>alert(1)</script></html>'), type: 'image/png', name: 'a.png' },
+    ],
+    ['a PNG sent as a JPEG', { ...PNG_FILE, type: 'image/jpeg', name: 'me.jpg' }],
+    ['a PNG sent untyped', { ...PNG_FILE, type: '' }],
+  ])('refuses %s as an unsupported type and stores nothing', async (_what, file) => {
+    const { policy } = await signedInPolicy();
+    const res = await fetch(policy.host!, {
+      method: 'POST',
+      body: form(policy, `${policy.dir}1.png`, {}, file),
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toMatchObject({ code: 415, msg: expect.stringMatching(/image/), data: null });
+    expect(await storedUploads()).toEqual([]);
+  });
+
+  it('answers an oversized file with 413 and the failure reply, after reading the whole body', async () => {
+    const { policy } = await signedInPolicy();
+    const big = new Uint8Array(UPLOAD_LIMIT_BYTES + 1024 * 1024);
+    big.set(PNG_1x1);
+    const res = await fetch(policy.host!, {
+      method: 'POST',
+      body: form(policy, `${policy.dir}1.png`, {}, { ...PNG_FILE, bytes: big }),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ code: 413, msg: 'the file is larger than 10 MB', data: null });
+    expect(await storedUploads()).toEqual([]);
+  });
+
+  it('serves an upload as the image its bytes are, with nothing allowed to run', async () => {
+    const { policy } = await signedInPolicy();
+    // A PNG whose sender named it image/png but whose key says .html: the key never decides the type.
+    const key = `${policy.dir}1700000000000.html`;
+    const res = await fetch(policy.host!, { method: 'POST', body: form(policy, key) });
+    expect(res.status).toBe(200);
+    const served = await fetch(`${standIn.url}/media/${key}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  });
+});
+
+describe('image types', () => {
+  const gif = Buffer.from('R0lGODlhAwACAIAAAP///wAAACwAAAAAAwACAAACAoRRADs=', 'base64');
+  // A 2×3 lossless WebP header: 13 bits of width - 1 and height - 1 after the VP8L signature.
+  const webp = Buffer.concat([
+    Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00\x2f', 'latin1'),
+    Buffer.from([0x01, 0x80, 0x00, 0x00]),
+    Buffer.alloc(8),
+  ]);
+  const heic = Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypheic', 'latin1'),
+    Buffer.alloc(12),
+  ]);
+  it.each<[string, Buffer, { mimeType: string; width: number; height: number } | null]>([
+    ['a PNG', PNG_1x1, { mimeType: 'image/png', width: 1, height: 1 }],
+    ['a GIF', gif, { mimeType: 'image/gif', width: 3, height: 2 }],
+    ['a lossless WebP', webp, { mimeType: 'image/webp', width: 2, height: 3 }],
+    ['a HEIC', heic, { mimeType: 'image/heic', width: 0, height: 0 }],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['a PNG signature cut short', PNG_1x1.subarray(0, 8), null],
+    ['nothing', Buffer.alloc(0), null],
+  ])('reads %s by its bytes', (_what, bytes, expected) => {
+    expect(sniffImage(bytes)).toEqual(expected);
   });
 });
 
@@ -114,8 +212,8 @@ describe('generated media', () => {
   it('draws each broadcaster picture at the size its name asks for, the same every time', () => {
     const full = generatedMedia('broadcaster/2000001/avatar.jpg')!;
     const thumb = generatedMedia('broadcaster/2000001/avatar_t.jpg')!;
-    expect(imageSize(full.bytes)).toEqual({ width: 720, height: 960 });
-    expect(imageSize(thumb.bytes)).toEqual({ width: 160, height: 213 });
+    expect(sniffImage(full.bytes)).toMatchObject({ width: 720, height: 960 });
+    expect(sniffImage(thumb.bytes)).toMatchObject({ width: 160, height: 213 });
     expect(generatedMedia('broadcaster/2000001/avatar.jpg')!.bytes).toEqual(full.bytes);
     expect(generatedMedia('broadcaster/2000008/avatar.jpg')!.bytes).not.toEqual(full.bytes);
   });

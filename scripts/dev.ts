@@ -1,32 +1,21 @@
-// `npm run dev`: the stand-in (restarted on changes) plus the Vite dev server, which forwards the server paths
-// to it so the app's same-origin addresses work as they do when the stand-in serves the build.
-import { spawn } from 'node:child_process';
+// `npm run dev`: the Vite dev server plus the stand-in (restarted on changes); the dev server forwards the
+// server paths to it so the app's same-origin addresses work as they do when the stand-in serves the build.
+// `npm run dev -- --port 5220` moves the dev server; STANDIN_PORT moves the stand-in.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
+const { values } = parseArgs({ options: { port: { type: 'string' } } });
 const standInPort = Number(process.env.STANDIN_PORT ?? 8080);
 const target = `http://127.0.0.1:${standInPort}`;
-
-const standIn = spawn(
-  'npx',
-  [
-    'tsx',
-    'watch',
-    'service/main.ts',
-    '--mode',
-    'dev',
-    '--port',
-    String(standInPort),
-    '--db',
-    '.data/dev.sqlite',
-  ],
-  { cwd: root, stdio: 'inherit', detached: false },
-);
 
 const vite = await createServer({
   root,
   server: {
+    ...(values.port === undefined ? {} : { port: Number(values.port) }),
     proxy: {
       '/rpc_base': { target },
       '/__ctl': { target },
@@ -40,6 +29,27 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
+
+// The upload host is reached directly, not through the proxy: it must accept the port Vite actually took.
+const devPort = (vite.httpServer?.address() as AddressInfo).port;
+const clientOrigins = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`];
+
+const standIn: ChildProcess = spawn(
+  'npx',
+  [
+    'tsx',
+    'watch',
+    'service/main.ts',
+    '--mode',
+    'dev',
+    '--port',
+    String(standInPort),
+    '--db',
+    '.data/dev.sqlite',
+    ...clientOrigins.flatMap((origin) => ['--client-origin', origin]),
+  ],
+  { cwd: root, stdio: 'inherit', detached: false },
+);
 
 let stopping = false;
 const stop = async () => {

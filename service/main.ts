@@ -15,6 +15,8 @@ async function main() {
       host: { type: 'string', default: '127.0.0.1' },
       port: { type: 'string' },
       db: { type: 'string' },
+      // Where else the client is served from (the dev server), so its uploads pass CORS.
+      'client-origin': { type: 'string', multiple: true, default: [] },
     },
   });
   const serveClient = values['serve-client'];
@@ -30,8 +32,20 @@ async function main() {
     fail('No built client in dist/: run `npm run build` first (or `npm start`, which builds it).');
   }
 
-  const standIn = await createStandIn({ host: values.host, port, uploadPort, dbPath, serveDir, mode }).catch(
-    (err: unknown) => fail(`The stand-in did not start: ${err instanceof Error ? err.message : String(err)}`),
+  const clientOrigins = values['client-origin'];
+  for (const origin of clientOrigins)
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) fail(`not an origin: ${origin}`);
+
+  const standIn = await createStandIn({
+    host: values.host,
+    port,
+    uploadPort,
+    dbPath,
+    serveDir,
+    mode,
+    clientOrigins,
+  }).catch((err: unknown) =>
+    fail(`The stand-in did not start: ${err instanceof Error ? err.message : String(err)}`),
   );
   console.log(serveClient ? `Tavolin is running at ${standIn.url}/` : `Stand-in (${mode}) at ${standIn.url}`);
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io as connect } from 'socket.io-client';
@@ -126,11 +127,12 @@ describe('CORS', () => {
       },
     });
 
-  it('answers the preflight of the app on the upload host and of the dev server on the REST host', async () => {
-    const s = await start();
+  it('answers the preflight of the app and of the client origins it was started with, on both hosts', async () => {
+    const s = await start({ clientOrigins: ['http://localhost:5220'] });
     for (const [url, origin] of [
       [`${s.uploadUrl}/health`, s.url],
-      [`${s.url}/rpc_base/x`, 'http://127.0.0.1:5173'],
+      [`${s.uploadUrl}/health`, 'http://localhost:5220'],
+      [`${s.url}/rpc_base/x`, 'http://localhost:5220'],
     ] as const) {
       const res = await preflight(url, origin);
       expect(res.status).toBe(204);
@@ -139,11 +141,14 @@ describe('CORS', () => {
     }
   });
 
-  it('gives a foreign origin no CORS headers', async () => {
-    const s = await start();
-    const res = await preflight(`${s.uploadUrl}/health`, 'https://evil.example');
-    expect(res.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['https://evil.example', 'http://localhost:5173'])(
+    'gives an origin it was not started with (%s) no CORS headers',
+    async (origin) => {
+      const s = await start({ clientOrigins: ['http://localhost:5220'] });
+      const res = await preflight(`${s.uploadUrl}/health`, origin);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });
 
 describe('the control API', () => {
@@ -198,7 +203,11 @@ describe('the control API', () => {
     s.db.prepare('INSERT INTO notes (text) VALUES (?)').run('left over');
     s.ctx.requestLog.record({ method: 'POST', path: '/rpc_base/x', body: { a: 1 } });
 
-    const res = await fetch(`${s.url}/__ctl/reset`, { method: 'POST' });
+    const res = await fetch(`${s.url}/__ctl/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(res.status).toBe(200);
     expect(s.db.prepare('SELECT id, text FROM notes').all()).toEqual([{ id: 1, text: 'seed' }]);
     expect(await (await fetch(`${s.url}/__ctl/requests`)).json()).toEqual([]);
@@ -220,5 +229,73 @@ describe('the control API', () => {
     expect(await paths(`?path=${encodeURIComponent('/rpc_base/*')}&since=${first.seq}`)).toEqual([
       '/rpc_base/b',
     ]);
+  });
+
+  /** A raw request, so a test can name any Host and Origin a browser page could send. */
+  function raw(
+    s: StandIn,
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<number> {
+    const url = new URL(s.url);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, method, path, headers: { host: url.host, ...headers } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, (s: StandIn) => Record<string, string>, number]>([
+    ['a page of another site', () => ({ ...json, origin: 'https://evil.example' }), 403],
+    ['a page on another loopback port', () => ({ ...json, origin: 'http://127.0.0.1:1' }), 403],
+    ['a sandboxed page ("null")', () => ({ ...json, origin: 'null' }), 403],
+    [
+      'a name that rebinds to loopback',
+      (s) => ({ ...json, host: `evil.example:${new URL(s.url).port}` }),
+      403,
+    ],
+    [
+      'a private-network address as host',
+      (s) => ({ ...json, host: `192.168.1.2:${new URL(s.url).port}` }),
+      403,
+    ],
+    ['a body-less post', () => ({}), 415],
+    ['a form post', () => ({ 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ['a text post', () => ({ 'content-type': 'text/plain;charset=UTF-8' }), 415],
+  ])('refuses a reset from %s and leaves the state alone', async (_label, headers, status) => {
+    const s = await start();
+    s.ctx.requestLog.record({ method: 'POST', path: '/rpc_base/kept' });
+    expect(await raw(s, 'POST', '/__ctl/reset', headers(s), '{}')).toBe(status);
+    expect(s.ctx.requestLog.list().map((e) => e.path)).toEqual(['/rpc_base/kept']);
+  });
+
+  it('lets neither another origin nor a rebinding name read the request log', async () => {
+    const s = await start();
+    const port = new URL(s.url).port;
+    expect(await raw(s, 'GET', '/__ctl/requests', { origin: 'https://evil.example' })).toBe(403);
+    expect(await raw(s, 'GET', '/__ctl/requests', { host: `evil.example:${port}` })).toBe(403);
+  });
+
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ['no origin (a test or a terminal)', () => ({})],
+    ['its own origin', (port) => ({ origin: `http://127.0.0.1:${port}` })],
+    [
+      'its own origin under the other loopback name',
+      (port) => ({ origin: `http://localhost:${port}`, host: `localhost:${port}` }),
+    ],
+    ['JSON with a charset', () => ({ 'content-type': 'application/json; charset=utf-8' })],
+  ])('accepts a reset from %s', async (_label, headers) => {
+    const s = await start();
+    const port = new URL(s.url).port;
+    expect(await raw(s, 'POST', '/__ctl/reset', { ...json, ...headers(port) }, '{}')).toBe(200);
   });
 });

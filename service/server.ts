@@ -21,7 +21,7 @@ export interface StandInOptions {
   mode: StandInMode;
   /** 0 (the default) picks a free port. */
   uploadPort?: number;
-  /** Origins allowed beyond the stand-in's own (both host spellings) and the Vite dev server's. */
+  /** Origins the client is served from besides the stand-in itself (the dev server's), allowed by CORS. */
   clientOrigins?: readonly string[];
   roles?: Partial<StandInRoles>;
   migrations?: readonly Migration[];
@@ -45,14 +45,8 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-// The Vite dev server and the Android WebView's origins.
-const KNOWN_CLIENT_ORIGINS = [
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-];
+// The Android WebView's origins; the dev server's come in through `clientOrigins`.
+const KNOWN_CLIENT_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const { mode } = options;

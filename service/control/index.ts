@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandInContext, StandInPlugin } from '../context';
-import { isLoopbackHost } from './guard';
+import { controlRefusal } from './guard';
 import type { RequestLogFilter } from './request_log';
 
 export const CONTROL_PREFIX = '/__ctl';
@@ -24,8 +24,15 @@ export async function registerControl(app: FastifyInstance, ctx: StandInContext,
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopbackHost(req.socket.remoteAddress ?? ''))
-          return reply.code(403).send({ error: 'forbidden' });
+        const refusal = controlRefusal({
+          method: req.method,
+          remoteAddress: req.socket.remoteAddress ?? '',
+          localPort: req.socket.localPort ?? 0,
+          host: req.headers.host,
+          origin: req.headers.origin,
+          contentType: req.headers['content-type'],
+        });
+        if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
       });
       scope.get('/health', async () => ({ ok: true, mode: ctx.mode }));
       scope.post('/reset', async () => {

@@ -14,12 +14,19 @@ import { STRATEGY_PATH } from './app_config_handler';
 // The stand-in seen from a minimal client written here on node:crypto.
 let standIn: StandIn;
 beforeAll(async () => {
-  standIn = await createStandIn({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' });
+  standIn = await createStandIn({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    mode: 'test',
+    clientOrigins: ['http://localhost:5220'],
+  });
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
 
 const configKey = () => configKeyFor('127.0.0.1');
+const LOGIN_PATH = '/rpc_base/v1/userinfo_last_hash/patch';
 
 async function post(
   path: string,
@@ -102,13 +109,13 @@ describe('REST server envelope', () => {
     const res = await fetch(`${standIn.url}${STRATEGY_PATH}`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:5173',
+        origin: 'http://localhost:5220',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorization,content-type',
       },
     });
     expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5220');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
   });
 });
@@ -149,12 +156,14 @@ describe('fault injection', () => {
   });
 
   it('matches a token for every request until cleared', async () => {
+    const signIn = read((await post(LOGIN_PATH, { oauthType: '4', token: 'device-1' })).text);
+    const live = (signIn.data as { token: string }).token;
     await ctl('/faults', { kind: 'code', code: 100103, msg: 'expired', token: 'old', times: 0 });
     const under = (token: string) =>
       post(STRATEGY_PATH, {}, { httpHeaders: { Authorization: `Bearer ${token}` } });
-    expect(read((await under('old')).text).code).toBe(100103);
-    expect(read((await under('old')).text).code).toBe(100103);
-    expect(read((await under('new')).text).code).toBe(0);
+    expect(read((await under('old')).text)).toMatchObject({ code: 100103, msg: 'expired' });
+    expect(read((await under('old')).text)).toMatchObject({ code: 100103, msg: 'expired' });
+    expect(read((await under(live)).text).code).toBe(0);
   });
 
   it.each([

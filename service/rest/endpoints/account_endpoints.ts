@@ -54,6 +54,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     path: '/rpc_base/v1/userinfo_last_hash/patch',
     host: 'rest',
     session: false,
+    opensSession: true,
     fields: [f.text('oauthType'), f.text('token'), f.text('info', true)],
     reply: { record: LoginModel },
     handle: ({ world, body }) => {

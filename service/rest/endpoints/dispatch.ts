@@ -85,22 +85,23 @@ function checkReply(shape: ReplyShape, data: JsonValue): void {
 }
 
 /**
+ * The one session check of every endpoint: a request that names a token is answered only under that live
+ * session, whether or not the endpoint needs one, so a revoked session ends at its first request.
+ */
+function caller(world: World, endpoint: Endpoint, token: string | null): UserRow | null {
+  if (endpoint.session) return sessionUser(world, token);
+  if (!token || endpoint.opensSession) return null;
+  return sessionUser(world, token);
+}
+
+/**
  * Answers one decrypted request: checks the session and the body, runs the rule, checks the reply. A refused
  * request changes nothing: the checks come first, and the rule and the reply check share one transaction.
  */
 export function dispatch(input: DispatchInput): Reply {
   const { world, endpoint } = input;
   try {
-    let user: UserRow | null = null;
-    if (endpoint.session) {
-      user = sessionUser(world, input.token);
-    } else if (input.token) {
-      try {
-        user = sessionUser(world, input.token);
-      } catch {
-        user = null;
-      }
-    }
+    const user = caller(world, endpoint, input.token);
     const problem = bodyProblem(endpoint.fields, input.body);
     if (problem) return refused(Codes.badParam, problem);
     const body = input.body as Record<string, JsonValue>;

@@ -48,6 +48,8 @@ export interface SessionEndpoint extends EndpointBase {
 
 export interface OpenEndpoint extends EndpointBase {
   readonly session: false;
+  /** The sign-in: it starts a new session, so a token left over from an ended one is not looked at. */
+  readonly opensSession?: true;
   handle(req: EndpointRequest<UserRow | null>): JsonValue;
 }
 

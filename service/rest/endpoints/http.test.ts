@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginModel } from '../../../src/model/login/login_model';
 import { decrypt, encrypt } from '../../crypto/envelope';
 import { FIXTURE_ENCRYPT_KEY } from '../../fixtures';
+import { CONFIG_PATH } from '../../crypto/envelope';
 import { createStandIn, type StandIn } from '../../server';
+import { allEndpoints } from './index';
 
 // The stand-in over HTTP, through its envelope, as a client on node:crypto sees it.
 let standIn: StandIn;
@@ -99,6 +101,43 @@ describe('sessions over the envelope', () => {
     expect((await rest(PATH.userGetCoins, { userId: '' }, token!)).code).toBe(0);
     await ctl('/sessions/revoke', { token, code: 10010304 });
     expect((await rest(PATH.userGetCoins, { userId: '' }, token!)).code).toBe(10010304);
+  });
+});
+
+describe('a revoked session', () => {
+  const tables = () =>
+    (
+      standIn.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as Array<{ name: string }>
+    ).map(({ name }) => standIn.db.prepare(`SELECT * FROM "${name}"`).all());
+  // The configuration comes before any session, and the sign-in opens a new one.
+  const underSession = allEndpoints.filter((e) => e.path !== CONFIG_PATH && !('opensSession' in e));
+
+  it.each(underSession.map((e) => [e.name, e.path, e.session] as const))(
+    '%s refuses it with the code it was ended with, and changes nothing',
+    async (_name, path, needsSession) => {
+      const { token } = await signIn('device-x');
+      await ctl('/sessions/revoke', { token, code: 10010304 });
+      const before = tables();
+      for (const explicit of [false, true]) {
+        const reply = await rest(path, {}, token!, explicit);
+        expect(reply).toMatchObject({ code: 10010304, data: null });
+      }
+      expect(tables()).toEqual(before);
+      // Without a token, only the endpoints that need a session refuse for that reason.
+      const anonymous = await rest(path, {});
+      if (needsSession) expect(anonymous.code).toBe(100103);
+      else expect(anonymous.code).not.toBe(100103);
+    },
+  );
+
+  it('does not stop the device from signing in again', async () => {
+    const { token } = await signIn('device-x');
+    await ctl('/sessions/revoke', { token, code: 10010304 });
+    const again = await rest(PATH.login, { oauthType: '4', token: 'device-x' }, token!);
+    expect(again.code).toBe(0);
+    expect(LoginModel.fromJson(again.data).token).not.toBe(token);
   });
 });
 

@@ -2,7 +2,8 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './service/web/content_security_policy';
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');
@@ -42,10 +43,36 @@ function shippedAssets(): Plugin {
   };
 }
 
+// The Android build is opened from files, with no server to send the policy: it goes into the page itself,
+// for the service hosts the build is configured with (VITE_CSP_HOSTS adds the object store and vendor hosts).
+function androidPolicy(env: Record<string, string>): Plugin {
+  const hosts = [
+    env.VITE_API_BASE_URL,
+    env.VITE_SOCKET_URL,
+    env.VITE_LOG_BASE_URL,
+    env.VITE_WEB_BASE_URL,
+    ...(env.VITE_CSP_HOSTS ?? '').split(/\s+/),
+  ].filter((h): h is string => h !== undefined && h.trim() !== '');
+  return {
+    name: 'tavolin-android-policy',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(hosts) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e' || mode === 'test';
   return {
-    plugins: [react(), shippedAssets()],
+    plugins: [
+      react(),
+      shippedAssets(),
+      ...(mode === 'android' ? [androidPolicy(loadEnv(mode, root, 'VITE_'))] : []),
+    ],
     define: { __TEST_BUILD__: JSON.stringify(testBuild) },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

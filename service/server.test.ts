@@ -65,6 +65,25 @@ describe('serving the client', () => {
     expect(await res.text()).toContain(body);
   });
 
+  it('gives the app page a policy that admits its own scripts and the service hosts, and no inline script', async () => {
+    const s = await start();
+    for (const path of ['/', '/welcomePage']) {
+      const directives = Object.fromEntries(
+        ((await fetch(s.url + path)).headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      ) as Record<string, string[]>;
+      expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directives['style-src']).toEqual(["'self'"]);
+      expect(directives['connect-src']).toEqual(
+        expect.arrayContaining([s.url, s.uploadUrl, s.url.replace('http:', 'ws:')]),
+      );
+      expect(directives['img-src']).toEqual(expect.arrayContaining(['blob:', 'data:', s.uploadUrl]));
+      expect(directives['object-src']).toEqual(["'none'"]);
+    }
+  });
+
   it('does not fall back to the app for a POST', async () => {
     const s = await start();
     expect((await fetch(`${s.url}/welcomePage`, { method: 'POST' })).status).toBe(404);

@@ -10,6 +10,7 @@ import { clearAllTables, migrate, openDatabase, schemaVersion, type Db, type Mig
 import { migrations as defaultMigrations } from './db/migrations';
 import { defaultRoles, type StandInRoles } from './roles';
 import { registerWeb } from './web';
+import { clientHosts, contentSecurityPolicy } from './web/content_security_policy';
 
 export interface StandInOptions {
   host: string;
@@ -102,7 +103,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     });
     await registerAll(app, roles.main, ctx);
     await registerAll(uploadApp, roles.upload, ctx);
-    await registerWeb(app, options.serveDir);
+    await registerWeb(app, options.serveDir, () => contentSecurityPolicy(clientHosts(urls)));
     await app.ready();
     await uploadApp.ready();
 

@@ -10,8 +10,15 @@ const SERVER_PREFIXES = ['/rpc_base', '/socket.io', '/__ctl', '/assets/', '/stat
 export const TERMS_PATH = '/Vemo/termConditions.html';
 export const PRIVACY_PATH = '/Vemo/privacyPolicy.html';
 
-/** The built client at "/", with unknown page paths falling back to index.html, and the legal pages. */
-export async function registerWeb(app: FastifyInstance, serveDir: string | undefined): Promise<void> {
+/**
+ * The built client at "/", with unknown page paths falling back to index.html, and the legal pages. The app's
+ * page carries `policy()`, read per response since the listeners' URLs are known only once they listen.
+ */
+export async function registerWeb(
+  app: FastifyInstance,
+  serveDir: string | undefined,
+  policy: () => string,
+): Promise<void> {
   app.get(TERMS_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
   app.get(PRIVACY_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage));
 
@@ -19,7 +26,15 @@ export async function registerWeb(app: FastifyInstance, serveDir: string | undef
   if (root !== undefined) {
     if (!existsSync(resolve(root, 'index.html')))
       throw new Error(`no built client in ${root} (index.html missing)`);
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.header('content-security-policy', policy());
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useChunkLoad, useChunkViews, type ChunkState } from './chunk_view';
 import { Get } from './get';
+import './navigator_view.css';
 import type { WillPopHandler } from './navigator';
 import type { Route, RoutePage } from './route';
 
@@ -32,11 +33,6 @@ export function useWillPop(handler: WillPopHandler): void {
   });
   useEffect(() => Get.addWillPop(route, () => latest.current()), [route]);
 }
-
-const keyframes = `@keyframes get-route-in {
-  from { transform: translateX(24%); opacity: 0; }
-  to { transform: none; opacity: 1; }
-}`;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -153,7 +149,6 @@ export const NavigatorView = observer(function NavigatorView({
       data-route={Get.currentRoute}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      <style>{keyframes}</style>
       {routes.map((route, index) => {
         const isTop = index === routes.length - 1;
         // The page below stays visible while the new one slides in over it.

@@ -23,6 +23,7 @@ import {
   type DialogHandle,
   type LoadingEntry,
 } from './overlay_host';
+import './overlay_layer.css';
 
 /** The app's one host, above the navigator's pages. */
 export const overlayHost = new OverlayHost(Get.navigator);
@@ -165,9 +166,6 @@ function aligned(alignment: Alignment): CSSProperties {
     justifyContent: justify[alignment],
   };
 }
-
-const keyframes = `@keyframes overlay-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes overlay-spin { to { transform: rotate(360deg); } }`;
 
 function onlyOnMask(handler: () => void): (event: MouseEvent<HTMLDivElement>) => void {
   return (event) => {
@@ -331,7 +329,6 @@ export const OverlayLayer = observer(function OverlayLayer({
   const covered = host.coversPages;
   return (
     <div data-overlay-layer="" style={{ ...fill, pointerEvents: 'none', zIndex: 10_000 }}>
-      <style>{keyframes}</style>
       {host.overlays.map((o) => (
         <div key={o.id} data-overlay-tag={o.tag} inert={covered} style={{ ...fill, pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto', display: 'contents' }}>{o.content}</div>

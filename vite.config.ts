@@ -3,7 +3,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './service/web/content_security_policy';
+import { contentSecurityPolicy } from './service/web/content_security_policy.ts';
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');

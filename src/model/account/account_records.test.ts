@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, type ModelClass } from '../base/record';
-import { sampleJson } from '../base/record_sample';
+import { RecordDecodeError, type JsonObject, type ModelClass } from '../base/record';
+import {
+  BLOCKED_LIST_MODEL,
+  FRIEND_LIST_MODEL,
+  IM_LIMIT_MODEL,
+  UPDATE_AVATAR_MODEL,
+  UPLOAD_OSS_MODEL,
+  USER_LEVEL_LIST,
+  USER_LEVEL_MODEL,
+  USER_OSS_POLICY_MODEL,
+} from './account_wire_samples';
 import { BlockedListModel } from './blocked_list_model';
 import { FriendListModel } from './friend_list_model';
 import { ImLimitModel } from './im_limit_model';
@@ -11,20 +20,19 @@ import { UserLevelList, UserLevelModel } from './user_level_model';
 import { UserOssPolicyModel } from './user_oss_policy_model';
 
 type Model = ModelClass & { fromJson(json: unknown): { toJson(): object } };
-const models: [string, Model][] = [
-  ['FriendListModel', FriendListModel],
-  ['ImLimitModel', ImLimitModel],
-  ['BlockedListModel', BlockedListModel],
-  ['UpdateAvatarModel', UpdateAvatarModel],
-  ['UserOssPolicyModel', UserOssPolicyModel],
-  ['UploadOssModel', UploadOssModel],
-  ['UserLevelModel', UserLevelModel],
-  ['UserLevelList', UserLevelList],
+const wire: [string, Model, JsonObject][] = [
+  ['FriendListModel', FriendListModel, FRIEND_LIST_MODEL],
+  ['ImLimitModel', ImLimitModel, IM_LIMIT_MODEL],
+  ['BlockedListModel', BlockedListModel, BLOCKED_LIST_MODEL],
+  ['UpdateAvatarModel', UpdateAvatarModel, UPDATE_AVATAR_MODEL],
+  ['UserOssPolicyModel', UserOssPolicyModel, USER_OSS_POLICY_MODEL],
+  ['UploadOssModel', UploadOssModel, UPLOAD_OSS_MODEL],
+  ['UserLevelModel', UserLevelModel, USER_LEVEL_MODEL],
+  ['UserLevelList', UserLevelList, USER_LEVEL_LIST],
 ];
 
 describe('account and messaging records', () => {
-  it.each(models)('%s round-trips every key in table order', (_name, model) => {
-    const json = sampleJson(model);
+  it.each(wire)('%s round-trips every key in table order', (_name, model, json) => {
     expect(JSON.stringify(model.fromJson(json).toJson())).toBe(JSON.stringify(json));
   });
 

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, type ModelClass } from '../base/record';
-import { sampleJson } from '../base/record_sample';
+import { RecordDecodeError, type JsonObject, type ModelClass } from '../base/record';
+import {
+  CONTENT,
+  HANG_UP_MODEL,
+  ON_CALL_MODEL,
+  ON_CHAT_MODEL,
+  ON_GIFT_ASK_MODEL,
+  ON_GIVE_GIFT_MODEL,
+  PICK_UP_MODEL,
+  REAR_CAMERA_MODEL,
+  RECOMMEND_LIST,
+  VIDEO_CALL_RESULT_MODEL,
+} from './call_wire_samples';
 import { HangUpModel } from './hang_up_model';
 import { OnCallModel } from './on_call_model';
 import { OnChatModel } from './on_chat_model';
@@ -11,17 +22,17 @@ import { RearCameraModel } from './rear_camera_model';
 import { RecommendList, VideoCallResultModel } from './video_call_result_model';
 
 type Model = ModelClass & { keys: readonly string[]; fromJson(json: unknown): { toJson(): object } };
-const models: [string, Model][] = [
-  ['OnCallModel', OnCallModel],
-  ['PickUpModel', PickUpModel],
-  ['HangUpModel', HangUpModel],
-  ['OnChatModel', OnChatModel],
-  ['OnGiftAskModel', OnGiftAskModel],
-  ['Content', Content],
-  ['OnGiveGiftModel', OnGiveGiftModel],
-  ['RearCameraModel', RearCameraModel],
-  ['VideoCallResultModel', VideoCallResultModel],
-  ['RecommendList', RecommendList],
+const wire: [string, Model, JsonObject][] = [
+  ['OnCallModel', OnCallModel, ON_CALL_MODEL],
+  ['PickUpModel', PickUpModel, PICK_UP_MODEL],
+  ['HangUpModel', HangUpModel, HANG_UP_MODEL],
+  ['OnChatModel', OnChatModel, ON_CHAT_MODEL],
+  ['OnGiftAskModel', OnGiftAskModel, ON_GIFT_ASK_MODEL],
+  ['Content', Content, CONTENT],
+  ['OnGiveGiftModel', OnGiveGiftModel, ON_GIVE_GIFT_MODEL],
+  ['RearCameraModel', RearCameraModel, REAR_CAMERA_MODEL],
+  ['VideoCallResultModel', VideoCallResultModel, VIDEO_CALL_RESULT_MODEL],
+  ['RecommendList', RecommendList, RECOMMEND_LIST],
 ];
 
 const call = {
@@ -41,8 +52,7 @@ const call = {
 };
 
 describe('call payload records', () => {
-  it.each(models)('%s round-trips every key in table order', (_name, model) => {
-    const json = sampleJson(model);
+  it.each(wire)('%s round-trips every key in table order', (_name, model, json) => {
     expect(JSON.stringify(model.fromJson(json).toJson())).toBe(JSON.stringify(json));
   });
 

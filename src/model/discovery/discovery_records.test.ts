@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, type ModelClass } from '../base/record';
-import { sampleJson } from '../base/record_sample';
+import { RecordDecodeError, type JsonObject, type ModelClass } from '../base/record';
+import {
+  BANNER_INFO_MODEL,
+  BROADCASTER_EXTRA_INFO_MODEL,
+  BROADCASTER_MODEL,
+  BROADCASTET_MODEL,
+  RANKING_MODEL,
+  RANK_CP_MODEL,
+  RANK_DATA,
+  STRONG_GUIDE_MODEL,
+  USER_MODEL,
+} from './discovery_wire_samples';
 import { BlockedListModel } from '../account/blocked_list_model';
 import { BannerInfoModel } from './banner_info_model';
 import { BroadcasterExtraInfoModel } from './broadcaster_extra_info_model';
@@ -10,16 +20,16 @@ import { RankingModel } from './ranking_model';
 import { StrongGuideModel } from './strong_guide_model';
 
 type Model = ModelClass & { fromJson(json: unknown): { toJson(): object } };
-const models: [string, Model][] = [
-  ['BroadcasterModel', BroadcasterModel],
-  ['BroadcasterExtraInfoModel', BroadcasterExtraInfoModel],
-  ['RankingModel', RankingModel],
-  ['RankCpModel', RankCpModel],
-  ['RankData', RankData],
-  ['BroadcastetModel', BroadcastetModel],
-  ['UserModel', UserModel],
-  ['BannerInfoModel', BannerInfoModel],
-  ['StrongGuideModel', StrongGuideModel],
+const wire: [string, Model, JsonObject][] = [
+  ['BroadcasterModel', BroadcasterModel, BROADCASTER_MODEL],
+  ['BroadcasterExtraInfoModel', BroadcasterExtraInfoModel, BROADCASTER_EXTRA_INFO_MODEL],
+  ['RankingModel', RankingModel, RANKING_MODEL],
+  ['RankCpModel', RankCpModel, RANK_CP_MODEL],
+  ['RankData', RankData, RANK_DATA],
+  ['BroadcastetModel', BroadcastetModel, BROADCASTET_MODEL],
+  ['UserModel', UserModel, USER_MODEL],
+  ['BannerInfoModel', BannerInfoModel, BANNER_INFO_MODEL],
+  ['StrongGuideModel', StrongGuideModel, STRONG_GUIDE_MODEL],
 ];
 
 const card = {
@@ -38,8 +48,7 @@ const card = {
 };
 
 describe('discovery records', () => {
-  it.each(models)('%s round-trips every key in table order', (_name, model) => {
-    const json = sampleJson(model);
+  it.each(wire)('%s round-trips every key in table order', (_name, model, json) => {
     expect(JSON.stringify(model.fromJson(json).toJson())).toBe(JSON.stringify(json));
   });
 

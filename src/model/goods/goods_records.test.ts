@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, type ModelClass } from '../base/record';
-import { sampleJson } from '../base/record_sample';
+import { RecordDecodeError, type JsonObject, type ModelClass } from '../base/record';
+import {
+  CHANNEL_EXTRA,
+  CHANNEL_LIST,
+  COIN_GOODS_MODEL,
+  COIN_PAY_CHANNEL_MODEL,
+  GIFT_MODEL,
+  ORDER_MODEL,
+  PROMOTION_MODEL,
+  RECHARGE_STATUS_MODEL,
+  REWARD_MODEL,
+  VIP_SUBSCRIPTION_MODEL,
+} from './goods_wire_samples';
 import { ChannelExtra, ChannelList, CoinPayChannelModel } from './coin_pay_channel_model';
 import { CoinGoodsModel } from './coin_goods_model';
 import { GiftModel } from './gift_model';
@@ -11,17 +22,17 @@ import { RewardModel } from './reward_model';
 import { VipSubscriptionModel } from './vip_subscription_model';
 
 type Model = ModelClass & { fromJson(json: unknown): { toJson(): object } };
-const models: [string, Model][] = [
-  ['CoinGoodsModel', CoinGoodsModel],
-  ['PromotionModel', PromotionModel],
-  ['CoinPayChannelModel', CoinPayChannelModel],
-  ['ChannelList', ChannelList],
-  ['ChannelExtra', ChannelExtra],
-  ['OrderModel', OrderModel],
-  ['RechargeStatusModel', RechargeStatusModel],
-  ['VipSubscriptionModel', VipSubscriptionModel],
-  ['GiftModel', GiftModel],
-  ['RewardModel', RewardModel],
+const wire: [string, Model, JsonObject][] = [
+  ['CoinGoodsModel', CoinGoodsModel, COIN_GOODS_MODEL],
+  ['PromotionModel', PromotionModel, PROMOTION_MODEL],
+  ['CoinPayChannelModel', CoinPayChannelModel, COIN_PAY_CHANNEL_MODEL],
+  ['ChannelList', ChannelList, CHANNEL_LIST],
+  ['ChannelExtra', ChannelExtra, CHANNEL_EXTRA],
+  ['OrderModel', OrderModel, ORDER_MODEL],
+  ['RechargeStatusModel', RechargeStatusModel, RECHARGE_STATUS_MODEL],
+  ['VipSubscriptionModel', VipSubscriptionModel, VIP_SUBSCRIPTION_MODEL],
+  ['GiftModel', GiftModel, GIFT_MODEL],
+  ['RewardModel', RewardModel, REWARD_MODEL],
 ];
 
 const promotion = {
@@ -44,8 +55,7 @@ const promotion = {
 };
 
 describe('goods, payment, VIP and gift records', () => {
-  it.each(models)('%s round-trips every key in table order', (_name, model) => {
-    const json = sampleJson(model);
+  it.each(wire)('%s round-trips every key in table order', (_name, model, json) => {
     expect(JSON.stringify(model.fromJson(json).toJson())).toBe(JSON.stringify(json));
   });
 

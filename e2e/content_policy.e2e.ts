@@ -18,6 +18,9 @@ declare global {
   }
 }
 
+// The last step provokes one refusal on purpose.
+test.use({ allowedPolicyViolations: 1 });
+
 test('the app runs under its content policy: signed in, on the socket, uploading, with nothing refused', async ({
   page,
   ctl,

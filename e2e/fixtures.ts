@@ -46,6 +46,8 @@ interface Fixtures {
   ctl: ControlClient;
   /** Opens the app and waits until its first route is shown; gives the route's name. */
   openApp: (path?: string) => Promise<string>;
+  /** Content-policy refusals a test provokes on purpose; any other one fails the test. */
+  allowedPolicyViolations: number;
 }
 
 export const test = base.extend<Fixtures>({
@@ -62,6 +64,17 @@ export const test = base.extend<Fixtures>({
     await standIn.close();
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),
+  allowedPolicyViolations: [0, { option: true }],
+  // Every test runs under the served app's content policy; whatever it refuses is a fault of the page.
+  page: async ({ page, allowedPolicyViolations }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text()))
+        refused.push(message.text());
+    });
+    await use(page);
+    expect(refused.slice(allowedPolicyViolations), 'content policy violations').toEqual([]);
+  },
   ctl: async ({ standIn }, use) => use(new ControlClient(standIn.url)),
   openApp: async ({ page }, use) => {
     await use(async (path = '/') => {

@@ -12,7 +12,7 @@ export function clientHosts(urls: StandInContext['urls']): string[] {
 /**
  * The client's Content-Security-Policy: scripts and styles from its own origin only (no inline script, no
  * eval; WebAssembly for the local database), connections to the given service hosts and their WebSocket
- * forms, and pictures and media from those hosts, `blob:` and `data:`.
+ * forms, pictures and media from those hosts, and `blob:` and `data:` for all three.
  */
 export function contentSecurityPolicy(hosts: readonly string[]): string {
   const all = [...new Set(hosts.filter((h) => h !== '').map((h) => new URL(h).origin))];
@@ -24,8 +24,9 @@ export function contentSecurityPolicy(hosts: readonly string[]): string {
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'"],
-    // "'self'" spells no WebSocket form in every browser: name the page's own socket host too.
-    'connect-src': ["'self'", ...origins, ...sockets],
+    // "'self'" spells no WebSocket form in every browser: name the page's own socket host too. The app reads
+    // what the picker and the recorder hand it (blob: and data: URLs) through fetch.
+    'connect-src': ["'self'", 'blob:', 'data:', ...origins, ...sockets],
     'img-src': ["'self'", 'blob:', 'data:', ...origins],
     'media-src': ["'self'", 'blob:', 'data:', ...origins],
     'font-src': ["'self'", 'data:'],

@@ -77,7 +77,7 @@ describe('serving the client', () => {
       expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(directives['style-src']).toEqual(["'self'"]);
       expect(directives['connect-src']).toEqual(
-        expect.arrayContaining([s.url, s.uploadUrl, s.url.replace('http:', 'ws:')]),
+        expect.arrayContaining([s.url, s.uploadUrl, s.translateUrl, s.url.replace('http:', 'ws:')]),
       );
       expect(directives['img-src']).toEqual(expect.arrayContaining(['blob:', 'data:', s.uploadUrl]));
       expect(directives['object-src']).toEqual(["'none'"]);

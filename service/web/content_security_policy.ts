@@ -1,12 +1,12 @@
 import type { StandInContext } from '../context';
 
 /**
- * The hosts the served client reaches: the main listener (REST, log, signalling, media) and the upload host.
- * A role on a listener of its own (the media room, the messaging socket, a translator) adds its URL here,
- * so the client's policy lets it in.
+ * The hosts the served client reaches: the main listener (REST, log, signalling, messaging, media), the upload
+ * host and the translators' host. A role the app reaches under a host of its own (the media room, say) adds its
+ * URL here, so the client's policy lets it in.
  */
 export function clientHosts(urls: StandInContext['urls']): string[] {
-  return [urls.rest, urls.upload];
+  return [urls.rest, urls.upload, urls.translate];
 }
 
 /**

@@ -28,6 +28,10 @@ export class ControlClient {
     return this.call<T>('POST', path, body);
   }
 
+  async delete<T = unknown>(path: string): Promise<T> {
+    return this.call<T>('DELETE', path);
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.baseUrl}/__ctl${path}`, {
       method,

@@ -75,6 +75,11 @@ export function setReviewMode(world: World, on: boolean): void {
   patchStrategy(world, { isReviewPkg: on });
 }
 
+/** Whether the strategy says review mode (absent counts as on, as the client reads it). */
+export function reviewModeOn(world: World): boolean {
+  return strategyJsonFor(world, null).isReviewPkg !== false;
+}
+
 /** The strategy one user gets: the scenario's, with that user's free flash-chat times and open chats. */
 export function strategyJsonFor(
   world: World,

@@ -6,6 +6,7 @@ import type { OrderModel } from '../../src/model/goods/order_model';
 import { PromotionModel } from '../../src/model/goods/promotion_model';
 import { VipSubscriptionModel } from '../../src/model/goods/vip_subscription_model';
 import { credit } from './coins';
+import { reviewModeOn } from './config';
 import { catalogue } from './seed';
 import { getUser, type UserRow } from './users';
 import { Codes, fail, nextSequence, readSetting, writeSetting, type World } from './world';
@@ -125,7 +126,9 @@ export function payChannelsFor(world: World): CoinPayChannelModel {
 export function promotionFor(world: World, userId: string): PromotionModel | null {
   const settings = offerSettings(world);
   const g = goodsOfKind(world, 'promotion')[0];
-  if (!g || settings.promotion === false || paidCount(world, userId, g.code) > 0) return null;
+  // A store under review sees no offers.
+  if (!g || settings.promotion === false || reviewModeOn(world) || paidCount(world, userId, g.code) > 0)
+    return null;
   const json = goodsJson(world, g);
   if (settings.promotionMs !== undefined) json.surplusMillisecond = String(settings.promotionMs);
   return PromotionModel.fromJson(json);
@@ -134,7 +137,7 @@ export function promotionFor(world: World, userId: string): PromotionModel | nul
 /** The special offer while the user may still buy it. */
 export function specialOffers(world: World, userId: string): CoinGoodsModel[] {
   const settings = offerSettings(world);
-  if (settings.specialOffer === false) return [];
+  if (settings.specialOffer === false || reviewModeOn(world)) return [];
   return goodsOfKind(world, 'special').flatMap((g) => {
     const json = goodsJson(world, g);
     if (settings.specialOfferMs !== undefined) json.remainMilliseconds = settings.specialOfferMs;

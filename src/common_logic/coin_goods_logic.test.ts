@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleStateEvent } from '../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil } from '../event_bus/event_bus_util';
+import { RechargeSuccessEvent } from '../event_bus/recharge/recharge_success_event';
 import type { FailCallback } from '../net/endpoints/endpoint';
 import { ChannelList, CoinPayChannelModel } from '../model/goods/coin_pay_channel_model';
 import { CoinGoodsModel } from '../model/goods/coin_goods_model';
@@ -352,5 +354,28 @@ describe('the store prices of review mode', () => {
     await logic.checkPayStorePrice(['coins_100']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.calls).toEqual([]);
+  });
+});
+
+describe('refetching', () => {
+  it.each([
+    ['a resume', () => EventBusUtil.fire(new AppLifecycleStateEvent('resumed'))],
+    ['a credited purchase', () => EventBusUtil.fire(new RechargeSuccessEvent(true))],
+  ])('fetches channels, offer, promotion and packages after %s, until it is closed', async (_name, fire) => {
+    const logic = build();
+    logic.onReady();
+    EventBusUtil.fire(new AppLifecycleStateEvent('paused'));
+    fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual([
+      'coinPayChannelGet',
+      'coinSpecialOffer',
+      'coinGetPromotion',
+      'coinGoodsSearch',
+    ]);
+    logic.close();
+    fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toHaveLength(4);
   });
 });

@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInPlugin } from '../context';
 import { createRng, seedFor } from '../fixtures/rng';
 import { sniffImage } from '../domain/image_types';
@@ -54,6 +55,35 @@ const MEDIA_HEADERS = {
   'content-security-policy': "default-src 'none'; sandbox",
 };
 
+/** The byte range a "Range" header asks of `size` bytes; null for none or one this server does not serve. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '') || size === 0) return null;
+  // "bytes=-n" asks for the last n bytes.
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end && start < size ? { start, end } : null;
+}
+
+// Video players seek through range requests; without them a clip plays but cannot be dragged.
+function sendMedia(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  bytes: Buffer,
+  cacheControl: string,
+): FastifyReply {
+  reply.type(type).header('cache-control', cacheControl).header('accept-ranges', 'bytes');
+  const header = req.headers.range;
+  if (header === undefined) return reply.send(bytes);
+  const range = byteRange(header, bytes.length);
+  if (!range) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
+}
+
 /** "/media/<path>": a user's upload when there is one under that key (or its thumbnail names), else generated art. */
 export const mediaPlugin: StandInPlugin = (app, ctx) => {
   const cache = new Map<string, Media>();
@@ -67,7 +97,7 @@ export const mediaPlugin: StandInPlugin = (app, ctx) => {
       // The type comes from the bytes, never from what the uploader said (rows from older data files too).
       const image = sniffImage(upload.bytes);
       if (!image) return reply.code(404).send({ error: 'not found' });
-      return reply.type(image.mimeType).header('cache-control', 'no-cache').send(upload.bytes);
+      return sendMedia(req, reply, image.mimeType, upload.bytes, 'no-cache');
     }
     let media = cache.get(path);
     if (!media) {
@@ -76,7 +106,7 @@ export const mediaPlugin: StandInPlugin = (app, ctx) => {
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
       cache.set(path, media);
     }
-    return reply.type(media.type).header('cache-control', 'public, max-age=86400').send(media.bytes);
+    return sendMedia(req, reply, media.type, media.bytes, 'public, max-age=86400');
   });
 };
 

@@ -6,7 +6,7 @@ import { FIXTURE_ENCRYPT_KEY } from '../fixtures';
 import { sniffImage } from '../domain/image_types';
 import { UPLOAD_LIMIT_BYTES } from '../domain/uploads';
 import { createStandIn, type StandIn } from '../server';
-import { generatedMedia } from './index';
+import { byteRange, generatedMedia } from './index';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -226,5 +226,26 @@ describe('generated media', () => {
     );
     expect((await fetch(`${standIn.url}/media/nothing/here.jpg`)).status).toBe(404);
     expect((await fetch(`${standIn.url}/media/../service/main.ts`)).status).toBe(404);
+  });
+
+  it.each([
+    { range: 'bytes=0-3', status: 206, bytes: [0x1a, 0x45, 0xdf, 0xa3] },
+    { range: 'bytes=999999-', status: 416, bytes: [] },
+  ])('answers the range $range with $status, so players can seek', async ({ range, status, bytes }) => {
+    const res = await fetch(`${standIn.url}/media/broadcaster/2000001/video_1.mp4`, { headers: { range } });
+    expect([res.status, [...Buffer.from(await res.arrayBuffer())]]).toEqual([status, bytes]);
+  });
+
+  it.each([
+    { header: 'bytes=0-9', range: { start: 0, end: 9 } },
+    { header: 'bytes=90-', range: { start: 90, end: 99 } },
+    { header: 'bytes=-10', range: { start: 90, end: 99 } },
+    { header: 'bytes=50-500', range: { start: 50, end: 99 } },
+    { header: 'bytes=100-', range: null },
+    { header: 'bytes=9-3', range: null },
+    { header: 'items=0-9', range: null },
+    { header: undefined, range: null },
+  ])('the range $header of 100 bytes is $range', ({ header, range }) => {
+    expect(byteRange(header, 100)).toEqual(range);
   });
 });

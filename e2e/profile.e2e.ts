@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { smallTouchTargets } from './touch_targets';
 import { broadcasterId, openProfile, patchBroadcaster, profileResults } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
@@ -154,6 +155,7 @@ test.describe('the broadcaster profile', () => {
     await expect(sheet(page, 'BlockReportSheet')).toHaveCount(0);
     await expect(sheet(page, 'ReportSubSheet')).toBeVisible();
     await expectAccessible(page, { screen: 'profile, report reasons' }, info);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile/report_sub_sheet.png', animations: 'disabled' });
 
     await ctl.post('/faults', { kind: 'delay', path: REPORT, delayMs: 1500 });
@@ -204,6 +206,9 @@ test.describe('the broadcaster profile', () => {
     await expect(page.locator('[data-widget="DetailGift"] li')).toHaveCount(2);
     await expect(page.locator('[data-widget="Impression"] li')).toHaveText(['Funny', 'Sweet']);
     await expectAccessible(page, { screen: 'profile, panel down' }, info);
+    // The panel's content passes under the bottom bar while it is down; it is checked open below.
+    expect(await smallTouchTargets(page, '.tv-detail__app-bar')).toEqual([]);
+    expect(await smallTouchTargets(page, '.tv-detail__bottom')).toEqual([]);
     await page.screenshot({ path: 'test-results/profile/profile_panel_down.png', animations: 'disabled' });
 
     const grip = page.locator('[data-widget="SlidingPanelGrip"]');
@@ -215,6 +220,9 @@ test.describe('the broadcaster profile', () => {
     await expect(page.locator('[data-widget="SlidingPanel"]')).toHaveAttribute('data-open', 'true');
     await page.waitForTimeout(400);
     await expectAccessible(page, { screen: 'profile, panel up' }, info);
+    // The carousel lies under the app bar and the open panel now.
+    for (const scope of ['.tv-detail__app-bar', '.tv-sliding-panel', '.tv-detail__bottom'])
+      expect(await smallTouchTargets(page, scope)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile/profile_panel_up.png', animations: 'disabled' });
 
     // The second video's thumbnail opens the viewer at it, with the video addresses only.

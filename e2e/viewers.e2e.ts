@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { smallTouchTargets } from './touch_targets';
 import { broadcasterId, openImages, openVideos } from './discovery';
 import { expect, test } from './fixtures';
 import { routeOf, signInAsUser } from './session';
@@ -41,6 +42,7 @@ test.describe('the photo viewer', () => {
     await expect(counter(page)).toHaveText('4/5');
     await expect(activeSlide(page).locator('img')).toHaveAttribute('data-loaded', 'true');
     await expectAccessible(page, { screen: 'photo viewer' }, info);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/viewers/photo_viewer.png', animations: 'disabled' });
 
     await page.mouse.dblclick(180, 400);
@@ -101,6 +103,7 @@ test.describe('the video viewer', () => {
     // The page beside it got ready too, but waits off screen.
     await expect.poll(() => paused(page)).toEqual([true, false, null]);
     await expectAccessible(page, { screen: 'video viewer' }, info);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/viewers/video_viewer.png', animations: 'disabled' });
 
     await swipe(page, -240);

@@ -11,6 +11,7 @@ const ADD_FRIEND = '/rpc_base/diagram_maximum_rank/remove';
 const UNFRIEND = '/rpc_base/resource/userinfo_max_value/remove';
 const REPORT = '/rpc_base/v1/money_min_list/remove';
 const REMOVE_BLOCK = '/rpc_base/v2/message_minimum_value/patch';
+const CHANNEL_CREATE = '/rpc_base/resource/followlist_top_key/get';
 const B0 = broadcasterId(0);
 
 const routeNames = (page: Page) =>
@@ -37,7 +38,7 @@ async function openB0(page: Page): Promise<void> {
 test.describe('the broadcaster profile', () => {
   let userId = '';
   test.beforeEach(async ({ page, ctl }) => {
-    ({ userId } = await signInAsUser(page, ctl, { deviceId: 'e2eprofiledevice1' }));
+    ({ userId } = await signInAsUser(page, ctl, { deviceId: 'e2eprofiledevice1', coins: 1000 }));
   });
 
   test('opening the profile of a broadcaster whose profile lies below goes back to it', async ({ page }) => {
@@ -169,7 +170,7 @@ test.describe('the broadcaster profile', () => {
     expect(reports).toMatchObject([{ broadcasterId: B0, category: 'Report', sub: 'Fraud' }]);
   });
 
-  test('the call button turns orange when the stand-in says "Online" and asks the coordinator with source 6', async ({
+  test('the call button turns orange when the stand-in says "Online" and places a call from source 6', async ({
     page,
     ctl,
   }) => {
@@ -180,8 +181,9 @@ test.describe('the broadcaster profile', () => {
     await expect(callButton(page)).toHaveAttribute('data-active', 'true');
     // It pulses, so it is never still long enough for a plain click.
     await callButton(page).getByRole('button').click({ force: true });
-    const calls = await page.evaluate(() => window.__tavolin?.interimCalls as unknown[]);
-    expect(calls).toEqual([{ callSource: 6, onlineStatus: 'Online', userId: B0 }]);
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/callPage');
+    await expect.poll(async () => (await ctl.requests({ path: CHANNEL_CREATE })).length).toBe(1);
+    expect(await lastBody(ctl, CHANNEL_CREATE)).toMatchObject({ toUserId: B0, callSource: 6 });
   });
 
   test('photos, videos, labels and known gifts; the panel slides up; screenshots', async ({

@@ -29,7 +29,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
 test.describe('the photo viewer', () => {
   let media = (p: string) => p;
   test.beforeEach(async ({ page, ctl, standIn }) => {
-    await signInAsUser(page, ctl, { deviceId: 'e2eviewersdevice1' });
+    await signInAsUser(page, ctl, { deviceId: 'e2eviewersdevice1', coins: 1000 });
     media = (p) => `${standIn.url}/media/broadcaster/${B0}/${p}`;
   });
 
@@ -70,7 +70,7 @@ test.describe('the photo viewer', () => {
     await expect(activeSlide(page).locator('[data-widget="BroadcasterLoseFullWidget"]')).toBeVisible();
   });
 
-  test('the call button turns orange when the stand-in says "Online" and asks the coordinator with source 7', async ({
+  test('the call button turns orange when the stand-in says "Online" and places a call from source 7', async ({
     page,
     ctl,
   }) => {
@@ -79,8 +79,10 @@ test.describe('the photo viewer', () => {
     const button = page.locator('[data-widget="CallButton"]');
     await expect(button).toHaveAttribute('data-active', 'true');
     await button.getByRole('button').click();
-    const calls = await page.evaluate(() => window.__tavolin?.interimCalls as unknown[]);
-    expect(calls).toEqual([{ callSource: 7, onlineStatus: 'Online', userId: B0 }]);
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/callPage');
+    const creates = () => ctl.requests({ path: '/rpc_base/resource/followlist_top_key/get' });
+    await expect.poll(async () => (await creates()).length).toBe(1);
+    expect((await creates())[0].body).toMatchObject({ toUserId: B0, callSource: 7 });
   });
 });
 

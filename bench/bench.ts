@@ -16,7 +16,7 @@ export interface BenchRow {
 /** What a benchmark may ask for; each is made on first use and shared by the benchmarks after it. */
 export interface BenchContext {
   readonly runs: number;
-  /** The production build in dist/. */
+  /** The production build in dist/ (or the folder BENCH_DIST names, to measure another build). */
   build(): Promise<string>;
   /** The production build served by a stand-in; gives its URL. */
   servedClient(): Promise<string>;
@@ -36,6 +36,8 @@ export function createBenchContext(runs: number): BenchContext & { close(): Prom
     runs,
     build: () =>
       (dist ??= Promise.resolve().then(() => {
+        const given = process.env.BENCH_DIST;
+        if (given) return resolve(given);
         execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
         return resolve(ROOT, 'dist');
       })),
@@ -57,6 +59,26 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The control API of the served stand-in, for the scenarios a benchmark prepares. */
+export async function control<T>(baseUrl: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl}/__ctl${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST /__ctl${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export function formatMs(ms: number): string {
+  return ms < 10_000 ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(1)} s`;
+}
+
+/** A figure beside its goal, so the table says at a glance which goals hold. */
+export function againstGoal(value: string, met: boolean, goal: string): string {
+  return `${value} (goal ${goal}: ${met ? 'met' : 'MISSED'})`;
 }
 
 export function formatBytes(n: number): string {

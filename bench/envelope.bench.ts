@@ -1,55 +1,14 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { decryptEnvelope, encryptEnvelope, envelopeKeyBytes } from '../src/utils/aes_cipher';
-import { envelopeJson, headerJson } from '../src/net/envelope';
-import { median, type Benchmark } from './bench';
+import { resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { envelopeKeyBytes } from '../src/utils/aes_cipher';
+import { envelopeJson } from '../src/net/envelope';
+import { againstGoal, ROOT, type Benchmark } from './bench';
+import { body, clientRound, headers, KEY, msPerCall, replyJson } from './envelope_round';
 
-const KEY = 'tavolinStandInPayloadKey0123456789abcdef';
+const CPU_SLOWDOWN = 4;
 const SLICE_MS = 300;
-
-// A typical request: the common headers and a profile save of about 2 KB in all.
-const headers = {
-  ver: '1.0.0',
-  'device-id': 'a1b2c3d4e5f60718',
-  model: 'Pixel 7',
-  lang: 'en',
-  sys_lan: 'en',
-  is_anchor: 'false',
-  pkg: 'com.tavolin.app',
-  platform: 'Android',
-  device_lang: 'en',
-  device_country: 'US',
-  time_zone: 'Europe/Berlin',
-  platform_ver: '34',
-  Authorization: `Bearer ${'t'.repeat(64)}`,
-  'utm-source': '',
-  sec_ver: '0',
-  google_ad_id: '00000000-0000-0000-0000-00000000000',
-};
-const body = {
-  nickname: 'Luna',
-  birthday: '2000-04-12',
-  country: 'PH',
-  language: 'en',
-  about: 'Coffee lover, sunset chaser. Say hi! 🌅 '.repeat(32),
-};
-const replyJson = JSON.stringify({
-  code: 0,
-  msg: 'success',
-  data: {
-    userId: '1000123',
-    nickname: 'Luna',
-    about: 'I love music and long talks. '.repeat(64),
-    availableCoins: 100,
-    tagsList: [],
-  },
-});
-
-/** The client's own code: build the envelope, encrypt, decrypt and parse it, then open and parse a reply. */
-function clientRoundTrip(replyCipher: string): void {
-  const request = encryptEnvelope(envelopeJson(body, headers), KEY);
-  JSON.parse(decryptEnvelope(request, KEY));
-  JSON.parse(decryptEnvelope(replyCipher, KEY));
-}
+const ROUND_GOAL_MS = 1;
 
 const nodeKey = Buffer.from(envelopeKeyBytes(KEY));
 function nodeEncrypt(text: string): string {
@@ -62,46 +21,64 @@ function nodeDecrypt(b64: string): string {
 }
 
 /** The same work on node:crypto. */
-function nodeRoundTrip(replyCipher: string): void {
-  const json = `${JSON.stringify(body).slice(0, -1)},"http_headers":${JSON.stringify(headerJson(headers))}}`;
-  JSON.parse(nodeDecrypt(nodeEncrypt(json)));
+function nodeRound(replyCipher: string): void {
+  nodeEncrypt(envelopeJson(body, headers));
   JSON.parse(nodeDecrypt(replyCipher));
 }
 
-function opsPerSecond(work: () => void): number {
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < SLICE_MS) {
-    work();
-    n++;
-    if ((n & 15) === 0) now = performance.now();
-  }
-  return (n * 1000) / (performance.now() - start);
+/** The client's envelope code as one script for a page. */
+async function pageScript(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: resolve(ROOT, 'bench/envelope_page.ts'), formats: ['iife'], name: 'envelopeBenchPage' },
+    },
+  })) as Rolldown.RolldownOutput[];
+  return out[0]!.output[0].code;
 }
 
-/** Envelope throughput: a 2 KB request and reply, the client's code beside node:crypto in the same run. */
+const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+
+/** One request's envelope round (4 KiB each way): in Chromium at CPU ×4, in Node, and on node:crypto. */
 export const envelopeBenchmark: Benchmark = {
   name: 'envelope',
   async run(ctx) {
     const replyCipher = nodeEncrypt(replyJson);
     const requestBytes = Buffer.byteLength(envelopeJson(body, headers));
-    const client: number[] = [];
-    const node: number[] = [];
-    // Interleaved slices, so a busy moment of the machine weighs on both sides alike.
-    for (let i = 0; i < ctx.runs; i++) {
-      client.push(opsPerSecond(() => clientRoundTrip(replyCipher)));
-      node.push(opsPerSecond(() => nodeRoundTrip(replyCipher)));
+    const replyBytes = Buffer.byteLength(replyJson);
+
+    const browser = await ctx.browser();
+    const page = await browser.newPage();
+    let inChromium: number;
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addScriptTag({ content: await pageScript() });
+      inChromium = await page.evaluate(
+        ([reply, slices, sliceMs]) =>
+          (globalThis as unknown as { envelopeBench(r: string, s: number, m: number): number }).envelopeBench(
+            reply,
+            slices,
+            sliceMs,
+          ),
+        [replyCipher, ctx.runs, SLICE_MS] as const,
+      );
+    } finally {
+      await page.close();
     }
-    const c = median(client);
-    const n = median(node);
+    const inNode = msPerCall(() => clientRound(replyCipher), ctx.runs, SLICE_MS);
+    const onNodeCrypto = msPerCall(() => nodeRound(replyCipher), ctx.runs, SLICE_MS);
+    const size = `request ${(requestBytes / 1024).toFixed(1)} KiB + reply ${(replyBytes / 1024).toFixed(1)} KiB`;
     return [
       {
-        metric: `request ${(requestBytes / 1024).toFixed(1)} KiB + reply ${(replyJson.length / 1024).toFixed(1)} KiB, client (ops/s)`,
-        value: c.toFixed(0),
+        metric: `round, ${size}, client code in Chromium (CPU ×${CPU_SLOWDOWN})`,
+        value: againstGoal(us(inChromium), inChromium <= ROUND_GOAL_MS, `≤ ${us(ROUND_GOAL_MS)}`),
       },
-      { metric: 'the same on node:crypto (ops/s)', value: n.toFixed(0) },
-      { metric: 'node:crypto / client', value: `${(n / c).toFixed(2)}×` },
+      { metric: 'the same client code in Node', value: us(inNode) },
+      { metric: 'the same work on node:crypto', value: us(onNodeCrypto) },
     ];
   },
 };

@@ -1,9 +1,10 @@
 // `npm run bench`: every benchmark in turn, one table at the end. A new benchmark is a file here and a line below.
 import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
+import { lighthouseBenchmark } from './lighthouse.bench';
 import { startupBenchmark } from './startup';
 
-const benchmarks: Benchmark[] = [startupBenchmark, envelopeBenchmark];
+const benchmarks: Benchmark[] = [startupBenchmark, envelopeBenchmark, lighthouseBenchmark];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const ctx = createBenchContext(runs);

@@ -1,4 +1,4 @@
-import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import type { MediaPort } from './media_port';
 
 const typeOfFormat: Readonly<Record<string, string>> = {
@@ -28,6 +28,8 @@ async function toFile(result: MediaResult, index: number): Promise<File> {
 export class CapacitorMedia implements MediaPort {
   async pickImages({ max }: { max: number }): Promise<File[]> {
     if (max < 1) return [];
+    // The plugin loads with the first pick, not with the app.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     let results: MediaResult[];
     try {
       ({ results } = await Camera.chooseFromGallery({

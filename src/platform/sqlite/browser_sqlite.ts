@@ -1,4 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { MemoryFileStore, type DatabaseFileStore } from './database_file_store';
 import { IndexedDbFileStore } from './indexed_db_file_store';
@@ -16,8 +16,14 @@ export class BrowserSqlite implements SqlitePort {
   }
 
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    // The wasm file ships with the build, so the database works offline.
-    this.engine ??= initSqlJs({ locateFile: () => wasmUrl });
+    // The engine and its wasm (shipped with the build, so the database works offline) load with the first open.
+    this.engine ??= import('sql.js')
+      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+      .catch((error: unknown) => {
+        // A failed fetch is not kept: the next open fetches again.
+        this.engine = null;
+        throw error;
+      });
     return this.engine.then((SQL) => SqlJsDatabase.open(SQL, this.store, name, options));
   }
 }

@@ -3,6 +3,7 @@ import { ports } from '../platform/ports';
 import { logger } from '../utils/logger';
 import { SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
+import { loadReferenceDecoder } from './character_references';
 import {
   DEFAULT_LANGUAGE_CODE,
   RTL_LANGUAGE_CODES,
@@ -185,6 +186,7 @@ export class QVLanguageMar {
     const code = this.currentLangFromApp;
     try {
       const table = parseTranslationTable(await this.env.loadTable(code));
+      if ([...table.values()].some((text) => text.includes('&'))) await this.readyForReferences();
       if (token !== this.loadToken) {
         log.d('reLoadLang: a newer choice came first, dropping the table of ', code);
         return;
@@ -192,6 +194,15 @@ export class QVLanguageMar {
       this.applyTable(table, RTL_LANGUAGE_CODES.has(code));
     } catch (error) {
       log.d('reLoadLanguage error:', error);
+    }
+  }
+
+  // Without the decoder the texts still show, with their references as written.
+  private async readyForReferences(): Promise<void> {
+    try {
+      await loadReferenceDecoder();
+    } catch (error) {
+      log.e('reLoadLang: the reference decoder did not load ', error);
     }
   }
 

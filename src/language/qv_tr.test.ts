@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QVLanguageMar } from './qv_language_mar';
 import { qvTR } from './qv_tr';
 import { TestLanguageEnv } from './test_language_env';
@@ -21,7 +21,9 @@ describe('qvTR', () => {
     ['a lone ampersand', 'A & B', 'A & B'],
   ])('%s', async (_name, text, shown) => {
     await withTable({ key: text });
-    expect(qvTR('key')).toBe(shown);
+    // A table with references waits for their decoder: never shown with the references as written.
+    expect([shown, 'key']).toContain(qvTR('key'));
+    await vi.waitFor(() => expect(qvTR('key')).toBe(shown));
   });
 
   it('shows the key when the table lacks it or is not loaded', async () => {

@@ -1,4 +1,4 @@
-import { decode } from 'html-entities';
+import { decodeReferences } from './character_references';
 import { QVLanguageMar } from './qv_language_mar';
 
 /**
@@ -6,8 +6,5 @@ import { QVLanguageMar } from './qv_language_mar';
  * references decoded, or the key itself when the table has none. Render it as text, never as HTML.
  */
 export function qvTR(key: string): string {
-  const text = QVLanguageMar.get(key);
-  // Most texts hold no reference; skip the decoder for them.
-  if (!text.includes('&')) return text;
-  return decode(text.replaceAll('&amp; amp;', '&'), { level: 'html5' });
+  return decodeReferences(QVLanguageMar.get(key));
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useScreenAdapt } from './config/use_screen_adapt';
 import { Component, StrictMode, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstRoutePainted } from './config/after_first_route';
 import { AppFacts } from './config/app_facts';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
@@ -171,6 +172,11 @@ export const MyApp = observer(function MyApp() {
 
   // Design units follow the column size.
   useScreenAdapt(frame);
+
+  // The first route has been committed; a frame later it is on screen.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(firstRoutePainted, 0));
+  }, []);
 
   // Lifecycle, connectivity and the system back key, for the life of the app.
   useEffect(() => {

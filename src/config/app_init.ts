@@ -28,6 +28,7 @@ import { SPUtil } from '../utils/sp_util';
 import { StyleUtil } from '../utils/style_util';
 import { Toast } from '../utils/toast';
 import { OverlayUtil } from '../utils/overlay_util';
+import { afterFirstRoute } from './after_first_route';
 import { AppSession } from './app_session';
 import { ConnectivityState } from './connectivity_state';
 import { GetExt } from '../extension/get_ext';
@@ -77,7 +78,8 @@ export const startupSteps: readonly StartupStep[] = [
     },
   },
   { name: 'appConfigManager', run: () => AppInit.registerAppConfigManager() },
-  { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init() },
+  // Opened once the first route is on screen; no page before the home page reads a call record.
+  { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init(afterFirstRoute()) },
 ];
 
 /**

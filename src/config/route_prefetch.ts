@@ -1,17 +1,5 @@
 import type { NavigatorObserver, Route } from '../platform/get';
-
-export interface IdleScheduler {
-  /** Runs `work` once the browser has nothing better to do. */
-  whenIdle(work: () => void): void;
-}
-
-// Safari has no requestIdleCallback; a late timer does the same job there.
-export const browserIdle: IdleScheduler = {
-  whenIdle(work) {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-    else setTimeout(work, 500);
-  },
-};
+import { browserIdle, type IdleScheduler } from './after_first_route';
 
 /**
  * Fetches, while the browser is idle on a route, the pages the user is likely to open from there, so the next

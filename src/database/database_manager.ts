@@ -23,11 +23,16 @@ export class DatabaseManager implements DatabaseSource {
     return current;
   }
 
-  /** Start-up step: registers the mappers, then opens the file. */
-  async init(): Promise<void> {
+  /**
+   * Start-up step: registers the mappers, then opens the file once `begin` has settled, without waiting for it:
+   * only what reads or writes call records waits for the open (`getDataBase`), and one that comes first opens
+   * the file at once.
+   */
+  init(begin: Promise<void> = Promise.resolve()): void {
     const mapper = Get.put(VideoCallMapper, new VideoCallMapper(this), { permanent: true });
     this.addMapper(mapper);
-    this.database = await this.getDataBase();
+    // A failed open is logged by getDataBase, and the next reader tries again.
+    void begin.then(() => this.getDataBase()).catch(() => undefined);
   }
 
   /** A mapper of a class already registered is ignored. */

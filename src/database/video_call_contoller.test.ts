@@ -105,6 +105,21 @@ describe('the call-record file', () => {
     ]);
   });
 
+  it('opens when start-up lets it, or at once for a reader that comes first', async () => {
+    let begin: () => void = () => {};
+    const manager = new DatabaseManager();
+    manager.init(new Promise<void>((resolve) => (begin = resolve)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sqlite.opened).toEqual([]);
+    begin();
+    await vi.waitFor(() => expect(sqlite.opened).toEqual(['Tavolin.db']));
+
+    const early = new DatabaseManager();
+    early.init(new Promise<void>(() => {}));
+    await early.getDataBase();
+    expect(sqlite.opened).toEqual(['Tavolin.db', 'Tavolin.db']);
+  });
+
   it('registers one mapper, however often it starts', async () => {
     const manager = new DatabaseManager();
     await manager.init();

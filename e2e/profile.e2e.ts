@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { smallTouchTargets } from './touch_targets';
-import { broadcasterId, openProfile, patchBroadcaster, profileResults } from './discovery';
+import {
+  broadcasterId,
+  interimCalls,
+  openProfile,
+  openProfileRoute,
+  patchBroadcaster,
+  profileResults,
+} from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
 
@@ -252,5 +259,23 @@ test.describe('the broadcaster profile', () => {
     await expect(page.locator('[data-widget="Impression"]')).toHaveCount(0);
     await expect(callButton(page)).toBeVisible();
     await expect(page.locator('[data-widget="VipPriceRow"]')).toBeVisible();
+  });
+
+  test('the VIP row and the chat entry reach their interims; a profile opened without a record shows the empty view', async ({
+    page,
+  }) => {
+    await openB0(page);
+    await page.locator('[data-widget="VipPriceRow"]').click();
+    await page.getByRole('button', { name: 'Chat now' }).click();
+    const calls = await interimCalls(page);
+    expect(calls.map((c) => c.seam)).toEqual(expect.arrayContaining(['showVipDialog', 'MessageChatPage.to']));
+    expect(calls.find((c) => c.seam === 'showVipDialog')?.args).toEqual({ entry: 'vipDialog_anchorDetail' });
+    expect(calls.find((c) => c.seam === 'MessageChatPage.to')?.args).toMatchObject({ user: { userId: B0 } });
+
+    await openProfileRoute(page, null);
+    await expect(page.locator('[data-widget="EmptyWidget"]')).toBeVisible();
+    // The page below stays in sight until the new one has slid in.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.locator('[data-widget="DetailInfo"]')).toBeVisible();
   });
 });

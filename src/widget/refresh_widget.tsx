@@ -42,6 +42,8 @@ export interface RefreshWidgetProps<T> {
 const pullTrigger = 56;
 const pullHold = 48;
 const pullMax = 110;
+// How far a drag may go sideways before it is taken as a swipe between pages, not a pull.
+const sidewaysSlop = 8;
 
 interface ListContext {
   refresh: RefreshController;
@@ -81,16 +83,24 @@ function usePullGesture(
   useEffect(() => {
     const el = container.current;
     if (!el || !enabled) return;
+    let startX = 0;
     let startY: number | null = null;
     let distance = 0;
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       if ((scroller.current?.scrollTop ?? 0) > 0) return;
+      startX = x;
       startY = y;
       distance = 0;
     };
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       if (startY === null) return;
       const dy = y - startY;
+      const dx = x - startX;
+      // A sideways drag belongs to the pager the list lies in.
+      if (distance === 0 && Math.abs(dx) >= Math.abs(dy)) {
+        if (Math.abs(dx) > sidewaysSlop) startY = null;
+        return;
+      }
       if (dy <= 0 && distance === 0) return;
       distance = Math.min(pullMax, Math.max(0, dy) * 0.5);
       setPull(distance);
@@ -105,10 +115,10 @@ function usePullGesture(
       if (distance >= pullTrigger) pulled.current();
       distance = 0;
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseDown = (e: MouseEvent) => begin(e.clientY);
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, e);
+    const onMouseDown = (e: MouseEvent) => begin(e.clientX, e.clientY);
+    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY, e);
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', end);

@@ -20,6 +20,8 @@ export interface BenchContext {
   build(): Promise<string>;
   /** The production build served by a stand-in; gives its URL. */
   servedClient(): Promise<string>;
+  /** The test build (with its probes) served by a stand-in of its own; gives its URL. */
+  testClient(): Promise<string>;
   browser(): Promise<Browser>;
 }
 
@@ -31,6 +33,8 @@ export interface Benchmark {
 export function createBenchContext(runs: number): BenchContext & { close(): Promise<void> } {
   let dist: Promise<string> | undefined;
   let standIn: Promise<StandIn> | undefined;
+  let testDist: Promise<string> | undefined;
+  let testStandIn: Promise<StandIn> | undefined;
   let browser: Promise<Browser> | undefined;
   const ctx = {
     runs,
@@ -46,10 +50,32 @@ export function createBenchContext(runs: number): BenchContext & { close(): Prom
       standIn ??= createStandIn({ host: '127.0.0.1', port: 0, dbPath: ':memory:', serveDir, mode: 'test' });
       return (await standIn).url;
     },
+    testClient: async () => {
+      testDist ??= Promise.resolve().then(() => {
+        execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
+          cwd: ROOT,
+          stdio: ['ignore', 'ignore', 'inherit'],
+        });
+        return resolve(ROOT, 'dist-e2e');
+      });
+      const serveDir = await testDist;
+      testStandIn ??= createStandIn({
+        host: '127.0.0.1',
+        port: 0,
+        dbPath: ':memory:',
+        serveDir,
+        mode: 'test',
+      });
+      return (await testStandIn).url;
+    },
     browser: () =>
       (browser ??= chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })),
     async close() {
-      await Promise.allSettled([browser?.then((b) => b.close()), standIn?.then((s) => s.close())]);
+      await Promise.allSettled([
+        browser?.then((b) => b.close()),
+        standIn?.then((s) => s.close()),
+        testStandIn?.then((s) => s.close()),
+      ]);
     },
   };
   return ctx;

@@ -2,9 +2,15 @@
 import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
+import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
 
-const benchmarks: Benchmark[] = [startupBenchmark, envelopeBenchmark, lighthouseBenchmark];
+const benchmarks: Benchmark[] = [
+  startupBenchmark,
+  envelopeBenchmark,
+  lighthouseBenchmark,
+  rechargeSheetBenchmark,
+];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const ctx = createBenchContext(runs);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { broadcasterId, openProfile } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser, type SignedIn } from './session';
 
@@ -204,6 +205,26 @@ test.describe('buying in the store', () => {
       seam: 'PayChannelDialog.show',
       args: { entry: 'im', type: 'normal', channels: ['GP', 'LP_UPI'], code: 'coins_100' },
     });
+  });
+
+  test('a call the balance cannot pay opens the sheet from the profile page, and its purchase carries "call"', async ({
+    page,
+    ctl,
+  }) => {
+    const { userId } = await signIn(page, ctl, 'e2ecoinscall0001');
+    const broadcaster = broadcasterId(0);
+    await ctl.post('/broadcasters/status', { userId: broadcaster, status: 'Online' });
+    await openProfile(page, { userId: broadcaster });
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/broadcasterDetailPage');
+    await expect(page.locator('[data-widget="CallButton"]')).toHaveAttribute('data-active', 'true');
+    // It pulses, so it is never still long enough for a plain click.
+    await page.locator('[data-widget="CallButton"]').getByRole('button').click({ force: true });
+    await expect(sheet(page)).toBeVisible();
+    await tile(page, 'coins_100').click();
+    await storeSheet(page).getByRole('button', { name: 'Pay' }).click();
+    await expect.poll(() => balance(ctl, userId)).toBe(100);
+    expect((await orders(ctl, userId)).map((o) => o.entry)).toEqual(['call']);
+    await expect(sheet(page)).toHaveCount(0);
   });
 
   test('every entry of the sheet travels into its order', async ({ page, ctl }) => {

@@ -3,6 +3,7 @@ import { EventBusUtil } from '../../event_bus/event_bus_util';
 import type { VideoCallResultModel } from '../../model/call/video_call_result_model';
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import { logger } from '../../utils/logger';
+import { RechargeDialog } from '../../widget/dialog/recharge_dialog';
 import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
 
 const log = logger.scoped('VideoCallSeams');
@@ -10,7 +11,8 @@ const log = logger.scoped('VideoCallSeams');
 /**
  * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
  * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
- * the composition root when it lands; until then an interim records the ask and logs it.
+ * the composition root when it lands; until then an interim records the ask and logs it. The recharge sheet
+ * is built: its entry opens it.
  */
 export interface VideoCallSeams {
   /** `RechargeDialog.show` with an entry name ("call", "oncall"). */
@@ -44,7 +46,7 @@ function interim(seam: string, ...args: unknown[]): void {
 }
 
 const interims: VideoCallSeams = {
-  showRecharge: (entry) => interim('showRecharge', entry),
+  showRecharge: (entry) => void RechargeDialog.show(entry),
   // The alert closes on this event whichever view shows it.
   dismissMessageAlert: () => EventBusUtil.fire(new MessagePopEvent()),
   showOnCallDialog: () => interim('showOnCallDialog'),

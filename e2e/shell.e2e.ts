@@ -142,6 +142,30 @@ test.describe('home back rule', () => {
     await expect.poll(() => exits(page)).toBe(1);
   });
 
+  test('a login page replaced before its first frame leaves no terms notice to eat the first press', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await goTo(page, '/__test/page');
+    await page.evaluate(() => {
+      const get = window.__tavolin?.get as { offAllNamed(name: string): Promise<unknown> };
+      // Runs in the next frame just ahead of the login controller's ready step, as a quick hand-over does.
+      requestAnimationFrame(() => void get.offAllNamed('/__test/home'));
+      void get.offAllNamed('/loginPage');
+    });
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/home');
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+    );
+    await expect(page.locator('[data-dialog-tag]')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('status')).toContainText(/./);
+    await page.goBack();
+    await expect.poll(() => exits(page)).toBe(1);
+  });
+
   test('presses further apart warn each time and stay', async ({ page, openApp }) => {
     await openApp();
     await openHome(page);

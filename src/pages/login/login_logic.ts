@@ -108,7 +108,8 @@ export class LoginLogic extends GetBaseController {
   }
 
   showTerms(): void {
-    void DialogUtil.showDialog(createElement(UserTermsDialog, { logic: this }));
+    // Bound to the login page itself, which may no longer be the page on top.
+    void DialogUtil.showDialog(createElement(UserTermsDialog, { logic: this }), { page: this.pageRouteId });
   }
 
   private setAgree(value: boolean): void {

@@ -11,14 +11,22 @@ function afterNextFrame(fn: () => void): void {
 
 /**
  * Base of everything whose life the registry drives: `onInit` when created or put, `onReady` a frame later,
- * `onClose` when removed. Subclasses override the hooks; the registry calls `start` and `close`.
+ * `onClose` when removed. Subclasses override the hooks; the registry calls `start`, `retire` and `close`.
  */
 export abstract class GetLifeCycle {
   private started = false;
   private closed = false;
+  private retired = false;
+  private ownerRoute: number | null = null;
 
+  /** True once closed, and already from the moment its route left (it closes a task later). */
   get isClosed(): boolean {
-    return this.closed;
+    return this.closed || this.retired;
+  }
+
+  /** The route whose binding registered it; null for services and for what a view registers itself. */
+  get pageRouteId(): number | null {
+    return this.ownerRoute;
   }
 
   onInit(): void {}
@@ -26,13 +34,20 @@ export abstract class GetLifeCycle {
   onClose(): void {}
 
   /** Runs `onInit` once and schedules `onReady`. Called by the registry. */
-  start(): void {
+  start(pageRouteId: number | null = null): void {
     if (this.started) return;
     this.started = true;
+    this.ownerRoute = pageRouteId;
     this.onInit();
+    // The frame may come after the route has gone; a controller of a page nobody sees gets no ready step.
     afterNextFrame(() => {
-      if (!this.closed) this.onReady();
+      if (!this.isClosed) this.onReady();
     });
+  }
+
+  /** Its route has left the stack: nothing of it starts any more, though `onClose` runs only a task later. */
+  retire(): void {
+    this.retired = true;
   }
 
   /** Marks the instance closed and runs `onClose` once. Called by the registry. */

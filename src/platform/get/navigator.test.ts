@@ -16,6 +16,10 @@ import {
 
 class PageLogic extends GetxController {
   closes = 0;
+  readies = 0;
+  override onReady(): void {
+    this.readies++;
+  }
   override onClose(): void {
     this.closes++;
   }
@@ -174,26 +178,42 @@ describe('GetNavigator', () => {
       ['offAllNamed', (g: GetHub) => void g.offAllNamed('/b')],
       ['removeRoute', (g: GetHub) => g.removeRoute(g.routes.find((r) => r.name === '/logic')!)],
       ['until', (g: GetHub) => g.until((r) => r.name === '/a')],
-    ])('are closed a task after %s removed their route', (_name, leave) => {
+    ])('are closed a task after %s removed their route, and never become ready', (_name, leave) => {
+      // The page builds and its route leaves in the task of the push: the frame it waits for comes too late.
       void get.toNamed('/logic');
       void get.toNamed('/c');
       if (_name === 'back' || _name === 'offNamed') get.back();
       const logic = get.find(PageLogic);
       leave(get);
-      // Still readable in the same run.
+      // Still readable in the same run, but closed for whatever it would start.
       expect(get.find(PageLogic)).toBe(logic);
-      vi.advanceTimersByTime(0);
+      expect(logic.isClosed).toBe(true);
+      vi.advanceTimersByTime(20);
       expect(get.isRegistered(PageLogic)).toBe(false);
       expect(logic.closes).toBe(1);
+      expect(logic.readies).toBe(0);
+    });
+
+    it('belong to a new copy of their page opened in the task its old one left', () => {
+      void get.toNamed('/logic');
+      const old = get.find(PageLogic);
+      get.back();
+      void get.toNamed('/logic');
+      const fresh = get.find(PageLogic);
+      vi.advanceTimersByTime(20);
+      expect(fresh).not.toBe(old);
+      expect([old.readies, old.closes, fresh.readies, fresh.closes]).toEqual([0, 1, 1, 0]);
+      expect(fresh.pageRouteId).toBe(top(get).id);
     });
 
     it('survive when their page replaces itself', () => {
       void get.toNamed('/logic');
       const logic = get.find(PageLogic);
       void get.offNamed('/logic');
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(20);
       expect(get.find(PageLogic)).toBe(logic);
       expect(logic.closes).toBe(0);
+      expect(logic.readies).toBe(1);
       get.back();
       vi.advanceTimersByTime(0);
       expect(get.isRegistered(PageLogic)).toBe(false);

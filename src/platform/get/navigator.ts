@@ -308,8 +308,10 @@ export class GetNavigator {
   }
 
   // The route has left the stack: settle its push and, a task later, release what its binding registered,
-  // so code that removed the route can still read its controller in the same run.
+  // so code that removed the route can still read its controller in the same run. Until then its
+  // controllers count as closed and get no ready step.
   private finish(route: Route, result: unknown): void {
+    this.registry.retireOwner(route.id);
     this.willPops.delete(route.id);
     runInAction(() => this.bound.delete(route.id));
     const resolve = this.resolvers.get(route.id);

@@ -40,6 +40,8 @@ interface Entry {
   /** Routes whose bindings registered it; the entry goes when the last of them is removed. */
   owners: Set<number>;
   serial: number | null;
+  /** Its last route has left; it is removed a task later. */
+  retired: boolean;
 }
 
 const log = logger.scoped('Get');
@@ -54,8 +56,11 @@ function closeInstance(instance: unknown): void {
   if (typeof onClose === 'function') onClose.call(instance);
 }
 
-function startInstance(instance: unknown): void {
-  if (instance instanceof GetLifeCycle) instance.start();
+function startInstance(entry: Entry): void {
+  const { instance } = entry;
+  if (!(instance instanceof GetLifeCycle)) return;
+  if (entry.retired) instance.retire();
+  instance.start(entry.owners.values().next().value ?? null);
 }
 
 /** The dependency registry: one instance per type and tag. */
@@ -66,7 +71,7 @@ export class GetRegistry {
 
   put<T>(type: Type<T>, instance: T, options: PutOptions = {}): T {
     const tag = options.tag ?? '';
-    const existing = this.entry(type, tag);
+    const existing = this.current(type, tag);
     if (existing) {
       this.adopt(existing);
       return this.find(type, tag);
@@ -79,15 +84,16 @@ export class GetRegistry {
       fenix: false,
       owners: this.newOwners(),
       serial: this.nextSerial++,
+      retired: false,
     };
     this.store(type, tag, entry);
-    startInstance(instance);
+    startInstance(entry);
     return instance;
   }
 
   lazyPut<T>(type: Type<T>, builder: () => T, options: LazyPutOptions = {}): void {
     const tag = options.tag ?? '';
-    const existing = this.entry(type, tag);
+    const existing = this.current(type, tag);
     if (existing) {
       this.adopt(existing);
       return;
@@ -100,6 +106,7 @@ export class GetRegistry {
       fenix: options.fenix ?? false,
       owners: this.newOwners(),
       serial: null,
+      retired: false,
     });
   }
 
@@ -113,7 +120,7 @@ export class GetRegistry {
       entry.instance = instance;
       entry.built = true;
       entry.serial = this.nextSerial++;
-      startInstance(instance);
+      startInstance(entry);
     }
     return entry.instance as T;
   }
@@ -137,6 +144,7 @@ export class GetRegistry {
       entry.built = false;
       entry.serial = null;
       entry.owners.clear();
+      entry.retired = false;
     } else {
       this.entries.get(type)?.delete(tag);
       if (this.entries.get(type)?.size === 0) this.entries.delete(type);
@@ -152,6 +160,20 @@ export class GetRegistry {
       fn();
     } finally {
       this.ownerStack.pop();
+    }
+  }
+
+  /**
+   * The route has just left the stack: what only it holds starts nothing more (no `onReady`), and what is
+   * built from it meanwhile neither. `releaseOwner` removes those entries a task later.
+   */
+  retireOwner(routeId: number): void {
+    for (const byTag of this.entries.values()) {
+      for (const entry of byTag.values()) {
+        if (entry.permanent || entry.owners.size !== 1 || !entry.owners.has(routeId)) continue;
+        entry.retired = true;
+        if (entry.built && entry.instance instanceof GetLifeCycle) entry.instance.retire();
+      }
     }
   }
 
@@ -183,6 +205,15 @@ export class GetRegistry {
 
   private entry(type: Type<unknown>, tag: string): Entry | undefined {
     return this.entries.get(type)?.get(tag);
+  }
+
+  // What a new registration meets. A retired entry belongs to a route that has gone, so the page opened again
+  // in the same task gets controllers of its own instead of ones that will never be ready.
+  private current(type: Type<unknown>, tag: string): Entry | undefined {
+    const existing = this.entry(type, tag);
+    if (!existing?.retired) return existing;
+    this.delete(type, { tag });
+    return this.entry(type, tag);
   }
 
   private store(type: Type<unknown>, tag: string, entry: Entry): void {

@@ -93,6 +93,18 @@ describe('dialogs', () => {
     expect(tags()).toEqual(['free']);
   });
 
+  it('binds a dialog to the page it names: out of sight while covered, and not opened once that page has gone', async () => {
+    const a = Get.routes[0].id;
+    void Get.toNamed('/b');
+    void host.showDialog('for a', { tag: 'A', page: a });
+    expect(host.isHidden(host.dialogs[0])).toBe(true);
+    Get.back();
+    expect(host.isHidden(host.dialogs[0])).toBe(false);
+    void Get.offAllNamed('/b');
+    await expect(host.showDialog('late', { tag: 'late', page: a })).resolves.toBeUndefined();
+    expect(tags()).toEqual([]);
+  });
+
   it('closes the dialogs bound to a view when it goes away', () => {
     const binding = new WidgetBinding();
     void host.showDialog('w', { tag: 'W', bindWidget: binding });

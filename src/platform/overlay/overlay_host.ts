@@ -48,6 +48,11 @@ export interface DialogOptions {
   debounce?: boolean;
   /** Default true unless `bindWidget` is given: hidden while another page covers it, closed with its page. */
   bindPage?: boolean;
+  /**
+   * The route id of the page a bound dialog belongs to, when the caller is not the page on top (a page's
+   * controller); the page on top otherwise. A page that has gone opens nothing.
+   */
+  page?: number | null;
   bindWidget?: WidgetBinding;
   /** Only a forced dismissal closes it. */
   permanent?: boolean;
@@ -162,12 +167,17 @@ export class OverlayHost {
       log.d('showDialog: its view has gone', options.tag ?? '');
       return Promise.resolve(undefined);
     }
+    const bindPage = options.bindWidget ? false : (options.bindPage ?? true) && !options.permanent;
+    const page = options.page ?? null;
+    if (bindPage && page !== null && !this.navigator.routes.some((r) => r.id === page)) {
+      log.d('showDialog: its page has gone', options.tag ?? '');
+      return Promise.resolve(undefined);
+    }
     this.lastShowAt = now;
     const tag = options.tag ?? (options.keepSingle ? keepSingleTag : undefined);
     const reused = options.keepSingle ? this.lastDialog((d) => d.tag === tag) : undefined;
     const settle: Settlers = reused?.settle ?? { resolvers: [], onDismiss: [] };
     if (options.onDismiss) settle.onDismiss.push(options.onDismiss);
-    const bindPage = options.bindWidget ? false : (options.bindPage ?? true) && !options.permanent;
     const entry: DialogEntry = {
       id: reused?.id ?? this.nextId++,
       tag,
@@ -178,7 +188,7 @@ export class OverlayHost {
       backDismiss: options.backDismiss ?? true,
       permanent: options.permanent ?? false,
       label: options.label,
-      routeId: reused ? reused.routeId : bindPage ? (this.navigator.routes.at(-1)?.id ?? null) : null,
+      routeId: reused ? reused.routeId : bindPage ? (page ?? this.navigator.routes.at(-1)?.id ?? null) : null,
       binding: options.bindWidget ?? null,
       settle,
     };

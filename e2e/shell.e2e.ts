@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { controlVisibility, signInAsUser } from './session';
 
@@ -175,5 +176,61 @@ test.describe('home back rule', () => {
     await page.waitForTimeout(200);
     expect(await exits(page)).toBe(0);
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/home');
+  });
+});
+
+test.describe('a page that fails to render', () => {
+  const renderReports = (page: Page) =>
+    page.evaluate(() =>
+      (window.__tavolin?.ports as { crash: { records: { reason: string }[] } }).crash.records
+        .map((r) => r.reason)
+        .filter((reason) => reason.startsWith('render')),
+    );
+  const pushBroken = (page: Page) =>
+    page.evaluate(() => {
+      const get = window.__tavolin?.get as { toNamed(name: string, o: object): Promise<unknown> };
+      void get.toNamed('/__test/broken', { arguments: { broken: true } });
+    });
+
+  test('shows its own translated error view; back returns to the page below and retry builds it again', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp();
+    await goTo(page, '/__test/page');
+    await page.evaluate(async () => {
+      const lang = window.__tavolin?.language as { setLang(code: string): void; reLoadLang(): Promise<void> };
+      lang.setLang('de');
+      await lang.reLoadLang();
+    });
+    await pushBroken(page);
+    const failed = page.locator('[data-route-slot="/__test/broken"] [data-widget="PageFailed"]');
+    await expect(failed.getByRole('heading')).toHaveText('Etwas ist schiefgelaufen');
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/broken');
+    expect(await renderReports(page)).toHaveLength(1);
+    await expectAccessible(page, { screen: 'page failed to render' }, testInfo);
+    await page.screenshot({ path: 'test-results/shell/page-failed.png', animations: 'disabled' });
+
+    await failed.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
+    await expect(page.locator('[data-route-slot="/__test/page"]').getByText('page')).toBeVisible();
+
+    await pushBroken(page);
+    await page.evaluate(() => {
+      const get = window.__tavolin?.get as { routes: { arguments: { broken: boolean } }[] };
+      get.routes.at(-1)!.arguments.broken = false;
+    });
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.locator('[data-route-slot="/__test/broken"]').getByText('mended')).toBeVisible();
+    expect(await renderReports(page)).toHaveLength(2);
+  });
+
+  test('the system back key leaves it like any page', async ({ page, openApp }) => {
+    await openApp();
+    await goTo(page, '/__test/page');
+    await pushBroken(page);
+    await expect(page.locator('[data-widget="PageFailed"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/page');
   });
 });

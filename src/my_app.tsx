@@ -21,8 +21,10 @@ import {
   ChunkViewsProvider,
   Get,
   NavigatorView,
+  PageErrorViewsProvider,
   registryProbe,
   type NavigatorObserver,
+  type PageErrorViews,
 } from './platform/get';
 import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
@@ -33,7 +35,7 @@ import { SocketUtil } from './utils/socket_util';
 import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
 import { uploadProbe } from './utils/upload_oss_util';
-import { chunkStatusViews } from './widget/chunk_status_views';
+import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams, setIndexSeams } from './pages/index/index_seams';
@@ -114,7 +116,13 @@ export function runApp(): void {
   );
 }
 
-/** Render errors reach crash reporting; the user gets a way back instead of a blank screen. */
+/** A page that fails to render becomes the error view in its route; its error reaches crash reporting once. */
+const pageErrorViews: PageErrorViews = {
+  failed: (retry, back) => <PageFailedView retry={retry} back={back} />,
+  report: (error, componentStack) => AppInit.reportFrameworkError(error, componentStack),
+};
+
+/** The last resort, for the shell and the overlays: pages have boundaries of their own. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -130,9 +138,9 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
     if (!this.state.failed) return this.props.children;
     return (
       <div className="app-failure" role="alert">
-        <p>Something went wrong.</p>
+        <p>{qvTR('label_error')}</p>
         <button type="button" onClick={() => window.location.reload()}>
-          Restart
+          {qvTR('action_retry')}
         </button>
       </div>
     );
@@ -211,7 +219,9 @@ export const MyApp = observer(function MyApp() {
       >
         <AppErrorBoundary>
           <ChunkViewsProvider value={chunkStatusViews}>
-            <PagesAndOverlays />
+            <PageErrorViewsProvider value={pageErrorViews}>
+              <PagesAndOverlays />
+            </PageErrorViewsProvider>
           </ChunkViewsProvider>
         </AppErrorBoundary>
       </div>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { qv } from '../language/qv';
 import { qvTR } from '../language/qv_tr';
-import type { GetPage } from '../platform/get';
+import { useRoute, type GetPage } from '../platform/get';
 import { QVWillPopScopeRootWidget } from '../qv_will_popscope_root_widget';
 import { ImageAssets } from '../res/image_assets';
 
@@ -19,6 +19,13 @@ const TestPage = observer(function TestPage({ label }: { label: string }) {
   );
 });
 
+/** Fails to render while its route's arguments say so; a test mends it by clearing the flag. */
+function BrokenPage() {
+  const args = useRoute().arguments as { broken?: boolean } | undefined;
+  if (args?.broken) throw new Error('the test page was told to fail');
+  return <TestPage label="mended" />;
+}
+
 /** Routes that exist only in the browser-test build, for checking the shell before the real pages land. */
 export function testRoutes(): GetPage[] {
   return [
@@ -31,5 +38,6 @@ export function testRoutes(): GetPage[] {
       ),
     },
     { name: '/__test/page', page: () => <TestPage label="page" /> },
+    { name: '/__test/broken', page: () => <BrokenPage /> },
   ];
 }

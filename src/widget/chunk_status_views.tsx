@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import type { ChunkViews } from '../platform/get';
+import { DefaultAppBar } from './default_app_bar';
 import { LoadingWidget } from './loading_widget';
 import { OnErrorWidget } from './on_error_widget';
 import './status_views.css';
@@ -16,3 +18,15 @@ export const chunkStatusViews: ChunkViews = {
     </div>
   ),
 };
+
+/** In place of a page that failed to render: back as the system key does it, and retry builds it again. */
+export function PageFailedView({ retry, back }: { retry: () => void; back: () => void }): ReactElement {
+  return (
+    <div className="tv-page-failed" data-widget="PageFailed">
+      <DefaultAppBar onBack={back} />
+      <main className="tv-page-failed__body">
+        <OnErrorWidget onTap={retry} asHeading />
+      </main>
+    </div>
+  );
+}

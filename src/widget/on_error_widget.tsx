@@ -20,17 +20,21 @@ export interface OnErrorWidgetProps {
   /** Shown instead of the translated "label_error". */
   text?: string;
   onTap: () => void;
+  /** The text is the heading of what it stands in for (a whole page). */
+  asHeading?: boolean;
 }
 
 /** A load failed: the text in light grey and a retry button that is always enabled. */
 export const OnErrorWidget = observer(function OnErrorWidget({
   text,
   onTap,
+  asHeading = false,
 }: OnErrorWidgetProps): ReactElement {
+  const Text = asHeading ? 'h1' : 'p';
   return (
     <CustomBehavior className="tv-status">
       <div className="tv-status__body" data-widget="OnErrorWidget">
-        <p className="tv-status__text tv-status__text--error">{text ?? qvTR('label_error')}</p>
+        <Text className="tv-status__text tv-status__text--error">{text ?? qvTR('label_error')}</Text>
         <MyButton {...statusButtonProps} label={qvTR('action_retry')} onTap={onTap} />
       </div>
     </CustomBehavior>

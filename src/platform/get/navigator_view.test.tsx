@@ -7,6 +7,7 @@ import { ChunkViewsProvider, type ChunkViews } from './chunk_view';
 import { Get } from './get';
 import type { RoutePage } from './route';
 import { NavigatorView, useRoute, useWillPop } from './navigator_view';
+import { PageErrorViewsProvider, type PageErrorViews } from './page_boundary';
 
 function Counter(): ReactElement {
   const route = useRoute();
@@ -118,5 +119,48 @@ describe('NavigatorView', () => {
     expect(slot().getAttribute('data-route-state')).toBe('ready');
     expect(screen.getByText('/lazy 0')).toBeTruthy();
     setLogSink(null);
+  });
+
+  it('keeps a page that fails to render to its own route: reported once, retried, and back to the page below', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Fragile(): ReactElement {
+      if (broken) throw new Error('render failed');
+      return <p>built</p>;
+    }
+    const reports: unknown[] = [];
+    const views: PageErrorViews = {
+      failed: (retry, back) => (
+        <>
+          <button type="button" onClick={back}>
+            back
+          </button>
+          <button type="button" onClick={retry}>
+            retry
+          </button>
+        </>
+      ),
+      report: (error) => reports.push(error),
+    };
+    Get.addPages([{ name: '/fragile', page: () => <Fragile /> }]);
+    render(
+      <PageErrorViewsProvider value={views}>
+        <NavigatorView />
+      </PageErrorViewsProvider>,
+    );
+    fireEvent.click(screen.getByText('/first 0'));
+
+    act(() => void Get.toNamed('/fragile'));
+    expect(reports).toEqual([new Error('render failed')]);
+    broken = false;
+    fireEvent.click(screen.getByText('retry'));
+    expect(screen.getByText('built')).toBeTruthy();
+
+    broken = true;
+    act(() => void Get.toNamed('/fragile', { preventDuplicates: false }));
+    expect(reports).toHaveLength(2);
+    await act(async () => fireEvent.click(screen.getByText('back')));
+    expect(Get.currentRoute).toBe('/fragile');
+    expect(screen.getByText('/first 1')).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import { useChunkLoad, useChunkViews, type ChunkState } from './chunk_view';
 import { Get } from './get';
 import './navigator_view.css';
 import type { WillPopHandler } from './navigator';
+import { PageBoundary } from './page_boundary';
 import type { Route, RoutePage } from './route';
 
 const RouteContext = createContext<Route | null>(null);
@@ -57,6 +58,9 @@ export function focusIsLost(): boolean {
 export function focusCurrentPage(): void {
   document.querySelector<HTMLElement>('[data-route-slot][data-current]')?.focus({ preventScroll: true });
 }
+
+// A failed page's back button does what the system back key does.
+const backPress = (): void => void Get.handleBackPress();
 
 // Built once per route, when its code is at hand; the builder looks its controller up.
 function BuiltPage({ page }: { page: RoutePage }): ReactElement {
@@ -116,7 +120,9 @@ const RouteSlot = observer(function RouteSlot({
       aria-busy={(busy && visible) || state === 'loading' ? true : undefined}
       inert={!visible || covered}
     >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <PageBoundary back={backPress}>{content}</PageBoundary>
+      </RouteContext.Provider>
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import { broadcasterId, openProfile } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser, type SignedIn } from './session';
+import { smallTouchTargets } from './touch_targets';
 
 const VERIFY = '/rpc_base/v2/order_top_list/download';
 const GOODS = '/rpc_base/v3/network_group/del';
@@ -104,12 +105,14 @@ test.describe('buying in the store', () => {
     await expect(sheet(page).locator('.tv-recharge__coins')).toHaveText('20');
     await expect(tile(page, 'promo_600')).toBeVisible();
     await expectAccessible(page, { screen: 'recharge sheet' });
+    expect(await smallTouchTargets(page, '[data-dialog-tag="RechargeDialog"]')).toEqual([]);
     await page.screenshot({ path: 'test-results/coins/recharge_sheet.png', animations: 'disabled' });
 
     await tile(page, 'coins_100').click();
     await expect(storeSheet(page)).toBeVisible();
     await expect(storeSheet(page).getByText('$0.99')).toBeVisible();
     await expectAccessible(page, { screen: 'store sheet' });
+    expect(await smallTouchTargets(page, '[data-store-sheet]')).toEqual([]);
     await page.screenshot({ path: 'test-results/coins/store_sheet.png', animations: 'disabled' });
     await storeSheet(page).getByRole('button', { name: 'Pay' }).click();
 
@@ -309,6 +312,7 @@ test.describe('the coin store', () => {
     await expect(page.locator('[data-widget="LoadingWidget"]')).toHaveCount(0);
     await expect(page.locator('.tv-coin-store__balance')).toContainText('30');
     await expectAccessible(page, { screen: 'coin store' });
+    expect(await smallTouchTargets(page, '[data-page="CoinStorePage"]')).toEqual([]);
     await page.screenshot({ path: 'test-results/coins/coin_store.png', animations: 'disabled' });
 
     await tile(page, 'coins_100').click();

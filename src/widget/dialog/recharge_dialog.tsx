@@ -77,22 +77,24 @@ const RechargeDialogView = observer(function RechargeDialog({ entry }: RechargeD
       {showHint && <p className="tv-recharge__hint">{qvTR('suggestion_rechargeOrVIP')}</p>}
       {BannerWidget && <BannerWidget />}
       {VipAccess && <VipAccess />}
-      <ul className="tv-recharge__list">
-        {(logic?.goodsList ?? []).map((goods, i) => (
-          <li key={`${goods.goodsId ?? ''}:${goods.code ?? ''}:${i}`}>
-            <CoinsWidget
-              goods={goods}
-              logic={logic!}
-              onTap={() => void logic!.onPay(entry, logic!.goodsTypeOf(goods), goods)}
-            />
-          </li>
-        ))}
-      </ul>
-      {!review && !ENTRIES_WITHOUT_SERVICE.has(entry) ? (
-        <CustomerServiceRow onTap={() => openCustomerService(config)} />
-      ) : (
-        <div className="tv-recharge__gap" aria-hidden />
-      )}
+      <div className="tv-recharge__scroll">
+        <ul className="tv-recharge__list">
+          {(logic?.goodsList ?? []).map((goods, i) => (
+            <li key={`${goods.goodsId ?? ''}:${goods.code ?? ''}:${i}`}>
+              <CoinsWidget
+                goods={goods}
+                logic={logic!}
+                onTap={() => void logic!.onPay(entry, logic!.goodsTypeOf(goods), goods)}
+              />
+            </li>
+          ))}
+        </ul>
+        {!review && !ENTRIES_WITHOUT_SERVICE.has(entry) ? (
+          <CustomerServiceRow onTap={() => openCustomerService(config)} />
+        ) : (
+          <div className="tv-recharge__gap" aria-hidden />
+        )}
+      </div>
     </section>
   );
 });

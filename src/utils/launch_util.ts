@@ -7,12 +7,28 @@ const log = logger.scoped('LaunchUtil');
 
 const storePrefix = 'market://details?id=';
 
-// Links come from servers and from chat partners: only web pages and the store's details page leave the app.
-function mayOpen(url: URL): boolean {
+// Schemes that would run code, read local data or reach into other apps' insides; links come from servers
+// and chat partners, so these never leave the app.
+const refusedSchemes: ReadonlySet<string> = new Set([
+  'javascript:',
+  'data:',
+  'file:',
+  'content:',
+  'blob:',
+  'vbscript:',
+  'about:',
+  'intent:',
+]);
+
+/**
+ * Whether a link may be handed to the platform: every scheme but the refused ones (web pages, the store,
+ * mail, phone, payment apps' own schemes), and a web address only with a host. The in-app web page asks
+ * the same before it lets a link leave.
+ */
+export function mayOpenOutside(url: URL): boolean {
+  if (refusedSchemes.has(url.protocol)) return false;
   if (url.protocol === 'http:' || url.protocol === 'https:') return url.hostname !== '';
-  return (
-    url.protocol === 'market:' && url.hostname === 'details' && (url.searchParams.get('id') ?? '') !== ''
-  );
+  return true;
 }
 
 function refuse(): void {
@@ -24,24 +40,27 @@ export class LaunchUtil {
   private constructor() {}
 
   static async launchJump(url: string): Promise<void> {
+    // Log lines name the scheme only: the rest of a link may carry personal data.
     let parsed: URL;
     try {
       parsed = new URL(url.trim());
-    } catch (error) {
-      log.e('跳转外部失败===> ', error);
+    } catch {
+      log.e('跳转外部失败===> ', 'not a URL');
       refuse();
       return;
     }
-    if (!mayOpen(parsed)) {
-      // The scheme only: the rest of a link may carry personal data.
+    if (!mayOpenOutside(parsed)) {
       log.e('launchJump: refused a link with the scheme', parsed.protocol);
       refuse();
       return;
     }
     try {
-      if (!(await ports().launcher.open(parsed))) refuse();
+      if (!(await ports().launcher.open(parsed))) {
+        log.e('launchJump: nothing opened a link with the scheme', parsed.protocol);
+        refuse();
+      }
     } catch (error) {
-      log.e('跳转外部失败===> ', error);
+      log.e('跳转外部失败===> ', parsed.protocol, error instanceof Error ? error.name : typeof error);
       refuse();
     }
   }

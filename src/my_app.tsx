@@ -212,7 +212,7 @@ export const MyApp = observer(function MyApp() {
     <div className="app-stage">
       <div
         ref={frame}
-        className="app-frame"
+        className={ports().screen.fillsScreen ? 'app-frame' : 'app-frame app-frame--column'}
         dir={QVLanguageMar.textDirection}
         lang={QVLanguageMar.currentLang}
         onPointerDown={unfocusOnTap}

@@ -77,7 +77,8 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     // Analytics and crash reporting record locally until the vendor plugins are wired for Android.
     analytics: new RecordingAnalytics(),
     crash: new RecordingCrashReport(),
-    screen: new BrowserScreen(),
+    // The Android app has the screen to itself; desktop browsers get the phone-sized column.
+    screen: new BrowserScreen({ fillsScreen: native }),
     back: native ? new CapacitorBackPort() : new BrowserBackPort(),
     exit: native ? new CapacitorExitPort() : new BrowserExitPort(),
     riskChannel: native ? new CapacitorRiskChannel() : new BrowserRiskChannel(),

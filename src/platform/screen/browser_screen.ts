@@ -6,9 +6,14 @@ interface LockableOrientation {
 
 /** Browsers lock orientation only in fullscreen or installed apps; everything else here is the system's. */
 export class BrowserScreen implements ScreenPort {
+  readonly fillsScreen: boolean;
+
   constructor(
+    options: { fillsScreen?: boolean } = {},
     private readonly scr: Screen | undefined = typeof screen === 'undefined' ? undefined : screen,
-  ) {}
+  ) {
+    this.fillsScreen = options.fillsScreen ?? false;
+  }
 
   async lockPortraitUp(): Promise<void> {
     try {

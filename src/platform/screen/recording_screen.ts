@@ -6,6 +6,7 @@ export type ScreenCall = 'lockPortraitUp' | 'showSystemBars' | `setStatusBarLigh
 export class RecordingScreen implements ScreenPort {
   readonly calls: ScreenCall[] = [];
   fail = false;
+  fillsScreen = false;
 
   lockPortraitUp(): Promise<void> {
     return this.record('lockPortraitUp');

@@ -117,6 +117,57 @@ test.describe('restart', () => {
     await expect(page.getByRole('status')).toContainText('Your session has expired');
   });
 
+  test.describe('with the stored configuration gone', () => {
+    async function signInAndDropConfiguration(
+      page: Page,
+      ctl: ControlClient,
+      openApp: () => Promise<string>,
+    ) {
+      await onDevice(page, DEVICE_ID);
+      await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+      await openApp();
+      await acceptAndSignIn(page);
+      // As after an update, or after an unreadable stored configuration was dropped.
+      await page.evaluate(() => localStorage.removeItem('tavolin:appConfig'));
+      return {
+        token: (await pref(page, 'token')) as string,
+        before: (await ctl.requests()).at(-1)?.seq ?? 0,
+      };
+    }
+
+    test('the session check waits for the configuration on its way, then asks for the strategy, and the session stays', async ({
+      page,
+      ctl,
+      openApp,
+    }) => {
+      const { token, before } = await signInAndDropConfiguration(page, ctl, openApp);
+      // A slow reply, so the check starts while it is still out.
+      await ctl.post('/faults', { kind: 'delay', path: CONFIG, delayMs: 600 });
+      await page.reload();
+      await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
+      expect(await pref(page, 'token')).toBe(token);
+      expect(paths(await ctl.requests({ since: before }))).toEqual([CONFIG, STRATEGY]);
+      const [strategy] = await ctl.requests({ path: STRATEGY, since: before });
+      expect(strategy.token).toBe(token);
+    });
+
+    test('a configuration that fails ends the session as a failed strategy does', async ({
+      page,
+      ctl,
+      openApp,
+    }) => {
+      const { token, before } = await signInAndDropConfiguration(page, ctl, openApp);
+      await ctl.post('/faults', { kind: 'code', path: CONFIG, code: 500, msg: 'unavailable', times: 1 });
+      await page.reload();
+      await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+      expect(await pref(page, 'token')).toBeUndefined();
+      // The strategy never went out under the lost session; the pre-sign-in after the loss signs in anew.
+      const strategies = await ctl.requests({ path: STRATEGY, since: before });
+      expect(strategies.filter((e) => e.token === token)).toEqual([]);
+      await expect.poll(async () => (await ctl.requests({ path: LOGIN, since: before })).length).toBe(1);
+    });
+  });
+
   test('a burst of session-ending replies gives one toast, one navigation and one new pre-sign-in', async ({
     page,
     ctl,

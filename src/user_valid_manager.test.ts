@@ -36,6 +36,10 @@ class FakeServer implements AppConfigEndpoints, SignInEndpoints {
   cancelTokens: CancelToken[] = [];
   /** Holds the next sign-in's reply until resolved. */
   loginGate: Promise<void> | null = null;
+  /** Holds the next configuration reply until resolved. */
+  configGate: Promise<void> | null = null;
+  /** Whose configuration holds the key every other request needs; without one they are not sent. */
+  keyHolder: AppConfigManager | null = null;
 
   private async reply<T>(
     reply: Reply<T>,
@@ -50,9 +54,12 @@ class FakeServer implements AppConfigEndpoints, SignInEndpoints {
 
   appConfig(args: Parameters<AppConfigEndpoints['appConfig']>[0]) {
     this.calls.push(`appConfig ${args.ver}`);
-    return this.reply(this.configReply, args);
+    const gate = this.configGate;
+    this.configGate = null;
+    return this.reply(this.configReply, args, gate);
   }
   getStrategy(args: Parameters<SignInEndpoints['getStrategy']>[0] = {}) {
+    if (this.keyHolder && !this.keyHolder.appConfigModel) return this.reply({ fail: 9999 }, args);
     this.calls.push(`getStrategy ${args.token ?? 'stored'}`);
     if (args.cancelToken) this.cancelTokens.push(args.cancelToken);
     return this.reply(this.strategyReply, args);
@@ -247,10 +254,39 @@ describe('UserValidManager.clickLogin', () => {
 
 describe('UserValidManager.validLogin', () => {
   it('creates the services for a stored session', async () => {
-    await start({ token: 'stored' });
+    await start({ token: 'stored', appConfig: JSON.stringify(config().toJson()) });
     expect(await road.validLogin()).toBe(true);
-    expect(server.calls).toEqual(['getStrategy stored', 'appConfig 0']);
+    expect(server.calls).toEqual(['getStrategy stored', 'appConfig 3']);
     expect(created).toEqual(['First', 'Second', 'Third']);
+  });
+
+  it('with no stored configuration, waits for the one on its way and only then asks for the strategy', async () => {
+    await start({ token: 'stored' });
+    server.keyHolder = holder;
+    let arrive!: () => void;
+    server.configGate = new Promise((resolve) => (arrive = resolve));
+    // At start-up the pre-sign-in asks first; the welcome page's check follows while the reply is out.
+    const pre = road.preRequest();
+    const valid = road.validLogin();
+    arrive();
+    expect(await valid).toBe(true);
+    await pre;
+    expect(server.calls).toEqual(['appConfig 0', 'getStrategy stored']);
+    expect(created).toEqual(['First', 'Second', 'Third']);
+  });
+
+  it('with no stored configuration, a configuration that fails ends the session as a missing strategy does', async () => {
+    await start({ token: 'stored' });
+    server.keyHolder = holder;
+    const lose = vi.spyOn(BaseManager.instance, 'loseLogin').mockResolvedValue();
+    server.configReply = { fail: 1004 };
+    const pre = road.preRequest();
+    expect(await road.validLogin()).toBe(false);
+    await pre;
+    expect(server.calls).toEqual(['appConfig 0']);
+    expect(lose).toHaveBeenCalledTimes(1);
+    expect(SPUtil.containsKey(SPKeys.token)).toBe(false);
+    expect(created).toEqual([]);
   });
 
   it('ends the session when no strategy arrives', async () => {

@@ -210,9 +210,16 @@ export class UserValidManager {
     let creating = false;
     try {
       if (isClick && !this.pendingLogin) throw new Error('登录数据为空');
-      const started: Promise<void>[] = [this.holder.onGetStrategy({ model: this.pendingStrategy })];
-      if (!this.holder.appConfigLoaded) started.push(this.holder.onGetAppConfig());
-      await Promise.all(started);
+      if (!this.holder.appConfigLoaded && !this.holder.holdsAppConfig()) {
+        // No key to send the strategy under yet (no stored configuration): wait for the configuration, the
+        // pre-sign-in's request when it is on its way, and ask for the strategy once it is here.
+        await this.holder.awaitAppConfig();
+        if (this.holder.appConfigModel) await this.holder.onGetStrategy({ model: this.pendingStrategy });
+      } else {
+        const started: Promise<void>[] = [this.holder.onGetStrategy({ model: this.pendingStrategy })];
+        if (!this.holder.appConfigLoaded) started.push(this.holder.onGetAppConfig());
+        await Promise.all(started);
+      }
       if (!this.holder.appConfigModel) throw new Error('AppConfig获取失败');
       if (!this.holder.strategyModel) throw new Error('策略获取失败');
       const context: SignedInContext = { request: this.request };

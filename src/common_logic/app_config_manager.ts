@@ -62,6 +62,7 @@ export class AppConfigManager extends GetxController {
   private readonly request: AppConfigEndpoints;
   /** A configuration reply has arrived since the last pre-sign-in began. */
   appConfigLoaded = false;
+  private configRequest: Promise<void> | null = null;
   private readonly subscription: EventSubscription;
 
   constructor(request?: AppConfigEndpoints) {
@@ -100,6 +101,30 @@ export class AppConfigManager extends GetxController {
   }
 
   async onGetAppConfig(): Promise<void> {
+    const request = this.fetchAppConfig();
+    this.configRequest = request;
+    try {
+      await request;
+    } finally {
+      if (this.configRequest === request) this.configRequest = null;
+    }
+  }
+
+  /** Waits for the configuration request in flight, or asks for the configuration when none is. */
+  awaitAppConfig(): Promise<void> {
+    return this.configRequest ?? this.onGetAppConfig();
+  }
+
+  /** Whether a configuration is held, making the stored one current when none is in memory yet. */
+  holdsAppConfig(): boolean {
+    if (!this.appConfigModel) {
+      const stored = readStored(SPKeys.appConfig, (json) => AppConfigModel.fromJson(json));
+      if (stored) this.appConfigModel = stored;
+    }
+    return this.appConfigModel !== null;
+  }
+
+  private async fetchAppConfig(): Promise<void> {
     const stored = readStored(SPKeys.appConfig, (json) => AppConfigModel.fromJson(json));
     if (stored) this.appConfigModel = stored;
     const ver = stored?.ver || '0';

@@ -19,7 +19,7 @@ interface RiskUpload {
 
 interface Probe {
   session: { loseLogin(): Promise<void> };
-  ports: { referrer: { inner: { mode: string } } };
+  ports: { referrer: { inner: { mode: string; queries: number; release(index: number): boolean } } };
 }
 
 async function onDevice(page: Page): Promise<void> {
@@ -135,6 +135,50 @@ test('the install referrer is reported once across two sign-ins and remembered',
   // The second entry's first requests ran, and no report went with them.
   await expect.poll(async () => (await ctl.requests({ path: PROFILE, since })).length).toBeGreaterThan(0);
   expect(await ctl.requests({ path: REFERRER })).toHaveLength(1);
+});
+
+test.describe('a referrer answer that comes late', () => {
+  const referrer = {
+    hold: (page: Page) =>
+      page.evaluate(() => void ((window.__tavolin as unknown as Probe).ports.referrer.inner.mode = 'held')),
+    queries: (page: Page) =>
+      page.evaluate(() => (window.__tavolin as unknown as Probe).ports.referrer.inner.queries),
+    release: (page: Page, index: number) =>
+      page.evaluate((i) => (window.__tavolin as unknown as Probe).ports.referrer.inner.release(i), index),
+  };
+
+  test('after a logout posts nothing', async ({ page, ctl, openApp }) => {
+    await openApp();
+    await referrer.hold(page);
+    await signIn(page);
+    await expect.poll(() => referrer.queries(page)).toBe(1);
+    await logOut(page);
+    expect(await referrer.release(page, 0)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await ctl.requests({ path: REFERRER })).toEqual([]);
+    expect(await pref(page, 'google_install_referrer')).toBeUndefined();
+  });
+
+  test('after a logout and a new sign-in that reported posts nothing more', async ({
+    page,
+    ctl,
+    openApp,
+  }) => {
+    await openApp();
+    await referrer.hold(page);
+    await signIn(page);
+    await expect.poll(() => referrer.queries(page)).toBe(1);
+    await logOut(page);
+    await signIn(page);
+    await expect.poll(() => referrer.queries(page)).toBe(2);
+    await referrer.release(page, 1);
+    await expect.poll(() => pref(page, 'google_install_referrer')).toBe(true);
+    await referrer.release(page, 0);
+    await page.waitForTimeout(300);
+    const reports = await ctl.requests({ path: REFERRER });
+    expect(reports).toHaveLength(1);
+    expect(reports[0].token).toBe(await pref(page, 'token'));
+  });
 });
 
 test('a referrer service that never answers holds the first requests back only for its time limit', async ({

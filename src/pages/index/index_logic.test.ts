@@ -332,6 +332,23 @@ describe('the install-referrer report', () => {
     expect(w.log).toContain('coinPresentedGet');
   });
 
+  it.each<[string, (w: World) => Promise<void> | void]>([
+    ['its page has closed (a logout)', (w) => w.logic.close()],
+    ['another home page has reported meanwhile', () => void SPUtil.setBool(SPKeys.googleInstallReferrer, true)],
+  ])('an answer that comes once %s sends nothing', async (_name, meanwhile) => {
+    SPUtil.resetForTests();
+    installFakePorts();
+    await SPUtil.getInstance();
+    const w = build();
+    w.referrer.mode = 'held';
+    w.logic.start();
+    await settle();
+    await meanwhile(w);
+    expect(w.referrer.release(0)).toBe(true);
+    await settle();
+    expect(w.api.referrerBodies).toEqual([]);
+  });
+
   it('sends the six values as whole seconds, absent texts as ""', async () => {
     SPUtil.resetForTests();
     installFakePorts();

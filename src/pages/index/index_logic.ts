@@ -318,6 +318,8 @@ export class IndexLogic extends GetBaseController {
     if (SPUtil.getBool(SPKeys.googleInstallReferrer)) return;
     try {
       const details = await (this.referrerOverride ?? ports().referrer).getDetails();
+      // The answer may come after a logout closed this page, or after another home page has reported.
+      if (this.isClosed || SPUtil.getBool(SPKeys.googleInstallReferrer)) return;
       let succeeded = false;
       await this.api.googleInstallReferer({
         appInstallServerTime: Math.trunc(details.installBeginTimestampServerSeconds),

@@ -13,16 +13,18 @@ export const FIXED_REFERRER_DETAILS: ReferrerDetails = {
   installReferrer: 'utm_source=google-play&utm_medium=organic',
 };
 
-export type FixedReferrerMode = 'answer' | 'unavailable' | 'silent';
+export type FixedReferrerMode = 'answer' | 'unavailable' | 'silent' | 'held';
 
 /**
- * Gives fixed details, as the store would for one installation. Tests switch it to refuse or to never answer,
- * and read how often it was asked.
+ * Gives fixed details, as the store would for one installation. Tests switch it to refuse, to never answer or
+ * to hold each answer until they release it, and read how often it was asked.
  */
 export class FixedInstallReferrer implements InstallReferrerPort {
   mode: FixedReferrerMode = 'answer';
   details: ReferrerDetails;
   queries = 0;
+  // The answers of held queries, in the order asked.
+  private readonly held: Array<() => void> = [];
 
   constructor(details: Partial<ReferrerDetails> = {}) {
     this.details = { ...FIXED_REFERRER_DETAILS, ...details };
@@ -37,6 +39,18 @@ export class FixedInstallReferrer implements InstallReferrerPort {
         return Promise.reject(new ReferrerUnavailableError());
       case 'silent':
         return new Promise<ReferrerDetails>(() => {});
+      case 'held': {
+        const details = { ...this.details };
+        return new Promise<ReferrerDetails>((resolve) => this.held.push(() => resolve(details)));
+      }
     }
+  }
+
+  /** Answers the held query asked `index`-th (from 0); false when there is none. */
+  release(index: number): boolean {
+    const answer = this.held[index];
+    if (!answer) return false;
+    answer();
+    return true;
   }
 }

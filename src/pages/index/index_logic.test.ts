@@ -334,7 +334,10 @@ describe('the install-referrer report', () => {
 
   it.each<[string, (w: World) => Promise<void> | void]>([
     ['its page has closed (a logout)', (w) => w.logic.close()],
-    ['another home page has reported meanwhile', () => void SPUtil.setBool(SPKeys.googleInstallReferrer, true)],
+    [
+      'another home page has reported meanwhile',
+      () => void SPUtil.setBool(SPKeys.googleInstallReferrer, true),
+    ],
   ])('an answer that comes once %s sends nothing', async (_name, meanwhile) => {
     SPUtil.resetForTests();
     installFakePorts();

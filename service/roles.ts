@@ -15,6 +15,8 @@ import { restPlugins } from './rest';
 import { storeControl, storePlugin, storeSockets } from './store';
 import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
+import { botsControl } from './bots';
+import { rtcControl, setupMediaRoom } from './rtc';
 
 /** Which role runs on which listener. A new role (im/, rtc/, translate/, store/, bots/) adds itself here. */
 export interface StandInRoles {
@@ -31,7 +33,7 @@ export interface StandInRoles {
 export const defaultRoles: StandInRoles = {
   main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins, ...translatePlugins, storePlugin],
   upload: [...uploadPlugins, uploadHostPlugin],
-  sockets: [...socketSetups, imSocketSetup, storeSockets],
+  sockets: [...socketSetups, imSocketSetup, storeSockets, setupMediaRoom],
   control: [
     faultControl,
     appConfigControl,
@@ -44,5 +46,7 @@ export const defaultRoles: StandInRoles = {
     profileControl,
     storeControl,
     goodsControl,
+    rtcControl,
+    botsControl,
   ],
 };

@@ -16,6 +16,7 @@ import { logBatches, uploadsList } from '../domain/uploads';
 import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
 import { asJsonList, Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
+import { connectBots } from '../bots/bots';
 
 type Body = Record<string, unknown>;
 
@@ -228,9 +229,14 @@ export const worldControl: StandInPlugin = (app, ctx) => {
 
   app.get<{ Querystring: { userId?: string } }>('/state/calls', async (req) => {
     const w = world();
-    if (req.query.userId)
-      return w.db.prepare('SELECT * FROM calls WHERE user_id = ? ORDER BY created_at').all(req.query.userId);
-    return w.db.prepare('SELECT * FROM calls ORDER BY created_at').all();
+    const rows = (
+      req.query.userId
+        ? w.db.prepare('SELECT * FROM calls WHERE user_id = ? ORDER BY created_at').all(req.query.userId)
+        : w.db.prepare('SELECT * FROM calls ORDER BY created_at').all()
+    ) as Array<{ channel_name: string }>;
+    // What the scripted broadcaster did with each call, beside the call.
+    const bots = connectBots(ctx, w);
+    return rows.map((r) => ({ ...r, bot: bots.activity.get(r.channel_name) ?? null }));
   });
 
   app.get<{ Querystring: { userId?: string } }>('/state/reports', async (req) =>

@@ -3,10 +3,12 @@ import type { PickUpModel } from '../../src/model/call/pick_up_model';
 import type { RearCameraModel } from '../../src/model/call/rear_camera_model';
 import type { VideoCallResultModel } from '../../src/model/call/video_call_result_model';
 import type { GiftModel } from '../../src/model/goods/gift_model';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { scriptedRefusal } from './bots';
 import { balanceOf, debit } from './coins';
 import { findBroadcaster, getBroadcaster, type BroadcasterRow } from './social';
 import { getUser, isVip, type UserRow } from './users';
-import { Codes, DomainError, fail, type World } from './world';
+import { Codes, DomainError, fail, readSetting, type World } from './world';
 
 export interface CallRow {
   channel_name: string;
@@ -34,6 +36,29 @@ export const HangUpReason = { normal: 1, noCoins: 2 } as const;
 /** Free seconds of a free matched call. */
 export const FREE_MATCH_SECONDS = 30;
 export const REAR_CAMERA = { coins: 120, days: 7 } as const;
+
+/** The video service's token key; a setting so that a deployment can replace it. */
+function rtcTokenKey(world: World): string {
+  return readSetting<string>(
+    world.db,
+    'rtc_token_key',
+    process.env.STANDIN_RTC_KEY ?? 'tavolin-stand-in-rtc-key',
+  );
+}
+
+/** The video token for one account in one channel: only that account may join that channel with it. */
+export function rtcTokenFor(world: World, channelName: string, account: string): string {
+  return createHmac('sha256', rtcTokenKey(world))
+    .update(`${channelName}\n${account}`, 'utf8')
+    .digest('hex')
+    .slice(0, 32);
+}
+
+export function rtcTokenValid(world: World, channelName: string, account: string, token: string): boolean {
+  const expected = Buffer.from(rtcTokenFor(world, channelName, account), 'utf8');
+  const given = Buffer.from(token, 'utf8');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
 
 export function findCall(world: World, channelName: string): CallRow | undefined {
   return world.db.prepare('SELECT * FROM calls WHERE channel_name = ?').get(channelName) as
@@ -98,6 +123,8 @@ export function createCall(
   if (b.status === 'Offline') fail(Codes.calleeUnavailable, 'the broadcaster is offline');
   if (b.status === 'Busy' || b.status === 'InCall' || activeCallOf(world, b.id))
     fail(Codes.calleeBusy, 'the broadcaster is busy');
+  const refusal = scriptedRefusal(world, b.id);
+  if (refusal) fail(refusal.code, refusal.msg);
   const price = priceFor(world, user, b);
   if (balanceOf(world, user.id) < price) fail(Codes.notEnoughCoins, 'not enough coins');
   const channelName = `tv_${world.randomId(8)}`;
@@ -125,6 +152,7 @@ export function createCall(
     toUserId: b.id,
     caller: world.fx.broadcasterProfile(b.idx),
     unitPrice: price,
+    overrides: { rtcToken: rtcTokenFor(world, channelName, user.id) },
   });
 }
 
@@ -163,6 +191,7 @@ export function createIncomingCall(world: World, broadcasterId: string, userId: 
     toUserId: user.id,
     caller: world.fx.broadcasterProfile(b.idx),
     unitPrice: price,
+    overrides: { rtcToken: rtcTokenFor(world, channelName, user.id) },
   });
 }
 
@@ -219,6 +248,7 @@ export function flashChat(
     unitPrice: price,
     isFree: free,
     callFreeSeconds: free ? FREE_MATCH_SECONDS : null,
+    overrides: { rtcToken: rtcTokenFor(world, channelName, user.id) },
   });
 }
 

@@ -8,6 +8,7 @@ import { restRegistry } from '../registry';
 import { allEndpoints } from './index';
 import { dispatch } from './dispatch';
 import { connectPushes } from './pushes';
+import { connectBots } from '../../bots/bots';
 import { signallingState } from '../../signalling/signalling_state';
 
 /** The instance's world: its database, record factories addressed at its own listener, and its events. */
@@ -19,6 +20,7 @@ export function worldOf(ctx: StandInContext): World {
     });
     const signalling = signallingState(ctx);
     connectPushes(world, (userId, envelope) => signalling.push(userId, envelope));
+    connectBots(ctx, world);
     return world;
   });
 }

@@ -8,12 +8,16 @@ import {
   type RtcEngineEventHandler,
   type UserOfflineReason,
 } from './rtc_engine_port';
+import {
+  MEDIA_ROOM_NAMESPACE,
+  MediaRoomEvents,
+  type MediaRoomJoined,
+  type MediaRoomUser,
+} from './media_room_protocol';
 import { drawnTestPattern, type DrawnStream } from './test_pattern';
 
 const log = logger.scoped('LocalRtcEngine');
 
-/** The media room's namespace on the stand-in. */
-export const MEDIA_ROOM_NAMESPACE = '/rtc';
 
 export interface LocalRtcOptions {
   /** Origin of the stand-in that runs the media room. */
@@ -26,18 +30,7 @@ export interface LocalRtcOptions {
   doc?: Document;
 }
 
-/** A remote user as the room describes it: its uid, and a clip to play or none (a drawn picture instead). */
-interface RoomUser {
-  uid: number;
-  name?: string;
-  clip?: string | null;
-}
-
-interface RoomJoined {
-  uid: number;
-  channelId: string;
-  users: RoomUser[];
-}
+type RoomUser = MediaRoomUser;
 
 interface RemoteFeed {
   readonly uid: number;
@@ -182,13 +175,13 @@ export class LocalRtcEngine implements RtcEngine {
     });
     this.socket = socket;
     const current = () => generation === this.generation && !this.released;
-    socket.on('joined', (payload: unknown) => {
+    socket.on(MediaRoomEvents.joined, (payload: unknown) => {
       if (current()) this.onJoined(payload);
     });
-    socket.on('userJoined', (payload: unknown) => {
+    socket.on(MediaRoomEvents.userJoined, (payload: unknown) => {
       if (current() && isRoomUser(payload)) this.addRemote(payload);
     });
-    socket.on('userOffline', (payload: unknown) => {
+    socket.on(MediaRoomEvents.userOffline, (payload: unknown) => {
       if (!current()) return;
       const p = payload as { uid?: unknown; reason?: unknown };
       const reason = typeof p.reason === 'string' && offlineReasons.has(p.reason) ? p.reason : 'dropped';
@@ -254,7 +247,7 @@ export class LocalRtcEngine implements RtcEngine {
     if (!this.socket) return;
     this.leaving = true;
     this.generation++;
-    this.socket.emit('leave');
+    this.socket.emit(MediaRoomEvents.leave);
     this.closeSocket();
     for (const uid of [...this.remotes.keys()]) this.dropRemote(uid);
     this.connection = null;
@@ -302,7 +295,7 @@ export class LocalRtcEngine implements RtcEngine {
   // Room
 
   private onJoined(payload: unknown): void {
-    const joined = payload as RoomJoined;
+    const joined = payload as MediaRoomJoined;
     if (!Number.isSafeInteger(joined.uid) || joined.uid === 0) {
       this.emitError(RtcErrorCode.joinRejected, 'the room gave no uid');
       return;
@@ -417,7 +410,7 @@ export class LocalRtcEngine implements RtcEngine {
   }
 
   private report(kind: string, value: unknown): void {
-    if (this.socket?.connected) this.socket.emit('report', { kind, value });
+    if (this.socket?.connected) this.socket.emit(MediaRoomEvents.report, { kind, value });
   }
 
   // Local media

@@ -1,0 +1,117 @@
+import type { StandInContext } from '../context';
+import { BOT_BEHAVIOURS, botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
+import { broadcasterHangsUp, broadcasterPicksUp, findCall } from '../domain/calls';
+import { DomainError, type World } from '../domain/world';
+import { mediaRoomState } from '../rtc/media_room';
+import { partnerOf } from '../rtc/partner';
+import { signallingState } from '../signalling/signalling_state';
+
+/** What a scripted broadcaster did with one call, for "/__ctl/state/calls". */
+export interface BotActivity {
+  behaviour: BotBehaviour;
+  answerDueAt: number | null;
+  answeredAt: number | null;
+  hungUpAt: number | null;
+  error: string | null;
+}
+
+/** The scripted broadcasters of one stand-in: they answer the calls the user places as their scripts say. */
+export class Bots {
+  readonly activity = new Map<string, BotActivity>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly ctx: StandInContext,
+    private readonly world: World,
+  ) {}
+
+  /** Hears the service's events: a new call starts its broadcaster's script, an ended one stops it. */
+  connect(): void {
+    this.world.onEvent((event) => {
+      if (event.kind === 'callCreated' && event.broadcasterId)
+        this.onCallCreated(event.channelName, event.broadcasterId);
+      if (event.kind === 'callEnded') this.onCallEnded(event.channelName);
+    });
+  }
+
+  private onCallCreated(channelName: string, broadcasterId: string): void {
+    const call = findCall(this.world, channelName);
+    // Matches have a matching service of their own; only calls the user places ring a broadcaster here.
+    if (!call || call.kind !== 'call' || call.incoming === 1) return;
+    const script = botScriptsOf(this.world).for(broadcasterId);
+    const activity: BotActivity = {
+      behaviour: script.behaviour,
+      answerDueAt: null,
+      answeredAt: null,
+      hungUpAt: null,
+      error: null,
+    };
+    this.activity.set(channelName, activity);
+    if (script.behaviour !== 'answer') return;
+    activity.answerDueAt = Date.now() + script.delayMs;
+    const timer = setTimeout(() => {
+      this.timers.delete(channelName);
+      this.answer(channelName, script);
+    }, script.delayMs);
+    timer.unref?.();
+    this.timers.set(channelName, timer);
+  }
+
+  private onCallEnded(channelName: string): void {
+    const timer = this.timers.get(channelName);
+    if (timer) clearTimeout(timer);
+    this.timers.delete(channelName);
+    mediaRoomState(this.ctx).partnerLeave(channelName, 'quit');
+  }
+
+  /** The broadcaster picks up now: the user hears "onPickUp" and, with media, the broadcaster joins the room. */
+  answer(channelName: string, script?: BotScript): boolean {
+    const call = findCall(this.world, channelName);
+    if (!call) return false;
+    const s = script ?? botScriptsOf(this.world).for(call.broadcaster_id ?? '');
+    const activity = this.activity.get(channelName);
+    try {
+      const pickUp = broadcasterPicksUp(this.world, channelName);
+      signallingState(this.ctx).push(call.user_id, {
+        code: '200',
+        command: 'onPickUp',
+        data: pickUp.toJson(),
+      });
+    } catch (error) {
+      if (activity) activity.error = error instanceof DomainError ? error.message : String(error);
+      return false;
+    }
+    if (activity) activity.answeredAt = Date.now();
+    const partner = s.media ? partnerOf(this.world, channelName, { clip: s.clip }) : null;
+    if (partner) mediaRoomState(this.ctx).partnerJoin(channelName, partner);
+    return true;
+  }
+
+  /** The broadcaster hangs up: the user hears "onHangUp" (the service's push of an ended call). */
+  hangUp(channelName: string): boolean {
+    if (!findCall(this.world, channelName)) return false;
+    broadcasterHangsUp(this.world, channelName);
+    const activity = this.activity.get(channelName);
+    if (activity) activity.hungUpAt = Date.now();
+    return true;
+  }
+
+  clear(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    this.activity.clear();
+    botScriptsOf(this.world).clear();
+  }
+}
+
+const BOTS_KEY = 'bots';
+
+/** Starts the broadcasters of an instance's world; called once, when the world is made. */
+export function connectBots(ctx: StandInContext, world: World): Bots {
+  return ctx.shared(BOTS_KEY, () => {
+    const bots = new Bots(ctx, world);
+    bots.connect();
+    ctx.onReset(() => bots.clear());
+    return bots;
+  });
+}

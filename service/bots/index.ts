@@ -1,0 +1,47 @@
+import type { StandInPlugin } from '../context';
+import { BOT_BEHAVIOURS, botScriptsOf, type BotBehaviour } from '../domain/bots';
+import { worldOf } from '../rest/endpoints/plugin';
+import { connectBots, type Bots } from './bots';
+
+// The world starts its broadcasters when it is made.
+const botsOf = (ctx: Parameters<StandInPlugin>[1]): Bots => connectBots(ctx, worldOf(ctx));
+
+type Body = Record<string, unknown>;
+
+/**
+ * Control of the scripted broadcasters, under "/__ctl/bots":
+ * - POST /script {broadcasterId?, behaviour, delayMs?, media?, clip?}: how that broadcaster (every broadcaster
+ *   without `broadcasterId`) meets the next calls: "answer" after `delayMs`, "busy", "unavailable", "silent"
+ * - POST /answer {channelName}: picks up now; POST /hang-up {channelName}: hangs up now
+ * - GET /scripts
+ */
+export const botsControl: StandInPlugin = (app, ctx) => {
+  app.post<{ Body: Body }>('/bots/script', async (req, reply) => {
+    const b = req.body ?? {};
+    if (!BOT_BEHAVIOURS.includes(b.behaviour as BotBehaviour))
+      return reply.code(400).send({ error: `"behaviour" must be one of ${BOT_BEHAVIOURS.join(', ')}` });
+    const delayMs = b.delayMs === undefined ? 0 : Number(b.delayMs);
+    if (!Number.isSafeInteger(delayMs) || delayMs < 0)
+      return reply.code(400).send({ error: '"delayMs" must be a whole number of ms' });
+    if (b.broadcasterId !== undefined && typeof b.broadcasterId !== 'string')
+      return reply.code(400).send({ error: '"broadcasterId" must be a text' });
+    botScriptsOf(worldOf(ctx)).set((b.broadcasterId as string | undefined) ?? null, {
+      behaviour: b.behaviour as BotBehaviour,
+      delayMs,
+      media: b.media !== false,
+      clip: b.clip !== false,
+    });
+    return { ok: true };
+  });
+  app.post<{ Body: Body }>('/bots/answer', async (req, reply) => {
+    if (typeof req.body?.channelName !== 'string')
+      return reply.code(400).send({ error: '"channelName" is required' });
+    return { answered: botsOf(ctx).answer(req.body.channelName) };
+  });
+  app.post<{ Body: Body }>('/bots/hang-up', async (req, reply) => {
+    if (typeof req.body?.channelName !== 'string')
+      return reply.code(400).send({ error: '"channelName" is required' });
+    return { hungUp: botsOf(ctx).hangUp(req.body.channelName) };
+  });
+  app.get('/bots/scripts', async () => botScriptsOf(worldOf(ctx)).list());
+};

@@ -29,6 +29,7 @@ import {
 import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
+import { videoCallProbe } from './common_logic/video_call/video_call_handler';
 import { ports } from './platform/ports';
 import { SPUtil } from './utils/sp_util';
 import { SocketUtil } from './utils/socket_util';
@@ -96,6 +97,7 @@ export function runApp(): void {
     exposeProbe('prefs', SPUtil);
     exposeProbe('signalling', SocketUtil.probe());
     exposeProbe('callRecords', callRecordProbe());
+    exposeProbe('videoCall', videoCallProbe());
     exposeProbe('userStatus', userStatusProbe());
     exposeProbe('uploads', uploadProbe());
     exposeProbe('appEvents', appEventsProbe());

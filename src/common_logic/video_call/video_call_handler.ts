@@ -631,3 +631,12 @@ export class VideoCallHandler extends GetxController {
     this.ringTimer = null;
   }
 }
+
+/** The current call as the browser tests read it (test builds only). */
+export function videoCallProbe(): Record<string, unknown> {
+  const handler = () => (Get.isRegistered(VideoCallHandler) ? Get.find(VideoCallHandler) : null);
+  return {
+    call: () => handler()?.onCallModel?.toJson() ?? null,
+    callSource: () => handler()?.callSource ?? null,
+  };
+}

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn, one table at the end. A new benchmark is a file here and a line below.
 import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
+import { callsBenchmark } from './calls.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
 import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
@@ -10,6 +11,7 @@ const benchmarks: Benchmark[] = [
   envelopeBenchmark,
   lighthouseBenchmark,
   rechargeSheetBenchmark,
+  callsBenchmark,
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);

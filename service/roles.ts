@@ -15,7 +15,7 @@ import { restPlugins } from './rest';
 import { storeControl, storePlugin, storeSockets } from './store';
 import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
-import { botsControl } from './bots';
+import { botsControl } from './bots/call_bots_control';
 import { rtcControl, setupMediaRoom } from './rtc';
 
 /** Which role runs on which listener. A new role (im/, rtc/, translate/, store/, bots/) adds itself here. */

@@ -16,7 +16,7 @@ import { logBatches, uploadsList } from '../domain/uploads';
 import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
 import { asJsonList, Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
-import { connectBots } from '../bots/bots';
+import { connectBots } from '../bots/call_bots';
 
 type Body = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MEDIA_ROOM_NAMESPACE, MediaRoomRefusal } from '../../src/platform/rtc/media_room_protocol';
-import { connectBots } from '../bots/bots';
+import { connectBots } from '../bots/call_bots';
 import { botScriptsOf } from '../domain/bots';
 import { createCall, findCall, hangUp } from '../domain/calls';
 import { setBalance } from '../domain/coins';

@@ -8,7 +8,7 @@ import { restRegistry } from '../registry';
 import { allEndpoints } from './index';
 import { dispatch } from './dispatch';
 import { connectPushes } from './pushes';
-import { connectBots } from '../../bots/bots';
+import { connectBots } from '../../bots/call_bots';
 import { signallingState } from '../../signalling/signalling_state';
 
 /** The instance's world: its database, record factories addressed at its own listener, and its events. */

@@ -560,3 +560,23 @@ describe('history types', () => {
     },
   );
 });
+
+describe('logging', () => {
+  it('no line of a whole call names its video token', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => void lines.push(line));
+    try {
+      const w = build();
+      w.calls.create.push(() => ({ ok: true, value: channel('ch1', { rtcToken: 'rtc-0f3c9a-secret' }) }));
+      w.calls.hangUpFailures = 3;
+      await placeCall(w);
+      await push(new VideoCallEvent('onPickUp', new PickUpModel({ channelName: 'other' })));
+      await w.handler.hangUp(noop, noop);
+      await push(new VideoCallEvent('onHangUp', new HangUpModel({ channelName: 'ch1' })));
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((l) => l.includes('rtc-0f3c9a-secret'))).toEqual([]);
+    } finally {
+      setLogSink(() => {});
+    }
+  });
+});

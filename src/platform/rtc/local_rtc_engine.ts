@@ -18,7 +18,6 @@ import { drawnTestPattern, type DrawnStream } from './test_pattern';
 
 const log = logger.scoped('LocalRtcEngine');
 
-
 export interface LocalRtcOptions {
   /** Origin of the stand-in that runs the media room. */
   roomUrl: string;

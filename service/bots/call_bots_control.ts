@@ -1,7 +1,7 @@
 import type { StandInPlugin } from '../context';
 import { BOT_BEHAVIOURS, botScriptsOf, type BotBehaviour } from '../domain/bots';
 import { worldOf } from '../rest/endpoints/plugin';
-import { connectBots, type Bots } from './bots';
+import { connectBots, type Bots } from './call_bots';
 
 // The world starts its broadcasters when it is made.
 const botsOf = (ctx: Parameters<StandInPlugin>[1]): Bots => connectBots(ctx, worldOf(ctx));

@@ -1,5 +1,5 @@
 import type { StandInContext } from '../context';
-import { BOT_BEHAVIOURS, botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
+import { botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
 import { broadcasterHangsUp, broadcasterPicksUp, findCall } from '../domain/calls';
 import { DomainError, type World } from '../domain/world';
 import { mediaRoomState } from '../rtc/media_room';

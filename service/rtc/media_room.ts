@@ -1,6 +1,5 @@
-import type { Namespace, Server as SocketServer, Socket } from 'socket.io';
+import type { Namespace, Socket } from 'socket.io';
 import {
-  MEDIA_ROOM_NAMESPACE,
   MediaRoomEvents,
   MediaRoomRefusal,
   type MediaRoomOfflineReason,

@@ -19,6 +19,7 @@ const pageOpener = '^src/pages/[^/]+/[^/]+_route\\.ts$';
 // and each loads with the first code that needs it.
 const platformPackages = [
   '@(capacitor|capacitor-community|capacitor-firebase|capawesome)/[^/]+', // Capacitor and its plugins
+  '@capgo/capacitor-audio-recorder', // the Android recorder of voice messages
   'cordova-plugin-[^/]+', // cordova-plugin-purchase: store billing
   'socket\\.io-client',
   'sql\\.js',

@@ -16,6 +16,7 @@ interface DiscoveryProbe {
   interims: { calls(): InterimCall[]; clear(): void };
   openProfile(json: JsonObject): void;
   openProfileRoute(json: JsonObject | null): void;
+  openChat(json: JsonObject): void;
   openImages(args: { index?: number; urls: string[]; userInfo?: JsonObject | null }): void;
   openVideos(args: { index: number; urls: string[]; userInfo?: JsonObject | null }): void;
   results(): unknown[];
@@ -26,6 +27,10 @@ type Probe = { __tavolin: { discovery: DiscoveryProbe } };
 /** `BroadcasterDetailPage.to` with a record, as an opener would call it. */
 export const openProfile = (page: Page, user: JsonObject) =>
   page.evaluate((u) => (window as unknown as Probe).__tavolin.discovery.openProfile(u), user);
+
+/** `MessageChatPage.to` with a record, as an opener would call it. */
+export const openChat = (page: Page, user: JsonObject) =>
+  page.evaluate((u) => (window as unknown as Probe).__tavolin.discovery.openChat(u), user);
 
 /** The profile route with "userInfo" as given, or without it. */
 export const openProfileRoute = (page: Page, user: JsonObject | null) =>

@@ -1,9 +1,12 @@
+import type { ComponentType } from 'react';
 import type { UserInfoModel } from '../model/user/user_info_model';
+import type { WidgetBinding } from '../platform/overlay';
 import { recordInterim } from '../utils/interim_calls';
 
 /*
- * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the chat
- * page's opener, the gift catalogue, and the VIP dialog. The composition root fills
+ * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the gift
+ * catalogue, its sheet and animation, the VIP dialog, the recharge-link check and the in-app web page. The
+ * composition root fills
  * an entry when its service exists; until then each entry is an interim that keeps the control usable and
  * records the request for the browser tests.
  */
@@ -20,15 +23,30 @@ export interface PageGifts {
   isEmpty(): boolean;
 }
 
+/** The sent-gift animation (`GiveGiftWidget`): its owner removes it when `onFinish` runs. */
+export interface GiftAnimationProps {
+  image: string;
+  onFinish: () => void;
+}
+
 export interface PageSeams {
   /** The registered call coordinator, or none (no session). */
   callCoordinator(): PageCallCoordinator | null;
-  /** `MessageChatPage.to`: the single way to open a chat with a user. */
-  openChat(user: UserInfoModel): unknown;
   /** The gift catalogue, or none while it is not built. */
   gifts(): PageGifts | null;
+  /** `GiftSheet.show` with the call's channel name (empty outside a call) and the recipient. */
+  showGiftSheet(channelName: string, user: UserInfoModel): unknown;
+  /** `GiveGiftWidget`, or none while it is not built. */
+  readonly GiveGiftWidget: ComponentType<GiftAnimationProps> | null;
   /** `showVipDialog(entry)`. */
   showVipDialog(entry: string): unknown;
+  /**
+   * The recharge-link message's check (`_BubbleLinkMsg._onCheck`): the invitation named in the message's extra
+   * text, and the bubble its sheet is bound to.
+   */
+  checkRechargeLink(extra: string, bindWidget: WidgetBinding): unknown;
+  /** `WebViewPage.onJump` for an address of the service. */
+  openWebPage(url: string, options: { isCanMultiWindow: boolean }): unknown;
 }
 
 const interimCallCoordinator: PageCallCoordinator = {
@@ -38,9 +56,13 @@ const interimCallCoordinator: PageCallCoordinator = {
 
 export const interimPageSeams: PageSeams = {
   callCoordinator: () => interimCallCoordinator,
-  openChat: (user) => recordInterim('MessageChatPage.to', { user: user.toJson() }),
   gifts: () => null,
+  showGiftSheet: (channelName, user) =>
+    recordInterim('GiftSheet.show', { channelName, userId: user.userId ?? '' }),
+  GiveGiftWidget: null,
   showVipDialog: (entry) => recordInterim('showVipDialog', { entry }),
+  checkRechargeLink: (extra) => recordInterim('_BubbleLinkMsg._onCheck', { extra }),
+  openWebPage: (url, options) => recordInterim('WebViewPage.onJump', { url, ...options }),
 };
 
 let seams: PageSeams = interimPageSeams;

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../model/base/record';
 import { UserInfoModel } from '../model/user/user_info_model';
 import { BroadcasterDetailPage } from '../pages/broadcaster/broadcaster_detail_route';
+import { MessageChatPage } from '../pages/message/message_chat_route';
 import { Get } from '../platform/get';
 import { interimProbe } from '../utils/interim_calls';
 import { Routes } from './routes';
@@ -26,6 +27,10 @@ export function discoveryProbe() {
         arguments: json ? { userInfo: record(json) } : {},
         preventDuplicates: false,
       });
+    },
+    /** `MessageChatPage.to`, as the openers call it. */
+    openChat(json: JsonObject): void {
+      MessageChatPage.to(UserInfoModel.fromJson(json));
     },
     openImages(args: { index?: number; urls: string[]; userInfo?: JsonObject | null }): void {
       void Get.toNamed(Routes.seeImagePage, {

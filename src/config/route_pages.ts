@@ -23,6 +23,7 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.coinStorePage, load: () => import('../pages/mine/coin_store/coin_store_page') },
   { name: Routes.callPage, load: () => import('../pages/video_call/call/call_page') },
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
+  { name: Routes.messageChatPage, load: () => import('../pages/message/chat/message_chat_page') },
 ];
 
 /** The routes the user is likely to open next from a route, fetched while the browser is idle there. */

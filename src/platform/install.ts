@@ -45,6 +45,9 @@ import { RecordingAudioSession } from './audio/audio_session_port';
 import { LocalRtcPort } from './rtc/local_rtc_port';
 import { BrowserVibration } from './vibration/vibration_port';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
+import { BrowserRecorderPort } from './recorder/browser_recorder';
+import { CapacitorRecorderPort } from './recorder/capacitor_recorder';
+import { HtmlVoicePlayerPort } from './audio/voice_player_port';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
 
 const log = logger.scoped('installPlatform');
@@ -118,6 +121,9 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     audioSession: new RecordingAudioSession(),
     audioPlayer: new BrowserAudioPlayerPort(),
     vibration: new BrowserVibration(),
+    recorder: native ? new CapacitorRecorderPort() : new BrowserRecorderPort(),
+    // The web view's own audio element plays on Android too.
+    voicePlayer: new HtmlVoicePlayerPort(),
   };
   setPorts(chosen);
   return chosen;

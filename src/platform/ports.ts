@@ -26,6 +26,8 @@ import type { AudioPlayerPort } from './audio/audio_player_port';
 import type { AudioSessionPort } from './audio/audio_session_port';
 import type { RtcPort } from './rtc/rtc_engine_port';
 import type { VibrationPort } from './vibration/vibration_port';
+import type { RecorderPort } from './recorder/recorder_port';
+import type { VoicePlayerPort } from './audio/voice_player_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
 export interface PlatformPorts {
@@ -59,6 +61,10 @@ export interface PlatformPorts {
   audioSession: AudioSessionPort;
   audioPlayer: AudioPlayerPort;
   vibration: VibrationPort;
+  /** The microphone recorder of voice messages. */
+  recorder: RecorderPort;
+  /** Plays voice messages. */
+  voicePlayer: VoicePlayerPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { MessageChatPage } from '../message/message_chat_route';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -171,7 +172,7 @@ export const SeeImagePage = observer(function SeeImagePage(): ReactElement {
               unitPrice={record.unitPrice}
               status={state.onlineStatus}
               onVip={() => void pageSeams().showVipDialog(VIP_ENTRY)}
-              onChat={() => void pageSeams().openChat(record)}
+              onChat={() => MessageChatPage.to(record)}
               onCall={() => callHandler?.onCheckToCall(VIEWER_CALL_SOURCE, state.onlineStatus, record)}
               pulse={false}
             />

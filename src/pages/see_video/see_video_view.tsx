@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { MessageChatPage } from '../message/message_chat_route';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { pageSeams } from '../../base/page_seams';
@@ -89,7 +90,7 @@ export const SeeVideoPage = observer(function SeeVideoPage({
           unitPrice={record?.unitPrice}
           status={logic.onlineStatus}
           onVip={() => void pageSeams().showVipDialog(VIP_ENTRY)}
-          onChat={record ? () => void pageSeams().openChat(record) : undefined}
+          onChat={record ? () => MessageChatPage.to(record) : undefined}
           onCall={() => logic.onCall()}
           pulse={false}
         />

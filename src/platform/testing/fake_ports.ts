@@ -27,6 +27,8 @@ import { RecordingAudioPlayerPort } from '../audio/audio_player_port';
 import { RecordingAudioSession } from '../audio/audio_session_port';
 import { FakeRtcPort } from '../rtc/fake_rtc_engine';
 import { RecordingVibration } from '../vibration/vibration_port';
+import { FakeRecorderPort } from '../recorder/fake_recorder';
+import { FakeVoicePlayerPort } from '../audio/voice_player_port';
 
 /** The back key a test presses. */
 export class FakeBack implements BackPort {
@@ -82,6 +84,8 @@ export interface FakePlatformPorts extends PlatformPorts {
   audioSession: RecordingAudioSession;
   audioPlayer: RecordingAudioPlayerPort;
   vibration: RecordingVibration;
+  recorder: FakeRecorderPort;
+  voicePlayer: FakeVoicePlayerPort;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -120,6 +124,8 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     audioSession: new RecordingAudioSession(),
     audioPlayer: new RecordingAudioPlayerPort(),
     vibration: new RecordingVibration(),
+    recorder: new FakeRecorderPort(),
+    voicePlayer: new FakeVoicePlayerPort(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { pageSeams } from '../../base/page_seams';
+import { MessageChatPage } from '../../pages/message/message_chat_route';
 import { getAppConfigManager, type AppConfigManager } from '../../common_logic/app_config_manager';
 import { CoinGoodsLogic } from '../../common_logic/coin_goods_logic';
 import { paySeams } from '../../common_logic/pay_seams';
@@ -34,7 +34,7 @@ function background(name: string, run: () => Promise<void> | undefined): void {
 export function openCustomerService(config: Pick<AppConfigManager, 'strategyModel'> | null): void {
   const userId = config?.strategyModel?.userServiceAccountId ?? '';
   if (userId === '') return;
-  void pageSeams().openChat(new UserInfoModel({ userId }));
+  MessageChatPage.to(new UserInfoModel({ userId }));
 }
 
 /** The "Customer service" row of the coin sheets. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
+import { MessageChatPage } from '../../message/message_chat_route';
 import { Routes } from '../../../config/routes';
 import { qvTR } from '../../../language/qv_tr';
 import { UserInfoModel } from '../../../model/user/user_info_model';
@@ -157,7 +158,7 @@ export const BroadcasterDetailView = observer(function BroadcasterDetailView(): 
           unitPrice={record.unitPrice}
           status={logic.onlineStatus}
           onVip={() => void pageSeams().showVipDialog(VIP_ENTRY_ANCHOR_DETAIL)}
-          onChat={() => void pageSeams().openChat(record)}
+          onChat={() => MessageChatPage.to(record)}
           onCall={() => logic.onVideoCall()}
           pulse
         />

@@ -1,0 +1,374 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { pageSeams, type GiftAnimationProps } from '../../../base/page_seams';
+import { routeObserver } from '../../../config/app_route_observer';
+import { qvTR } from '../../../language/qv_tr';
+import { FixAutoLines } from '../../../utils/fix_auto_lines';
+import { UserInfoModel } from '../../../model/user/user_info_model';
+import { Get, useRoute, type Route } from '../../../platform/get';
+import { useBindWidget, type WidgetBinding } from '../../../platform/overlay';
+import { ImageAssets } from '../../../res/image_assets';
+import { RechargeEntry } from '../../../common_logic/recharge_entries';
+import { recordInterim } from '../../../utils/interim_calls';
+import { DefaultAppBar } from '../../../widget/default_app_bar';
+import { BlockReportSheet } from '../../../widget/dialog/block_report_sheet';
+import { RechargeDialog } from '../../../widget/dialog/recharge_dialog';
+import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
+import { PulsatingButton } from '../../../widget/pulsating_button';
+import { MessageChatLogic, rowKey } from './message_chat_logic';
+import type { RCMessageModel } from './rc_message_model';
+import { ChatBubbleWidget } from './widget/chat_bubble_widget';
+import { ChatInputWidget, type ChatInputKey } from './widget/chat_input_widget';
+import { ChatMoreMenuWidget, showMessageMenu } from './widget/message_menu';
+import './chat.css';
+
+interface PageState {
+  readonly logic: MessageChatLogic | null;
+  readonly targetId: string;
+  readonly userInfo: UserInfoModel;
+}
+
+// One controller per route, however often the view's state is made (strict mode makes it twice).
+const stateOfRoute = new WeakMap<Route, PageState>();
+
+function openState(route: Route): PageState {
+  const known = stateOfRoute.get(route);
+  if (known) return known;
+  const args = route.arguments as { userInfo?: unknown } | null | undefined;
+  const record = args?.userInfo instanceof UserInfoModel ? args.userInfo : null;
+  let state: PageState;
+  if (record) {
+    const targetId = record.userId ?? '';
+    const logic = Get.put(MessageChatLogic, new MessageChatLogic(), { tag: targetId });
+    logic.initData(record);
+    state = { logic, targetId, userInfo: record };
+  } else {
+    // Every opener passes the record; without one there is nobody to chat with.
+    state = { logic: null, targetId: '', userInfo: new UserInfoModel() };
+  }
+  stateOfRoute.set(route, state);
+  return state;
+}
+
+function release({ logic, targetId }: PageState): void {
+  if (!logic) return;
+  if (Get.isRegistered(MessageChatLogic, targetId) && Get.find(MessageChatLogic, targetId) === logic) {
+    Get.delete(MessageChatLogic, { tag: targetId });
+  }
+}
+
+const blurFocus = () => {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+};
+
+/** The page of the route "/messageChatPage"; opened only through `MessageChatPage.to`. */
+export const MessageChatView = observer(function MessageChatView(): ReactElement {
+  const route = useRoute();
+  const [state] = useState(() => openState(route));
+  const inputKey: ChatInputKey = useRef(null);
+  useEffect(() => {
+    let mounted = true;
+    // Another page over the chat takes the keyboard away.
+    const aware = { didPushNext: blurFocus };
+    routeObserver.subscribe(aware, route);
+    return () => {
+      mounted = false;
+      routeObserver.unsubscribe(aware);
+      // A remount in the same run (strict mode) keeps it.
+      queueMicrotask(() => {
+        if (!mounted) release(state);
+      });
+    };
+  }, [state, route]);
+
+  const logic = state.logic;
+  if (!logic) {
+    return (
+      <GradientBackgroundWidget className="tv-chat">
+        <div className="tv-chat__page" data-page="MessageChatPage">
+          <DefaultAppBar title="" />
+          <main className="tv-chat__body" />
+        </div>
+      </GradientBackgroundWidget>
+    );
+  }
+  return <ChatPage logic={logic} targetId={state.targetId} inputKey={inputKey} />;
+});
+
+const ChatPage = observer(function ChatPage({
+  logic,
+  targetId,
+  inputKey,
+}: {
+  logic: MessageChatLogic;
+  targetId: string;
+  inputKey: ChatInputKey;
+}): ReactElement {
+  const binding = useBindWidget();
+  void logic.version;
+  const partner = logic.userInfo;
+  const closePanels = () => inputKey.current?.onCloseAll();
+  const system = logic.isSystem;
+  const actions = system
+    ? []
+    : [
+        <button
+          key="top"
+          type="button"
+          className="tv-chat__action"
+          aria-label={qvTR(logic.isTop ? 'action_removeFromTop' : 'action_pinToTop')}
+          aria-pressed={logic.isTop}
+          data-widget="PinButton"
+          onClick={() => {
+            blurFocus();
+            void logic.onTop();
+          }}
+        >
+          <img src={logic.isTop ? ImageAssets.chatTop : ImageAssets.chatUnTop} alt="" />
+        </button>,
+        logic.userStatus === 'Online' && (
+          <button
+            key="call"
+            type="button"
+            className="tv-chat__action"
+            aria-label={qvTR('a11y_videoCall')}
+            data-widget="CallButton"
+            onClick={() => {
+              blurFocus();
+              logic.onCall();
+            }}
+          >
+            <img src={ImageAssets.chatCall} alt="" />
+          </button>
+        ),
+        <button
+          key="more"
+          type="button"
+          className="tv-chat__action"
+          aria-label={qvTR('label_more')}
+          data-widget="ChatMenuButton"
+          onClick={() => {
+            blurFocus();
+            closePanels();
+            BlockReportSheet.show(binding, {
+              userId: targetId,
+              isBlock: partner?.isBlock ?? false,
+              isFriend: partner?.isFriend ?? false,
+              onBlockOrUnBack: (v) => logic.onBlockOrUnBack(v),
+              onFollowOrUnBack: (v) => logic.onFollowOrUnBack(v),
+            });
+          }}
+        >
+          <img src={ImageAssets.chatMore} alt="" />
+        </button>,
+      ].filter(Boolean);
+  const openMenu = (row: RCMessageModel, rowBinding: WidgetBinding) => {
+    blurFocus();
+    showMessageMenu(row.message, logic, rowBinding);
+  };
+  return (
+    <GradientBackgroundWidget className="tv-chat">
+      <div className="tv-chat__page" data-page="MessageChatPage">
+        <DefaultAppBar
+          titleView={
+            <h1 className="tv-chat__title" data-widget="ChatTitle">
+              {FixAutoLines.fixAutoLines(partner?.nickname ?? '')}
+            </h1>
+          }
+          actions={actions}
+        />
+        <main
+          className="tv-chat__body"
+          onClick={() => {
+            closePanels();
+            blurFocus();
+          }}
+        >
+          <ChatList logic={logic} onTapRow={closePanels} onLongPress={openMenu} />
+          {!system && (
+            <button
+              type="button"
+              className="tv-chat__gift tv-hit"
+              aria-label={qvTR('label_gift')}
+              data-widget="GiftButton"
+              onClick={(e) => {
+                e.stopPropagation();
+                closePanels();
+                void pageSeams().showGiftSheet('', partner ?? new UserInfoModel({ userId: targetId }));
+              }}
+            >
+              <img src={ImageAssets.gift} alt="" />
+            </button>
+          )}
+          <GiftAnimationSlot logic={logic} />
+        </main>
+        <div className="tv-chat__bottom">
+          {logic.isDelMore ? (
+            <ChatMoreMenuWidget logic={logic} />
+          ) : (
+            <ChatInputWidget targetId={targetId} inputKey={inputKey} />
+          )}
+        </div>
+        <LockOverlay logic={logic} />
+      </div>
+    </GradientBackgroundWidget>
+  );
+});
+
+/** Stands in for the gift animation until it is built: the request is recorded and the animation ends. */
+function InterimGiftAnimation({ image, onFinish }: GiftAnimationProps): null {
+  useEffect(() => {
+    recordInterim('GiveGiftWidget', { image });
+    onFinish();
+  }, [image, onFinish]);
+  return null;
+}
+
+const GiftAnimationSlot = observer(function GiftAnimationSlot({ logic }: { logic: MessageChatLogic }) {
+  const animation = logic.giftAnimation;
+  if (!logic.isShowGift || !animation) return null;
+  const Widget = pageSeams().GiveGiftWidget ?? InterimGiftAnimation;
+  return (
+    <div className="tv-chat__gift-animation">
+      <Widget
+        key={animation.key}
+        image={animation.image}
+        onFinish={() => logic.onChangeGiftShow('', false)}
+      />
+    </div>
+  );
+});
+
+/** While the free chats are used up, the lower half fades out and the input line gives way to "Chat now". */
+const LockOverlay = observer(function LockOverlay({ logic }: { logic: MessageChatLogic }) {
+  void logic.version;
+  void logic.limitIM;
+  if (!logic.isLockChat()) return null;
+  return (
+    <>
+      <div className="tv-chat__lock-fade" aria-hidden />
+      <div className="tv-chat__lock-strip" data-widget="LockOverlay" onClick={(e) => e.stopPropagation()}>
+        <button
+          type="button"
+          className="tv-chat__lock-button"
+          data-widget="ChatNowButton"
+          onClick={() => void RechargeDialog.show(RechargeEntry.imLimit)}
+        >
+          <PulsatingButton width={110} height={23} radius={15} label={qvTR('action_chatNow')} />
+        </button>
+      </div>
+    </>
+  );
+});
+
+const FIRST_INDEX = 1_000_000;
+const LOAD_MORE_GAP_MS = 250;
+
+/** The rows, newest at the bottom; older pages come in above without moving what is on screen. */
+const ChatList = observer(function ChatList({
+  logic,
+  onTapRow,
+  onLongPress,
+}: {
+  logic: MessageChatLogic;
+  onTapRow: () => void;
+  onLongPress: (row: RCMessageModel, binding: WidgetBinding) => void;
+}): ReactElement {
+  void logic.version;
+  const rows = [...logic.messageList].reverse();
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const firstIndex = useRef(FIRST_INDEX);
+  const oldestKey = useRef<string | null>(null);
+  const hadRows = useRef(false);
+
+  // Rows added at the old end lower the first index by as many, which keeps the view where it was.
+  const oldest = rows[0] ? rowKey(rows[0].message) : null;
+  if (oldestKey.current !== null && oldest !== oldestKey.current) {
+    const at = rows.findIndex((r) => rowKey(r.message) === oldestKey.current);
+    if (at > 0) firstIndex.current -= at;
+  }
+  oldestKey.current = oldest;
+
+  useLayoutEffect(() => {
+    if (rows.length > 0 && !hadRows.current) {
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+    }
+    hadRows.current = rows.length > 0;
+  });
+  useEffect(
+    () =>
+      logic.scrollController.attach((durationMs) =>
+        virtuoso.current?.scrollToIndex({
+          index: 'LAST',
+          align: 'end',
+          behavior: durationMs > 0 ? 'smooth' : 'auto',
+        }),
+      ),
+    [logic],
+  );
+
+  // A pull past the oldest end asks for the page before it, as often as the user pulls.
+  const lastAsk = useRef(0);
+  const loadMore = () => {
+    const now = performance.now();
+    if (now - lastAsk.current < LOAD_MORE_GAP_MS) return;
+    lastAsk.current = now;
+    void logic.onLoadMore();
+  };
+  const touchY = useRef<number | null>(null);
+  const lastTop = useRef(0);
+
+  return (
+    <div
+      className="tv-chat-list"
+      data-widget="ChatList"
+      onWheel={(e) => {
+        if (e.deltaY < 0 && (scroller.current?.scrollTop ?? 0) <= 0) loadMore();
+      }}
+      onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
+      onTouchMove={(e) => {
+        const y = e.touches[0]?.clientY;
+        if (
+          touchY.current !== null &&
+          y !== undefined &&
+          y - touchY.current > 8 &&
+          (scroller.current?.scrollTop ?? 0) <= 0
+        )
+          loadMore();
+      }}
+    >
+      <Virtuoso
+        ref={virtuoso}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+        }}
+        onScroll={(e) => {
+          const top = (e.target as HTMLElement).scrollTop;
+          if (top <= 0 && lastTop.current > 0) loadMore();
+          lastTop.current = top;
+        }}
+        data={rows}
+        firstItemIndex={firstIndex.current}
+        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+        computeItemKey={(_, row) => rowKey(row.message)}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        itemContent={(index, row) => {
+          const at = index - firstIndex.current;
+          const older = rows[at - 1];
+          return (
+            <ChatBubbleWidget
+              logic={logic}
+              row={row}
+              lastTime={older ? (older.message.sentTime ?? 0) : -1}
+              onTap={onTapRow}
+              onLongPress={onLongPress}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+});

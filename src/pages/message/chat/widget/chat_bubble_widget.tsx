@@ -1,0 +1,468 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { pageSeams } from '../../../../base/page_seams';
+import { getAppConfigManager } from '../../../../common_logic/app_config_manager';
+import { Routes } from '../../../../config/routes';
+import { qvTR } from '../../../../language/qv_tr';
+import { UserInfoModel } from '../../../../model/user/user_info_model';
+import { isUsableLocal } from '../../../../platform/files/object_urls';
+import { Get } from '../../../../platform/get';
+import type { ImMessage } from '../../../../platform/im/im_types';
+import { useBindWidget, type WidgetBinding } from '../../../../platform/overlay';
+import { ImageAssets } from '../../../../res/image_assets';
+import { RCMessageManager } from '../../../../rong_cloud/rc_message_manager';
+import { DateTimeUtil } from '../../../../utils/date_time_util';
+import { GiftUtil } from '../../../../utils/gift_util';
+import { LaunchUtil } from '../../../../utils/launch_util';
+import { wu } from '../../../../widget/css_units';
+import { ErrorIcon } from '../../../../widget/media_icons';
+import { MyExtendedNetworkImage } from '../../../../widget/my_extended_network_image';
+import { MyGradientText } from '../../../../widget/my_gradient_text';
+import { OnlineStatusWidget } from '../../../../widget/online_status_widget';
+import { BroadcasterDetailPage } from '../../../broadcaster/broadcaster_detail_route';
+import type { MessageChatLogic } from '../message_chat_logic';
+import { isSameMessage, TranslateStatus, type RCMessageModel } from '../rc_message_model';
+import {
+  bubbleKind,
+  giftTipOf,
+  plainTextOf,
+  rechargeCardOf,
+  showsTimeHeader,
+  type BubbleKind,
+} from './bubble_content';
+import { linkify } from './chat_links';
+import { VoiceWidget } from './voice_widget';
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+/** A long press (or the context menu) on a row; a press that moves is a scroll, not a press. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  return {
+    fired,
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent) => {
+        if (e.button !== 0) return;
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      onContextMenu: (e: React.MouseEvent) => {
+        e.preventDefault();
+        cancel();
+        if (fired.current) return;
+        fired.current = true;
+        onLongPress();
+      },
+    },
+  };
+}
+
+export interface ChatBubbleWidgetProps {
+  logic: MessageChatLogic;
+  row: RCMessageModel;
+  /** The sent time of the next older row, -1 for the oldest loaded one. */
+  lastTime: number;
+  /** Closes the input bar's panels. */
+  onTap: () => void;
+  /** Opens the message menu for this row, bound to its view. */
+  onLongPress: (row: RCMessageModel, binding: WidgetBinding) => void;
+}
+
+const isSystemSender = (userId: string) => getAppConfigManager()?.onCheckSystem(userId) ?? false;
+
+/** One row of the chat: the time header, then the bubble with its avatar, status and selection. */
+export const ChatBubbleWidget = observer(function ChatBubbleWidget({
+  logic,
+  row,
+  lastTime,
+  onTap,
+  onLongPress,
+}: ChatBubbleWidgetProps): ReactElement | null {
+  const binding = useBindWidget();
+  const press = useLongPress(() => onLongPress(row, binding));
+  void logic.version;
+  const message = row.message;
+  const kind = bubbleKind(message, isSystemSender);
+  if (kind === 'none') return null;
+  const own = message.direction === 'send';
+  if (kind === 'gift') return <GiftTipView message={message} />;
+
+  const sentTime = message.sentTime ?? 0;
+  const selected = logic.selectList.some((m) => isSameMessage(m, message));
+  const tapRow = () => {
+    if (press.fired.current) return;
+    if (logic.isDelMore) logic.onSelectDelete(message);
+    else onTap();
+  };
+  const partner = logic.userInfo;
+  const avatar = own ? logic.myAvatar : (partner?.avatarUrl ?? partner?.avatar ?? '');
+  return (
+    <div className="tv-chat-row" data-widget="ChatBubbleWidget" data-kind={kind} data-own={own}>
+      {showsTimeHeader(sentTime, lastTime) && (
+        <div className="tv-chat-row__time">{DateTimeUtil.getDateTimeForChat(new Date(sentTime))}</div>
+      )}
+      <div
+        className={own ? 'tv-chat-row__line tv-chat-row__line--own' : 'tv-chat-row__line'}
+        onClick={(e) => {
+          e.stopPropagation();
+          tapRow();
+        }}
+        {...press.handlers}
+      >
+        {logic.isDelMore && (
+          <input
+            type="checkbox"
+            className="tv-chat-row__check"
+            aria-label={qvTR('a11y_selectMessage')}
+            checked={selected}
+            onClick={(e) => e.stopPropagation()}
+            onChange={() => logic.onSelectDelete(message)}
+          />
+        )}
+        <div className="tv-chat-row__main">
+          {!own && <ChatAvatar logic={logic} message={message} url={avatar} />}
+          {own && message.sentStatus === 'failed' && <Retry message={message} />}
+          {own && message.sentStatus === 'sending' && (
+            <span className="tv-chat-row__sending" role="progressbar" aria-label={qvTR('a11y_loading')} />
+          )}
+          <BubbleContent kind={kind} row={row} own={own} logic={logic} binding={binding} />
+          {own && <ChatAvatar logic={logic} message={message} url={avatar} />}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function ChatAvatar({
+  logic,
+  message,
+  url,
+}: {
+  logic: MessageChatLogic;
+  message: ImMessage;
+  url: string;
+}): ReactElement {
+  const own = message.direction === 'send';
+  const fromPerson = !own && !isSystemSender(message.senderUserId);
+  const picture = (
+    <MyExtendedNetworkImage url={url} isBroadcaster={!own} width={21} height={21} shape="circle" />
+  );
+  if (!fromPerson) return <div className="tv-chat-row__avatar">{picture}</div>;
+  const partner = logic.userInfo;
+  return (
+    <button
+      type="button"
+      className="tv-chat-row__avatar tv-hit"
+      aria-label={partner?.nickname || message.senderUserId}
+      onClick={(e) => {
+        e.stopPropagation();
+        void BroadcasterDetailPage.to(partner ?? new UserInfoModel({ userId: message.senderUserId }));
+      }}
+    >
+      {picture}
+      <span className="tv-chat-row__status">
+        <OnlineStatusWidget status={logic.userStatus} width={6} height={6} />
+      </span>
+    </button>
+  );
+}
+
+/** The resend button of a failed own message: text, pictures and voice go again as the same message. */
+function Retry({ message }: { message: ImMessage }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="tv-chat-row__retry tv-hit"
+      aria-label={qvTR('action_retry')}
+      data-widget="Retry"
+      onClick={(e) => {
+        e.stopPropagation();
+        onRetry(message);
+      }}
+    >
+      <ErrorIcon size={wu(11)} color="#FF5E5E" />
+    </button>
+  );
+}
+
+function onRetry(message: ImMessage): void {
+  const user = getAppConfigManager()?.userInfo;
+  const sender = { userId: user?.userId ?? '', name: user?.nickname ?? '', avatar: user?.avatarUrl ?? '' };
+  const manager = RCMessageManager.instance;
+  const targetId = message.targetId;
+  if (message.messageType === 'text')
+    void manager.sendTextMessage({ ...sender, message, targetId, text: message.text ?? '' });
+  else if (message.messageType === 'image')
+    void manager.sendPicMessage({ ...sender, message, targetId, path: message.local ?? '' });
+  else if (message.messageType === 'voice')
+    void manager.sendVoiceMessage({
+      ...sender,
+      message,
+      targetId,
+      path: message.local ?? '',
+      duration: message.duration ?? 0,
+    });
+}
+
+function BubbleContent({
+  kind,
+  row,
+  own,
+  logic,
+  binding,
+}: {
+  kind: BubbleKind;
+  row: RCMessageModel;
+  own: boolean;
+  logic: MessageChatLogic;
+  binding: WidgetBinding;
+}): ReactElement | null {
+  const message = row.message;
+  switch (kind) {
+    case 'text':
+      return <BubbleMsg row={row} own={own} onTrans={() => void logic.onTrans(row)} />;
+    case 'image':
+      return <BubblePic message={message} />;
+    case 'voice':
+      return <VoiceWidget logic={logic} message={message} isOwn={own} />;
+    case 'file':
+      return <Bubble own={false}>{`[${qvTR('un_support_file_message')}]`}</Bubble>;
+    case 'link':
+      return <BubbleLinkMsg message={message} own={own} binding={binding} />;
+    case 'tpp':
+      return <RechargeCardView message={message} />;
+    case 'plainLink':
+    case 'plainCard':
+      return <Bubble own={own}>{plainTextOf(message, kind)}</Bubble>;
+    default:
+      return null;
+  }
+}
+
+function Bubble({ own, children, className }: { own: boolean; children: ReactNode; className?: string }) {
+  return (
+    <div className={`tv-chat-bubble ${own ? 'tv-chat-bubble--own' : ''} ${className ?? ''}`}>{children}</div>
+  );
+}
+
+/** Text with its links; a received text carries its translation or the tap to translate. */
+const BubbleMsg = observer(function BubbleMsg({
+  row,
+  own,
+  onTrans,
+}: {
+  row: RCMessageModel;
+  own: boolean;
+  onTrans: () => void;
+}): ReactElement {
+  const status = own ? TranslateStatus.none : row.translateStatus;
+  const underlined = status === TranslateStatus.translating || status === TranslateStatus.translateSuccess;
+  return (
+    <div className="tv-chat-text">
+      <Bubble own={own}>
+        <p
+          className={underlined ? 'tv-chat-text__body tv-chat-text__body--translated' : 'tv-chat-text__body'}
+        >
+          <LinkedText text={row.message.text ?? ''} />
+        </p>
+        {status === TranslateStatus.translating && (
+          <span className="tv-chat-text__spinner" role="progressbar" aria-label={qvTR('a11y_loading')} />
+        )}
+        {status === TranslateStatus.translateSuccess && (
+          <p className="tv-chat-text__translation" data-widget="Translation">
+            {row.translateText ?? ''}
+          </p>
+        )}
+      </Bubble>
+      {!own && (status === TranslateStatus.none || status === TranslateStatus.translateFail) && (
+        <button
+          type="button"
+          className="tv-chat-text__translate"
+          data-widget="TranslateButton"
+          onClick={(e) => {
+            e.stopPropagation();
+            onTrans();
+          }}
+        >
+          <img
+            src={
+              status === TranslateStatus.translateFail
+                ? ImageAssets.messageTranslateReload
+                : ImageAssets.messageTranslate
+            }
+            alt=""
+          />
+          <MyGradientText
+            text={qvTR(
+              status === TranslateStatus.translateFail ? 'Translation_failed' : 'action_clickToTranslate',
+            )}
+            colors={[0xffff9c00, 0xffffd11a]}
+          />
+        </button>
+      )}
+    </div>
+  );
+});
+
+function LinkedText({ text }: { text: string }): ReactElement {
+  return (
+    <>
+      {linkify(text).map((piece, i) =>
+        piece.kind === 'text' ? (
+          piece.text
+        ) : (
+          <a
+            key={i}
+            className="tv-chat-link"
+            href={piece.href}
+            rel="noopener"
+            onClick={(e) => {
+              e.preventDefault();
+              e.stopPropagation();
+              void LaunchUtil.launchJump(piece.href);
+            }}
+          >
+            {piece.text}
+          </a>
+        ),
+      )}
+    </>
+  );
+}
+
+function openViewer(remote: string): void {
+  void Get.toNamed(Routes.seeImagePage, {
+    arguments: { index: 0, urls: [remote] },
+    preventDuplicates: false,
+  });
+}
+
+/** A picture: the file on this device while it has one, else the sent copy; a tap opens the viewer. */
+function BubblePic({ message }: { message: ImMessage }): ReactElement {
+  const remote = message.remote ?? '';
+  const local = isUsableLocal(message.local) ? message.local : null;
+  let content: ReactNode = null;
+  let opens = false;
+  if (local) {
+    content = <img className="tv-chat-pic__local" src={local.replace(/^file:\/\/\//, '/')} alt="" />;
+    opens = remote !== '';
+  } else if (message.sentStatus === 'sent' || message.direction === 'receive') {
+    content = <MyExtendedNetworkImage url={remote} isBroadcaster={false} fit="cover" />;
+    opens = remote !== '';
+  }
+  const label = qvTR('label_picture');
+  return opens ? (
+    <button
+      type="button"
+      className="tv-chat-pic"
+      aria-label={label}
+      data-widget="BubblePic"
+      onClick={(e) => {
+        e.stopPropagation();
+        openViewer(remote);
+      }}
+    >
+      {content}
+    </button>
+  ) : (
+    <div className="tv-chat-pic" role="img" aria-label={label} data-widget="BubblePic">
+      {content}
+    </div>
+  );
+}
+
+/** A recharge link from the service: its text, underlined; a tap checks the invitation it names. */
+function BubbleLinkMsg({
+  message,
+  own,
+  binding,
+}: {
+  message: ImMessage;
+  own: boolean;
+  binding: WidgetBinding;
+}): ReactElement {
+  const onCheck = () => {
+    if (message.custom?.contentType !== 'recharge_link') return;
+    void pageSeams().checkRechargeLink(message.custom.extra ?? '', binding);
+  };
+  return (
+    <Bubble own={own}>
+      <button
+        type="button"
+        className="tv-chat-bubble__link"
+        data-widget="BubbleLinkMsg"
+        onClick={(e) => {
+          e.stopPropagation();
+          onCheck();
+        }}
+      >
+        {message.custom?.content ?? ''}
+      </button>
+    </Bubble>
+  );
+}
+
+/** A recharge card from the service: title, picture and "details"; only a web address opens. */
+function RechargeCardView({ message }: { message: ImMessage }): ReactElement | null {
+  const card = rechargeCardOf(message);
+  if (!card) return null;
+  const open = () => {
+    if (!card.url) return;
+    const openType = getAppConfigManager()?.getAppConfigByKey('tpp_open_type') ?? '1';
+    if (String(openType) === '0') void pageSeams().openWebPage(card.url, { isCanMultiWindow: false });
+    else void LaunchUtil.launchJump(card.url);
+  };
+  return (
+    <button
+      type="button"
+      className="tv-chat-card"
+      data-widget="RechargeCard"
+      onClick={(e) => {
+        e.stopPropagation();
+        open();
+      }}
+    >
+      <span className="tv-chat-card__title">{card.title}</span>
+      <span className="tv-chat-card__picture">
+        <MyExtendedNetworkImage url={card.imageUrl} isBroadcaster={false} fit="cover" />
+      </span>
+      <span className="tv-chat-card__details">{qvTR('action_clickForDetails')}</span>
+    </button>
+  );
+}
+
+/** "You sent … a [gift] !", always left to right; the line stays when the gift has no picture. */
+function GiftTipView({ message }: { message: ImMessage }): ReactElement | null {
+  const tip = giftTipOf(message);
+  if (!tip) return null;
+  const image = GiftUtil.giftImageList.find((g) => g.code === tip.giftCode)?.image;
+  return (
+    <div className="tv-chat-row" data-widget="GiftTip" dir="ltr">
+      <p className="tv-chat-gift-tip">
+        {qvTR('you_have_sent_a').replace('####', tip.name)}
+        {image && <img className="tv-chat-gift-tip__image" src={image} alt="" />}
+        {' !'}
+      </p>
+    </div>
+  );
+}

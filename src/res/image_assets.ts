@@ -365,14 +365,4 @@ export class ImageAssets {
   static get vipDiamond(): string {
     return image('vipDiamond', 'vip/vip_diamond.png');
   }
-  // voice/
-  static get leftVoice1(): string {
-    return image('leftVoice1', 'voice/left_voice_1.png');
-  }
-  static get leftVoice2(): string {
-    return image('leftVoice2', 'voice/left_voice_2.png');
-  }
-  static get leftVoice3(): string {
-    return image('leftVoice3', 'voice/left_voice_3.png');
-  }
 }

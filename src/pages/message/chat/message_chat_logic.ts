@@ -426,7 +426,7 @@ export class MessageChatLogic extends GetBaseController {
     } catch (error) {
       log.e('onDelMore: ', error);
     }
-    this.removeRows((m) => selected.includes(m));
+    this.removeRows((m) => selected.some((s) => isSameMessage(s, m)));
     this.selectList = [];
     this.update();
   }

@@ -3,15 +3,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { QVLanguageMar } from '../../../../language/qv_language_mar';
 import { qvTR } from '../../../../language/qv_tr';
 import type { ImMessage } from '../../../../platform/im/im_types';
-import { ImageAssets } from '../../../../res/image_assets';
+import { AppFacts } from '../../../../config/app_facts';
 import { VoiceBubbleState, type VoiceBubbleLogic } from './voice_states';
 
 /** The three frames of the playing animation, all kept loaded. */
-export const voiceImages = (): readonly string[] => [
-  ImageAssets.leftVoice1,
-  ImageAssets.leftVoice2,
-  ImageAssets.leftVoice3,
-];
+export const voiceImages = (): readonly string[] =>
+  [1, 2, 3].map((n) => `${AppFacts.assetsPrefix}assets/images/voice/left_voice_${n}.png`);
 
 /** A voice message: its length, the playing animation, and a red dot until a received one is first tapped. */
 export const VoiceWidget = observer(function VoiceWidget({

@@ -261,16 +261,17 @@ test.describe('the broadcaster profile', () => {
     await expect(page.locator('[data-widget="VipPriceRow"]')).toBeVisible();
   });
 
-  test('the VIP row and the chat entry reach their interims; a profile opened without a record shows the empty view', async ({
+  test('the VIP row reaches its interim and the chat entry opens the chat; a profile opened without a record shows the empty view', async ({
     page,
   }) => {
     await openB0(page);
     await page.locator('[data-widget="VipPriceRow"]').click();
-    await page.getByRole('button', { name: 'Chat now' }).click();
     const calls = await interimCalls(page);
-    expect(calls.map((c) => c.seam)).toEqual(expect.arrayContaining(['showVipDialog', 'MessageChatPage.to']));
     expect(calls.find((c) => c.seam === 'showVipDialog')?.args).toEqual({ entry: 'vipDialog_anchorDetail' });
-    expect(calls.find((c) => c.seam === 'MessageChatPage.to')?.args).toMatchObject({ user: { userId: B0 } });
+    await page.getByRole('button', { name: 'Chat now' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.locator('[data-widget="DetailInfo"]')).toBeVisible();
 
     await openProfileRoute(page, null);
     await expect(page.locator('[data-widget="EmptyWidget"]')).toBeVisible();

@@ -47,7 +47,6 @@ import { BrowserVibration } from './vibration/vibration_port';
 import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserRecorderPort } from './recorder/browser_recorder';
 import { CapacitorRecorderPort } from './recorder/capacitor_recorder';
-import { HtmlVoicePlayerPort } from './audio/voice_player_port';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
 
 const log = logger.scoped('installPlatform');
@@ -122,8 +121,6 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     audioPlayer: new BrowserAudioPlayerPort(),
     vibration: new BrowserVibration(),
     recorder: native ? new CapacitorRecorderPort() : new BrowserRecorderPort(),
-    // The web view's own audio element plays on Android too.
-    voicePlayer: new HtmlVoicePlayerPort(),
   };
   setPorts(chosen);
   return chosen;

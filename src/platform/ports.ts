@@ -27,7 +27,6 @@ import type { AudioSessionPort } from './audio/audio_session_port';
 import type { RtcPort } from './rtc/rtc_engine_port';
 import type { VibrationPort } from './vibration/vibration_port';
 import type { RecorderPort } from './recorder/recorder_port';
-import type { VoicePlayerPort } from './audio/voice_player_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
 export interface PlatformPorts {
@@ -63,8 +62,6 @@ export interface PlatformPorts {
   vibration: VibrationPort;
   /** The microphone recorder of voice messages. */
   recorder: RecorderPort;
-  /** Plays voice messages. */
-  voicePlayer: VoicePlayerPort;
 }
 
 let installed: PlatformPorts | null = null;

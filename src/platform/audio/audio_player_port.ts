@@ -7,6 +7,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   stop(): Promise<void>;
   dispose(): Promise<void>;
+  /** `listener` runs when playback reaches the end (never while looping); gives the unsubscriber. */
+  onCompleted(listener: () => void): () => void;
 }
 
 export interface AudioPlayerPort {
@@ -38,6 +40,10 @@ export class BrowserAudioPlayerPort implements AudioPlayerPort {
         audio.removeAttribute('src');
         audio.load();
       },
+      onCompleted(listener) {
+        audio.addEventListener('ended', listener);
+        return () => audio.removeEventListener('ended', listener);
+      },
     };
   }
 }
@@ -48,28 +54,50 @@ export interface RecordedPlayer {
   volume: number;
   playing: boolean;
   disposed: boolean;
+  /** Plays the sound to its end. */
+  complete(): void;
 }
 
-/** Players that keep their state for tests; `failPlay` makes `play` reject. */
+/**
+ * Players that keep their state for tests; `failPlay` makes `play` reject, and so does a source listed in
+ * `unplayable` (or none set).
+ */
 export class RecordingAudioPlayerPort implements AudioPlayerPort {
   readonly players: RecordedPlayer[] = [];
+  readonly unplayable = new Set<string>();
   failPlay = false;
 
   create(): AudioPlayer {
-    const state: RecordedPlayer = { source: null, loop: false, volume: 1, playing: false, disposed: false };
+    const completed = new Set<() => void>();
+    const state: RecordedPlayer = {
+      source: null,
+      loop: false,
+      volume: 1,
+      playing: false,
+      disposed: false,
+      complete: () => {
+        state.playing = false;
+        for (const l of [...completed]) l();
+      },
+    };
     this.players.push(state);
     return {
       setSource: async (url) => void (state.source = url),
       setLoop: (loop) => void (state.loop = loop),
       setVolume: (volume) => void (state.volume = volume),
       play: async () => {
-        if (this.failPlay) throw new Error('recording player: play refused');
+        if (this.failPlay || state.source === null || this.unplayable.has(state.source))
+          throw new Error('recording player: play refused');
         state.playing = true;
       },
       stop: async () => void (state.playing = false),
       dispose: async () => {
         state.playing = false;
         state.disposed = true;
+      },
+      onCompleted: (listener) => {
+        completed.add(listener);
+        return () => completed.delete(listener);
       },
     };
   }

@@ -3,7 +3,9 @@ export type AudioSessionConfig =
   /** The ring tone: alone, ambient, with full audio focus. */
   | { readonly kind: 'ringtone' }
   /** A call: spoken audio through the media stream, ducking others. */
-  | { readonly kind: 'voiceCall' };
+  | { readonly kind: 'voiceCall' }
+  /** A voice message: spoken audio for playback with audio focus, pausing when ducked. */
+  | { readonly kind: 'voiceMessage' };
 
 export interface AudioSessionPort {
   configure(config: AudioSessionConfig): Promise<void>;

@@ -28,7 +28,6 @@ import { RecordingAudioSession } from '../audio/audio_session_port';
 import { FakeRtcPort } from '../rtc/fake_rtc_engine';
 import { RecordingVibration } from '../vibration/vibration_port';
 import { FakeRecorderPort } from '../recorder/fake_recorder';
-import { FakeVoicePlayerPort } from '../audio/voice_player_port';
 
 /** The back key a test presses. */
 export class FakeBack implements BackPort {
@@ -85,7 +84,6 @@ export interface FakePlatformPorts extends PlatformPorts {
   audioPlayer: RecordingAudioPlayerPort;
   vibration: RecordingVibration;
   recorder: FakeRecorderPort;
-  voicePlayer: FakeVoicePlayerPort;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -125,7 +123,6 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     audioPlayer: new RecordingAudioPlayerPort(),
     vibration: new RecordingVibration(),
     recorder: new FakeRecorderPort(),
-    voicePlayer: new FakeVoicePlayerPort(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigManager } from '../../common_logic/app_config_manager';
 import { CoinGoodsLogic } from '../../common_logic/coin_goods_logic';
 import type { GoodsType } from '../../common_logic/goods_type';
@@ -8,6 +8,7 @@ import { StrategyModel } from '../../model/config/strategy_model';
 import { CoinGoodsModel } from '../../model/goods/coin_goods_model';
 import { PromotionModel } from '../../model/goods/promotion_model';
 import { UserInfoModel } from '../../model/user/user_info_model';
+import { MessageChatPage } from '../../pages/message/message_chat_route';
 import { Get } from '../../platform/get';
 import { installFakePorts } from '../../platform/testing/fake_ports';
 import { interimProbe } from '../../utils/interim_calls';
@@ -161,15 +162,13 @@ describe('the recharge sheet', () => {
   });
 
   it('opens the service chat with the service account, and nothing without one', () => {
+    const opened = vi.spyOn(MessageChatPage, 'to').mockImplementation(() => {});
     render(<RechargeDialog entry="" />);
     fireEvent.click(serviceRow()!);
     config.strategyModel = null;
     fireEvent.click(serviceRow()!);
-    expect(
-      interimProbe()
-        .calls()
-        .map((c) => [c.seam, (c.args as { user: { userId: string } }).user.userId]),
-    ).toEqual([['MessageChatPage.to', 'svc_1']]);
+    expect(opened.mock.calls.map(([user]) => user.userId)).toEqual(['svc_1']);
+    opened.mockRestore();
   });
 });
 

@@ -12,7 +12,7 @@ import { RCSendMessageEvent } from '../../../event_bus/rc/rc_send_message_event'
 import { ImLimitModel } from '../../../model/account/im_limit_model';
 import { StrategyModel } from '../../../model/config/strategy_model';
 import { UserInfoModel } from '../../../model/user/user_info_model';
-import { FakeVoicePlayerPort } from '../../../platform/audio/voice_player_port';
+import { RecordingAudioPlayerPort } from '../../../platform/audio/audio_player_port';
 import { imMessage } from '../../../platform/im/memory_im';
 import type { ImMessage } from '../../../platform/im/im_types';
 import { installFakePorts } from '../../../platform/testing/fake_ports';
@@ -87,7 +87,7 @@ function holder(strategy: object | null, user: object, system: string[] = []): A
 }
 
 let services: Services;
-let player: FakeVoicePlayerPort;
+let player: RecordingAudioPlayerPort;
 let toasts: string[];
 
 function chat(deps: Partial<MessageChatDeps> & { config?: () => ChatConfig | null } = {}) {
@@ -115,6 +115,7 @@ const fire = async (event: object) => {
   EventBusUtil.fire(event as never);
   await settle();
 };
+const playingNow = () => player.players.filter((p) => p.playing);
 const ids = (logic: MessageChatLogic) => logic.messageList.map((r) => r.message.messageId);
 
 beforeEach(async () => {
@@ -127,7 +128,7 @@ beforeEach(async () => {
   throttleUtil.clear();
   resetLastPlayerForTest();
   services = new Services();
-  player = new FakeVoicePlayerPort();
+  player = new RecordingAudioPlayerPort();
   toasts = [];
 });
 afterEach(() => {
@@ -400,12 +401,12 @@ describe('voice playback', () => {
     const logic = chat();
     await fire(new RCGetMessagesEvent(PARTNER, [voice(2), voice(1)]));
     await logic.playVoice(1);
-    expect([logic.playIndex, player.playing.map((p) => p.source)]).toEqual([1, ['http://m/1']]);
+    expect([logic.playIndex, playingNow().map((p) => p.source)]).toEqual([1, ['http://m/1']]);
     await logic.playVoice(0);
-    expect([logic.playIndex, player.playing.map((p) => p.source)]).toEqual([0, ['http://m/2']]);
-    player.playing[0]!.complete();
+    expect([logic.playIndex, playingNow().map((p) => p.source)]).toEqual([0, ['http://m/2']]);
+    playingNow()[0]!.complete();
     expect(logic.playIndex).toBe(-1);
-    expect(player.playing).toEqual([]);
+    expect(playingNow()).toEqual([]);
   });
 
   it.each([
@@ -427,6 +428,6 @@ describe('voice playback', () => {
       new RCGetMessagesEvent(PARTNER, [voice(1, { direction: 'send', local: 'blob:http://x/old' })]),
     );
     await logic.playVoice(0);
-    expect(player.playing.map((p) => p.source)).toEqual(['http://m/1']);
+    expect(playingNow().map((p) => p.source)).toEqual(['http://m/1']);
   });
 });

@@ -20,7 +20,7 @@ import type { UserInfoModel } from '../../../model/user/user_info_model';
 import type { RequestRepository } from '../../../net/request_repository';
 import { isUsableLocal, revokeObjectUrl } from '../../../platform/files/object_urls';
 import { ports } from '../../../platform/ports';
-import type { VoicePlayer } from '../../../platform/audio/voice_player_port';
+import type { AudioPlayer } from '../../../platform/audio/audio_player_port';
 import type { ImMessage } from '../../../platform/im/im_types';
 import { RCSingleJsonMsg } from '../../../rong_cloud/message/rc_single_json_msg';
 import { RCConversationsManager } from '../../../rong_cloud/rc_conversations_manager';
@@ -41,7 +41,7 @@ export const CHAT_CALL_SOURCE = 1;
 /** The throttle key shared by every row's translation refresh. */
 export const TRANSLATE_THROTTLE = 'translate.trans';
 
-export type ChatVoicePlayer = VoicePlayer;
+export type ChatVoicePlayer = AudioPlayer;
 
 /** What the chat asks of the messaging services. */
 export type ChatMessages = Pick<RCMessageManager, 'getMessages' | 'deleteMessages'>;
@@ -197,9 +197,9 @@ export class MessageChatLogic extends GetBaseController {
     this.endpoints = deps.request ?? null;
     this.cache = deps.cache ?? CacheManager;
     this.seams = deps.seams ?? pageSeams();
-    this.makePlayer = deps.player ?? (() => ports().voicePlayer.create());
-    // A browser has no audio session to set.
-    this.speechSession = deps.speechSession ?? (async () => {});
+    this.makePlayer = deps.player ?? (() => ports().audioPlayer.create());
+    this.speechSession =
+      deps.speechSession ?? (() => ports().audioSession.configure({ kind: 'voiceMessage' }));
     this.checkNotNetwork = deps.checkNotNetwork ?? (() => Toast.checkNotNetwork());
     this.toast = deps.toast ?? ((text) => Toast.showMsg(text));
     this.now = deps.now ?? Date.now;
@@ -562,13 +562,13 @@ export class MessageChatLogic extends GetBaseController {
       this.setPlayIndex(-1);
       this.audioPlayer = null;
       await old.stop();
-      old.dispose();
+      void old.dispose();
     }
     const player = this.makePlayer();
     this.audioPlayer = player;
     this.playerSubscription = player.onCompleted(() => {
       void player.stop();
-      player.dispose();
+      void player.dispose();
       if (this.audioPlayer === player) this.audioPlayer = null;
       if (lastPlayer === player) lastPlayer = null;
       this.setPlayIndex(-1);
@@ -615,7 +615,7 @@ export class MessageChatLogic extends GetBaseController {
     this.audioPlayer = null;
     if (player) {
       void player.stop();
-      player.dispose();
+      void player.dispose();
       if (lastPlayer === player) lastPlayer = null;
     }
     for (const s of this.subscriptions) s.cancel();

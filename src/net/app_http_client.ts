@@ -1,9 +1,10 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
+import { NetworkException } from './base/network_exception';
 import type { CancelToken } from './cancel_token';
-import { BaseUrlInterceptor } from './base_url_interceptor';
-import { HeaderInterceptor, type EnvelopedResponse } from './header_interceptor';
-import { MyLoggerInterceptor } from './my_logger_interceptor';
+import type { EnvelopedResponse } from './header_interceptor';
 import type { HttpReply } from './transformer/http_transformer';
+
+type Transport = typeof import('./axios_transport');
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -19,31 +20,27 @@ export class AppHttpClient {
   readonly connectTimeout = DEFAULT_TIMEOUT_MS;
   readonly sendTimeout = DEFAULT_TIMEOUT_MS;
   readonly receiveTimeout = DEFAULT_TIMEOUT_MS;
-  private readonly http: AxiosInstance;
+  // axios and the interceptors come with the first request, not with the app.
+  private http: Promise<{ http: AxiosInstance; transport: Transport }> | null = null;
 
-  constructor(adapter?: AxiosAdapter) {
-    this.http = axios.create({
-      // Every status is a reply; the parser judges it.
-      validateStatus: () => true,
-      responseType: 'text',
-      // The body is built and read by the interceptors, never by axios' own JSON handling.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      transitional: { clarifyTimeoutError: true },
-      ...(adapter ? { adapter } : {}),
-    });
-    const logging = new MyLoggerInterceptor();
-    const header = new HeaderInterceptor();
-    const baseUrl = new BaseUrlInterceptor();
-    // axios runs request interceptors in reverse order of registration: this gives BaseUrl, Header, Logger.
-    this.http.interceptors.request.use(logging.onRequest, logging.onError);
-    this.http.interceptors.request.use(header.onRequest);
-    this.http.interceptors.request.use(baseUrl.onRequest);
-    this.http.interceptors.response.use(header.onResponse);
-    this.http.interceptors.response.use(logging.onResponse, logging.onError);
+  constructor(
+    private readonly adapter?: AxiosAdapter,
+    private readonly loadTransport: () => Promise<Transport> = () => import('./axios_transport'),
+  ) {}
+
+  private client(): Promise<{ http: AxiosInstance; transport: Transport }> {
+    this.http ??= this.loadTransport().then(
+      (transport) => ({ http: transport.createHttp(this.adapter), transport }),
+      () => {
+        // Not kept: the next request fetches it again. Failing to fetch it is failing to connect.
+        this.http = null;
+        throw new NetworkException(1002, 'Connection error');
+      },
+    );
+    return this.http;
   }
 
-  /** Sends one POST; resolves with any reply, rejects only with a transport or road failure. */
+  /** Sends one POST; resolves with any reply, rejects only with a transport or road failure (a `NetworkException`). */
   async post(
     path: string,
     data: unknown,
@@ -55,14 +52,20 @@ export class AppHttpClient {
       options.sendTimeout ?? this.sendTimeout,
       options.receiveTimeout ?? this.receiveTimeout,
     );
-    const response: EnvelopedResponse = await this.http.request({
-      url: path,
-      method: 'post',
-      data,
-      timeout,
-      headers: { ...options.headers },
-      signal: cancelToken?.signal,
-    });
+    const { http, transport } = await this.client();
+    let response: EnvelopedResponse;
+    try {
+      response = await http.request({
+        url: path,
+        method: 'post',
+        data,
+        timeout,
+        headers: { ...options.headers },
+        signal: cancelToken?.signal,
+      });
+    } catch (error) {
+      throw transport.parseException(error);
+    }
     const requestHeaders: Record<string, string> = {};
     const sent = response.requestHeaderMap ?? response.config.headers.toJSON();
     for (const [k, v] of Object.entries(sent)) if (typeof v === 'string') requestHeaders[k] = v;

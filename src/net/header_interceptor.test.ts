@@ -66,3 +66,31 @@ it('sends the content type "application/json" and only explicit tokens as HTTP h
   expect(headers.get('Authorization')).toBe('Bearer explicit');
   expect(headers.get('ver')).toBeUndefined();
 });
+
+it('fails a request whose HTTP client could not be fetched as a connection error, and fetches it again for the next', async () => {
+  let fetches = 0;
+  const replies = async (): Promise<string[]> => {
+    const calls: string[] = [];
+    await new BaseRepository().POST('/rpc_base/x/y', () => void calls.push('success'), {
+      onFail: (code, message) => void calls.push(`fail ${code} ${message}`),
+    });
+    return calls;
+  };
+  const adapter: AxiosAdapter = async (config) => ({
+    data: SafetyUtils.encryptText('{"code":0,"msg":"ok","data":null}', KEY),
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config,
+  });
+  RequestClient.resetForTests();
+  RequestClient.getInstance().init(
+    new AppHttpClient(adapter, () =>
+      ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch')) : import('./axios_transport'),
+    ),
+  );
+  // As any failure to connect: the callers see the network error.
+  expect(await replies()).toEqual(['fail 1002 error_network']);
+  expect(await replies()).toEqual(['success']);
+  expect(fetches).toBe(2);
+});

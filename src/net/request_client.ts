@@ -1,13 +1,8 @@
 import type { JsonValue } from '../model/base/record';
 import { AppHttpClient, type RequestOptions } from './app_http_client';
 import type { CancelToken } from './cancel_token';
-import {
-  onError,
-  onRequestSuccess,
-  parseException,
-  type FailCallback,
-  type SuccessCallback,
-} from './base/request_outcome';
+import { NetworkException } from './base/network_exception';
+import { onError, onRequestSuccess, type FailCallback, type SuccessCallback } from './base/request_outcome';
 
 /** The request methods; this road sends only `post`. */
 export class Method {
@@ -61,7 +56,10 @@ export class RequestClient {
     try {
       reply = await this.appHttpClient.post(path, data, options ?? {}, cancelToken);
     } catch (error) {
-      const failure = parseException(error);
+      const failure =
+        error instanceof NetworkException
+          ? error
+          : new NetworkException(9999, error instanceof Error ? error.message : String(error));
       await onError(failure.code, failure.message, onFail);
       return;
     }

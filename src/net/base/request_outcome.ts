@@ -1,4 +1,3 @@
-import { AxiosError, isCancel } from 'axios';
 import { qvTR } from '../../language/qv_tr';
 import type { JsonValue } from '../../model/base/record';
 import { ports } from '../../platform/ports';
@@ -16,40 +15,6 @@ const log = logger.scoped('BaseRepository');
 
 export type SuccessCallback<T> = (data: T) => void | Promise<void>;
 export type FailCallback = (code: number, message: string) => void | Promise<void>;
-
-const TLS_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'CERT_REVOKED',
-]);
-const CONNECT_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-const SOCKET_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_SOCKET_CONNECTION_TIMEOUT']);
-
-/** A transport failure as a `NetworkException`. */
-export function parseException(error: unknown): NetworkException {
-  if (isCancel(error)) return new NetworkException(1005, 'cancel request');
-  if (error instanceof AxiosError) {
-    const code = error.code ?? '';
-    if (code === AxiosError.ETIMEDOUT) return new NetworkException(1004, 'time out');
-    if (TLS_CODES.has(code)) return new NetworkException(9999, 'Bad certificate');
-    if (CONNECT_CODES.has(code)) return new NetworkException(1002, 'Connection error');
-    if (SOCKET_CODES.has(code) || /socket hang up/i.test(error.message))
-      return new NetworkException(1002, 'Network anomalies');
-  }
-  return new NetworkException(9999, error instanceof Error ? error.message : String(error));
-}
 
 /**
  * Runs one callback; an error thrown inside it is reported and ends the handling there, never turning

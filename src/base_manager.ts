@@ -1,5 +1,5 @@
+import { afterFirstRoute } from './config/after_first_route';
 import { AppFacts } from './config/app_facts';
-import { VideoCallHandler } from './common_logic/video_call/video_call_handler';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
@@ -8,9 +8,8 @@ import { exposeProbe, traceStep } from './config/test_bridge';
 import { qvTR } from './language/qv_tr';
 import { runApp } from './my_app';
 import { attributionHooks } from './net/hooks/attribution';
-import { setIndexSeams } from './pages/index/index_seams';
 import { Get } from './platform/get';
-import { setCallInProgressCheck } from './qv_will_popscope_root_widget';
+import { signedInChunk } from './signed_in_chunk';
 import { UserValidManager } from './user_valid_manager';
 import { AFUploadUtil } from './utils/af_upload_util';
 import { logger } from './utils/logger';
@@ -19,16 +18,6 @@ import { SPUtil } from './utils/sp_util';
 import { Toast } from './utils/toast';
 
 const log = logger.scoped('BaseManager');
-
-function currentCallHandler(): VideoCallHandler | null {
-  return Get.isRegistered(VideoCallHandler) ? Get.find(VideoCallHandler) : null;
-}
-
-/** Points the places that ask about calls at the session's call coordinator, whenever one is registered. */
-function wireCallCoordinator(): void {
-  setIndexSeams({ callCoordinator: currentCallHandler });
-  setCallInProgressCheck(() => currentCallHandler()?.onCallModel != null);
-}
 
 let current: BaseManager | null = null;
 
@@ -131,7 +120,6 @@ export class BaseManager {
     AppFacts.setAppInfo(appInfo);
     this._loseCallback = loseCallback;
     await AppInit.init();
-    wireCallCoordinator();
     // Attribution starts beside the silent pre-sign-in; neither is awaited.
     void AFUploadUtil.install().init();
     try {
@@ -149,6 +137,10 @@ export class BaseManager {
     AppFacts.setAssetsPrefix('');
     traceStep('runApp');
     runApp();
+    // Every start ends in a session or a sign-in: its services' code comes once the first screen is up.
+    void afterFirstRoute()
+      .then(() => signedInChunk.load())
+      .catch((error: unknown) => log.d('runMyApp: the signed-in services did not prefetch ', error));
   }
 
   /** Commits the pending sign-in and opens the home page; never throws. */

@@ -29,7 +29,6 @@ import {
 import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
-import { videoCallProbe } from './common_logic/video_call/video_call_handler';
 import { ports } from './platform/ports';
 import { SPUtil } from './utils/sp_util';
 import { SocketUtil } from './utils/socket_util';
@@ -39,11 +38,9 @@ import { uploadProbe } from './utils/upload_oss_util';
 import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
-import { indexSeams, setIndexSeams } from './pages/index/index_seams';
-import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
+import { indexSeams } from './pages/index/index_seams';
 import './res/theme.css';
 import './my_app.css';
-import { userStatusProbe } from './common_logic/user_status_service/user_status_service';
 
 /** Reports the page that becomes current after every push, pop or replacement as a screen view. */
 function screenViewObserver(): NavigatorObserver {
@@ -58,8 +55,6 @@ let navigatorReady = false;
 
 /** The other pages reach the call coordinator and the VIP dialog where the home page's seams hold them. */
 function wirePageSeams(): void {
-  // Looked up when asked: the goods holder exists once signed in.
-  setIndexSeams({ coinGoods: () => (Get.isRegistered(CoinGoodsLogic) ? Get.find(CoinGoodsLogic) : null) });
   setPageSeams({
     callCoordinator: () => indexSeams().callCoordinator(),
     showVipDialog: (entry) => {
@@ -97,8 +92,6 @@ export function runApp(): void {
     exposeProbe('prefs', SPUtil);
     exposeProbe('signalling', SocketUtil.probe());
     exposeProbe('callRecords', callRecordProbe());
-    exposeProbe('videoCall', videoCallProbe());
-    exposeProbe('userStatus', userStatusProbe());
     exposeProbe('uploads', uploadProbe());
     exposeProbe('appEvents', appEventsProbe());
     exposeProbe('discovery', discoveryProbe());

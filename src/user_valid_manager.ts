@@ -1,27 +1,17 @@
 import { AppConfigManager } from './common_logic/app_config_manager';
-import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
-import { PayHandler } from './common_logic/pay_handler';
-import {
-  getUserStatusService,
-  UserStatusService,
-} from './common_logic/user_status_service/user_status_service';
-import { VideoCallHandler } from './common_logic/video_call/video_call_handler';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
-import { VideoCallController } from './database/video_call_contoller';
 import { qvTR } from './language/qv_tr';
 import type { LoginModel } from './model/login/login_model';
 import type { StrategyModel } from './model/config/strategy_model';
 import { CancelToken } from './net/cancel_token';
 import { RequestRepository } from './net/request_repository';
-import { RCManager } from './rong_cloud/rc_manager';
-import { TranslateManager } from './translate/translate_manager';
-import { Get, type Type } from './platform/get';
+import { Get } from './platform/get';
+import { signedInChunk } from './signed_in_chunk';
 import { DeviceUtil } from './utils/device_util';
 import { logger } from './utils/logger';
 import { RiskUtil } from './utils/risk_util';
 import { SPKeys } from './utils/sp_keys';
-import { SocketUtil } from './utils/socket_util';
 import { SPUtil } from './utils/sp_util';
 import { Toast } from './utils/toast';
 
@@ -39,62 +29,10 @@ export interface SignedInServiceStep {
   run(context: SignedInContext): void;
 }
 
-/**
- * Registers a permanent service unless one is registered already. The registry would keep the old instance
- * anyway; building none spares a second instance's side effects.
- */
-export function putPermanent<T>(type: Type<T>, build: () => T): void {
-  if (Get.isRegistered(type)) return;
-  Get.put(type, build(), { permanent: true });
-}
-
-/**
- * The signed-in services, created in this order after every committed sign-in; each finds the earlier ones in
- * the registry. The full order: TranslateManager (only when none is registered), BannerStrongGuideLogic,
- * RCManager with its initEnter started, the foreground-mode report, SocketUtil.init, VideoCallController,
- * VipManager, PayHandler, CoinGoodsLogic, VideoCallHandler with its init, UserStatusService. A service joins
- * at its place when it is built.
- */
-export const signedInServices: readonly SignedInServiceStep[] = [
-  // The first sign-in's configuration governs it for the rest of the process.
-  { name: 'TranslateManager', run: () => putPermanent(TranslateManager, () => new TranslateManager()) },
-  {
-    name: 'RCManager',
-    run: () => {
-      // One session per sign-in; a session still registered is the one already starting.
-      if (Get.isRegistered(RCManager)) return;
-      const manager = new RCManager(Get.find(RequestRepository));
-      Get.put(RCManager, manager, { permanent: true });
-      void manager.initEnter();
-    },
-  },
-  { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
-  { name: 'SocketUtil', run: () => SocketUtil.instance.init() },
-  {
-    name: 'VideoCallController',
-    run: () => putPermanent(VideoCallController, () => new VideoCallController()),
-  },
-  { name: 'PayHandler', run: () => putPermanent(PayHandler, () => new PayHandler()) },
-  { name: 'CoinGoodsLogic', run: () => putPermanent(CoinGoodsLogic, () => new CoinGoodsLogic()) },
-  { name: 'VideoCallHandler', run: () => registerVideoCallHandler() },
-  {
-    name: 'UserStatusService',
-    run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),
-  },
-];
-
-/** The call coordinator of this session, subscribed to the call commands at once. */
-function registerVideoCallHandler(): void {
-  if (Get.isRegistered(VideoCallHandler)) return;
-  const handler = new VideoCallHandler({
-    request: Get.find(RequestRepository),
-    config: Get.find(AppConfigManager),
-    callRecords: Get.find(VideoCallController),
-    userStatus: () => getUserStatusService() ?? null,
-  });
-  Get.put(VideoCallHandler, handler, { permanent: true });
-  handler.init();
-}
+// The steps that create the signed-in services, `signedInServices`, are in signed_in_services.ts, a chunk of
+// their own that the sign-in loads.
+const loadSignedInServices = async (): Promise<readonly SignedInServiceStep[]> =>
+  (await signedInChunk.load()).signedInServices;
 
 let current: UserValidManager | null = null;
 
@@ -105,7 +43,7 @@ export class UserValidManager {
   preCancelToken: CancelToken | null = null;
   private readonly request: SignInEndpoints;
   private readonly holder: AppConfigManager;
-  private readonly services: readonly SignedInServiceStep[];
+  private readonly services: () => Promise<readonly SignedInServiceStep[]>;
 
   constructor(
     deps: {
@@ -116,7 +54,8 @@ export class UserValidManager {
   ) {
     this.request = deps.request ?? Get.find(RequestRepository);
     this.holder = deps.holder ?? Get.find(AppConfigManager);
-    this.services = deps.services ?? signedInServices;
+    const given = deps.services;
+    this.services = given ? () => Promise.resolve(given) : loadSignedInServices;
   }
 
   static get instance(): UserValidManager {
@@ -210,6 +149,9 @@ export class UserValidManager {
     let creating = false;
     try {
       if (isClick && !this.pendingLogin) throw new Error('登录数据为空');
+      // The services' code comes beside the strategy and the configuration.
+      const services = this.services();
+      services.catch(() => undefined);
       if (!this.holder.appConfigLoaded && !this.holder.holdsAppConfig()) {
         // No key to send the strategy under yet (no stored configuration): wait for the configuration, the
         // pre-sign-in's request when it is on its way, and ask for the strategy once it is here.
@@ -222,9 +164,10 @@ export class UserValidManager {
       }
       if (!this.holder.appConfigModel) throw new Error('AppConfig获取失败');
       if (!this.holder.strategyModel) throw new Error('策略获取失败');
+      const steps = await services;
       const context: SignedInContext = { request: this.request };
       creating = true;
-      for (const step of this.services) step.run(context);
+      for (const step of steps) step.run(context);
       this.pendingLogin = null;
       this.pendingStrategy = null;
       return true;

@@ -1,10 +1,4 @@
-import {
-  AppConfigManager,
-  getAppConfigManager,
-  setSystemUnreadSeam,
-} from '../common_logic/app_config_manager';
-import { UserStatusService } from '../common_logic/user_status_service/user_status_service';
-import { VideoCallHandler } from '../common_logic/video_call/video_call_handler';
+import { AppConfigManager, getAppConfigManager } from '../common_logic/app_config_manager';
 import { DatabaseManager } from '../database/database_manager';
 import { setRequestRepositoryLookup } from '../base/request_lookup';
 import { setRequestSources } from '../net/base/session_source';
@@ -28,17 +22,10 @@ import { SPUtil } from '../utils/sp_util';
 import { StyleUtil } from '../utils/style_util';
 import { Toast } from '../utils/toast';
 import { OverlayUtil } from '../utils/overlay_util';
+import { signedInChunk } from '../signed_in_chunk';
 import { afterFirstRoute } from './after_first_route';
 import { AppSession } from './app_session';
 import { ConnectivityState } from './connectivity_state';
-import { GetExt } from '../extension/get_ext';
-import { RCManager, rcAreaCode } from '../rong_cloud/rc_manager';
-import { indexSeams, setIndexSeams } from '../pages/index/index_seams';
-import { RCConversationsManager } from '../rong_cloud/rc_conversations_manager';
-import { setRcConnectedHook } from '../rong_cloud/rc_manager';
-import { RCMessageManager } from '../rong_cloud/rc_message_manager';
-import { exposeMessagingProbe } from '../rong_cloud/rc_probe';
-import { exposeTranslateProbe } from '../translate/translate_probe';
 import { firebaseOptionsFromSettings } from './firebase_options';
 import { traceStep } from './test_bridge';
 
@@ -85,58 +72,23 @@ export const startupSteps: readonly StartupStep[] = [
 /**
  * What closes a session's services, in order; each checks its own registration, so a second run is harmless.
  * The full order: overlays, the signalling channel, RCManager (destroyed, then removed), BannerStrongGuideLogic,
- * VideoCallHandler (hangs up, then removed), UserStatusService. A service joins at its place when it is built.
+ * VideoCallHandler (hangs up, then removed), UserStatusService. The steps that name a signed-in service are in
+ * signed_in_services.ts (`signedInShutdownSteps`), whose chunk every sign-in has loaded; a service joins there.
  */
 export const sessionShutdownSteps: readonly StartupStep[] = [
   { name: 'overlays', run: () => OverlayUtil.dismissAll() },
   { name: 'signalling', run: () => SocketUtil.instance.onClose() },
   {
-    name: 'RCManager',
+    name: 'signedInServices',
     run: async () => {
-      const manager = GetExt.findCanNull(RCManager);
-      if (!manager) return;
-      await manager.onDestroy();
-      Get.delete(RCManager, { force: true });
+      for (const step of signedInChunk.loaded?.signedInShutdownSteps ?? []) await step.run();
     },
   },
-  {
-    name: 'VideoCallHandler',
-    run: async () => {
-      if (!Get.isRegistered(VideoCallHandler)) return;
-      const handler = Get.find(VideoCallHandler);
-      await handler.onBeforeClose();
-      Get.delete(VideoCallHandler, { force: true });
-    },
-  },
-  { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },
 ];
 
 function configText(name: string): string | null {
   const data = getAppConfigManager()?.getAppConfigByKey(name);
   return typeof data === 'string' ? data : null;
-}
-
-/** Connects the messaging services to each other, the alert, the notices, the dispatcher and the home page. */
-function wireMessaging(): void {
-  const conversations = () => RCConversationsManager.instance;
-  setRcConnectedHook(() => {
-    void RCMessageManager.instance.init();
-    void conversations().getTotalUnreadCount();
-  });
-  RCMessageManager.instance.setHooks({
-    showAlert: (message) => indexSeams().messageAlert().show(message),
-    showCompensation: (text) => indexSeams().compensationDialog().show(text),
-    dispatchCommand: (data, senderId) => SocketUtil.instance.handlerMessage(data, { via: 'im', senderId }),
-    getConversations: () => void conversations().getConversations(),
-    getConversation: (targetId) => void conversations().getConversation(targetId),
-    getTotalUnreadCount: () => void conversations().getTotalUnreadCount(),
-  });
-  setSystemUnreadSeam(() => (Get.isRegistered(RCManager) ? conversations() : null));
-  setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
-  if (__TEST_BUILD__) {
-    exposeMessagingProbe();
-    exposeTranslateProbe();
-  }
 }
 
 /** The static start-up and shutdown steps. */
@@ -170,10 +122,9 @@ export class AppInit {
     Get.put(AppConfigManager, new AppConfigManager(), { permanent: true });
     Toast.setReviewModeProvider(() => getAppConfigManager()?.isReviewPkg ?? null);
     setSignedInUserSource(() => getAppConfigManager()?.userInfo ?? null);
-    wireMessaging();
     setRequestSources({
       encryptKey: () => configText('encrypt_key'),
-      rcAreaCode,
+      rcAreaCode: () => configText('rc_area_code'),
       pendingToken: () => AppSession.pendingToken,
       onSessionEnded: () => void AppSession.loseLogin(),
     });

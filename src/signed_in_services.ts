@@ -1,0 +1,159 @@
+import { AppConfigManager, setSystemUnreadSeam } from './common_logic/app_config_manager';
+import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
+import { PayHandler } from './common_logic/pay_handler';
+import {
+  getUserStatusService,
+  userStatusProbe,
+  UserStatusService,
+} from './common_logic/user_status_service/user_status_service';
+import { VideoCallHandler, videoCallProbe } from './common_logic/video_call/video_call_handler';
+import type { StartupStep } from './config/app_init';
+import { exposeProbe } from './config/test_bridge';
+import { VideoCallController } from './database/video_call_contoller';
+import { GetExt } from './extension/get_ext';
+import { RequestRepository } from './net/request_repository';
+import { indexSeams, setIndexSeams } from './pages/index/index_seams';
+import { Get, type Type } from './platform/get';
+import { setCallInProgressCheck } from './qv_will_popscope_root_widget';
+import { RCConversationsManager } from './rong_cloud/rc_conversations_manager';
+import { RCManager, setRcConnectedHook } from './rong_cloud/rc_manager';
+import { RCMessageManager } from './rong_cloud/rc_message_manager';
+import { exposeMessagingProbe } from './rong_cloud/rc_probe';
+import { TranslateManager } from './translate/translate_manager';
+import { exposeTranslateProbe } from './translate/translate_probe';
+import type { SignedInServiceStep } from './user_valid_manager';
+import { SocketUtil } from './utils/socket_util';
+
+/*
+ * Everything that names a signed-in service: the steps that create them at a sign-in, the steps that close them
+ * at a logout, and the seams and hooks that reach them. It comes in its own chunk (`signed_in_chunk.ts`), loaded
+ * by the first sign-in or session check and fetched while the browser is idle before that, so none of it weighs
+ * on the first screen. A new signed-in service joins here, not in the modules of the first chunk.
+ */
+
+/**
+ * Registers a permanent service unless one is registered already. The registry would keep the old instance
+ * anyway; building none spares a second instance's side effects.
+ */
+export function putPermanent<T>(type: Type<T>, build: () => T): void {
+  if (Get.isRegistered(type)) return;
+  Get.put(type, build(), { permanent: true });
+}
+
+/**
+ * The signed-in services, created in this order after every committed sign-in; each finds the earlier ones in
+ * the registry. The full order: TranslateManager (only when none is registered), BannerStrongGuideLogic,
+ * RCManager with its initEnter started, the foreground-mode report, SocketUtil.init, VideoCallController,
+ * VipManager, PayHandler, CoinGoodsLogic, VideoCallHandler with its init, UserStatusService. A service joins
+ * at its place when it is built.
+ */
+export const signedInServices: readonly SignedInServiceStep[] = [
+  // The first sign-in's configuration governs it for the rest of the process.
+  { name: 'TranslateManager', run: () => putPermanent(TranslateManager, () => new TranslateManager()) },
+  {
+    name: 'RCManager',
+    run: () => {
+      // One session per sign-in; a session still registered is the one already starting.
+      if (Get.isRegistered(RCManager)) return;
+      const manager = new RCManager(Get.find(RequestRepository));
+      Get.put(RCManager, manager, { permanent: true });
+      void manager.initEnter();
+    },
+  },
+  { name: 'userModeSwitch', run: ({ request }) => void request.userModeSwitch({ mode: 0 }) },
+  { name: 'SocketUtil', run: () => SocketUtil.instance.init() },
+  {
+    name: 'VideoCallController',
+    run: () => putPermanent(VideoCallController, () => new VideoCallController()),
+  },
+  { name: 'PayHandler', run: () => putPermanent(PayHandler, () => new PayHandler()) },
+  { name: 'CoinGoodsLogic', run: () => putPermanent(CoinGoodsLogic, () => new CoinGoodsLogic()) },
+  { name: 'VideoCallHandler', run: () => registerVideoCallHandler() },
+  {
+    name: 'UserStatusService',
+    run: () => putPermanent(UserStatusService, () => new UserStatusService(Get.find(RequestRepository))),
+  },
+];
+
+/** The call coordinator of this session, subscribed to the call commands at once. */
+function registerVideoCallHandler(): void {
+  if (Get.isRegistered(VideoCallHandler)) return;
+  const handler = new VideoCallHandler({
+    request: Get.find(RequestRepository),
+    config: Get.find(AppConfigManager),
+    callRecords: Get.find(VideoCallController),
+    userStatus: () => getUserStatusService() ?? null,
+  });
+  Get.put(VideoCallHandler, handler, { permanent: true });
+  handler.init();
+}
+
+/**
+ * What closes the signed-in services at a logout, after the overlays and the signalling channel
+ * (`AppInit.sessionShutdownSteps`): RCManager (destroyed, then removed), BannerStrongGuideLogic, VideoCallHandler
+ * (hangs up, then removed), UserStatusService. Each checks its own registration, so a second run is harmless.
+ */
+export const signedInShutdownSteps: readonly StartupStep[] = [
+  {
+    name: 'RCManager',
+    run: async () => {
+      const manager = GetExt.findCanNull(RCManager);
+      if (!manager) return;
+      await manager.onDestroy();
+      Get.delete(RCManager, { force: true });
+    },
+  },
+  {
+    name: 'VideoCallHandler',
+    run: async () => {
+      if (!Get.isRegistered(VideoCallHandler)) return;
+      const handler = Get.find(VideoCallHandler);
+      await handler.onBeforeClose();
+      Get.delete(VideoCallHandler, { force: true });
+    },
+  },
+  { name: 'UserStatusService', run: () => void Get.delete(UserStatusService, { force: true }) },
+];
+
+function currentCallHandler(): VideoCallHandler | null {
+  return Get.isRegistered(VideoCallHandler) ? Get.find(VideoCallHandler) : null;
+}
+
+/** Connects the messaging services to each other, the alert, the notices, the dispatcher and the home page. */
+function wireMessaging(): void {
+  const conversations = () => RCConversationsManager.instance;
+  setRcConnectedHook(() => {
+    void RCMessageManager.instance.init();
+    void conversations().getTotalUnreadCount();
+  });
+  RCMessageManager.instance.setHooks({
+    showAlert: (message) => indexSeams().messageAlert().show(message),
+    showCompensation: (text) => indexSeams().compensationDialog().show(text),
+    dispatchCommand: (data, senderId) => SocketUtil.instance.handlerMessage(data, { via: 'im', senderId }),
+    getConversations: () => void conversations().getConversations(),
+    getConversation: (targetId) => void conversations().getConversation(targetId),
+    getTotalUnreadCount: () => void conversations().getTotalUnreadCount(),
+  });
+  setSystemUnreadSeam(() => (Get.isRegistered(RCManager) ? conversations() : null));
+  setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
+}
+
+/**
+ * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
+ * is created. Each is looked up when asked, so before a sign-in they answer none.
+ */
+export function wireSignedInServices(): void {
+  wireMessaging();
+  // The places that ask about calls reach the session's call coordinator, whenever one is registered.
+  setIndexSeams({
+    callCoordinator: currentCallHandler,
+    coinGoods: () => (Get.isRegistered(CoinGoodsLogic) ? Get.find(CoinGoodsLogic) : null),
+  });
+  setCallInProgressCheck(() => currentCallHandler()?.onCallModel != null);
+  if (__TEST_BUILD__) {
+    exposeMessagingProbe();
+    exposeTranslateProbe();
+    exposeProbe('userStatus', userStatusProbe());
+    exposeProbe('videoCall', videoCallProbe());
+  }
+}

@@ -3,7 +3,7 @@ import { RecordingAnalytics, RecordingCrashReport } from './analytics/recording_
 import { LocalAttribution } from './attribution/local_attribution';
 import { BrowserBackPort } from './back/browser_back';
 import { CapacitorBackPort } from './back/capacitor_back';
-import { LocalStoreBilling } from './billing/local_store_billing';
+import { DeferredStoreBilling } from './billing/deferred_store_billing';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
 import { BrowserConnectivity } from './connectivity/browser_connectivity';
@@ -11,10 +11,8 @@ import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDevice } from './device/browser_device';
 import { CapacitorDevice } from './device/capacitor_device';
 import { BrowserExitPort } from './exit/browser_exit';
-import { CapacitorFiles } from './files/capacitor_files';
+import { DeferredFiles } from './files/deferred_files';
 import type { FilesPort } from './files/files_port';
-import { MemoryFiles } from './files/memory_files';
-import { OpfsFiles } from './files/opfs_files';
 import { LocalIm } from './im/local_im';
 import { CapacitorExitPort } from './exit/capacitor_exit';
 import { BrowserKeyboard } from './keyboard/browser_keyboard';
@@ -66,11 +64,13 @@ const MEDIA_LOSS_GRACE_MS = __TEST_BUILD__ ? 1500 : 10_000;
 /** The composition root of the platform layers: the Android app gets the plugins, a browser its own APIs. */
 export function installPlatform(settings: PlatformSettings): PlatformPorts {
   const native = Capacitor.isNativePlatform();
-  const files: FilesPort = native
-    ? new CapacitorFiles()
-    : typeof navigator.storage?.getDirectory === 'function'
-      ? new OpfsFiles()
-      : new MemoryFiles();
+  // Files, the store client and the picker's plugin load with their first use: nothing before sign-in needs them.
+  const files: FilesPort = new DeferredFiles(async () => {
+    if (native) return new (await import('./files/capacitor_files')).CapacitorFiles();
+    if (typeof navigator.storage?.getDirectory === 'function')
+      return new (await import('./files/opfs_files')).OpfsFiles();
+    return new (await import('./files/memory_files')).MemoryFiles();
+  });
   const chosen: PlatformPorts = {
     prefs: native ? new CapacitorPrefs() : new LocalStoragePrefs(),
     device: native ? new CapacitorDevice() : new BrowserDevice(),
@@ -106,7 +106,12 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     // The web view's own video element plays on Android too.
     videoPlayer: htmlVideoPlayerFactory,
     // The stand-in's store on both until the Android build wires the store's billing plugin.
-    billing: new LocalStoreBilling({ baseUrl: settings.storeBaseUrl }),
+    billing: new DeferredStoreBilling(
+      async () =>
+        new (await import('./billing/local_store_billing')).LocalStoreBilling({
+          baseUrl: settings.storeBaseUrl,
+        }),
+    ),
     // The local engine works against the stand-in's media room until the vendor SDK is wired.
     rtc: new LocalRtcPort(() => ({
       roomUrl: settings.mediaRoomUrl,

@@ -1,29 +1,41 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { MemoryFileStore, type DatabaseFileStore } from './database_file_store';
-import { IndexedDbFileStore } from './indexed_db_file_store';
-import { SqlJsDatabase } from './sql_js_database';
 import type { SqlDatabase, SqlitePort, SqlOpenOptions } from './sqlite_port';
 
-/** SQLite in the page: sql.js from the app's own bundle, files kept in IndexedDB. */
-export class BrowserSqlite implements SqlitePort {
-  private engine: Promise<SqlJsStatic> | null = null;
-  private readonly store: DatabaseFileStore;
+interface Engine {
+  SQL: SqlJsStatic;
+  open: typeof import('./sql_js_database').SqlJsDatabase.open;
+  store: DatabaseFileStore;
+}
 
-  constructor(store?: DatabaseFileStore) {
-    this.store =
-      store ?? (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
-  }
+/**
+ * SQLite in the page: sql.js from the app's own bundle, files kept in IndexedDB. The engine, its wasm (shipped
+ * with the build, so the database works offline) and the file store load with the first open.
+ */
+export class BrowserSqlite implements SqlitePort {
+  private engine: Promise<Engine> | null = null;
+
+  constructor(private readonly store?: DatabaseFileStore) {}
 
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    // The engine and its wasm (shipped with the build, so the database works offline) load with the first open.
-    this.engine ??= import('sql.js')
-      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
-      .catch((error: unknown) => {
-        // A failed fetch is not kept: the next open fetches again.
-        this.engine = null;
-        throw error;
-      });
-    return this.engine.then((SQL) => SqlJsDatabase.open(SQL, this.store, name, options));
+    this.engine ??= this.load().catch((error: unknown) => {
+      // A failed fetch is not kept: the next open fetches again.
+      this.engine = null;
+      throw error;
+    });
+    return this.engine.then(({ SQL, open, store }) => open(SQL, store, name, options));
+  }
+
+  private async load(): Promise<Engine> {
+    const [{ default: initSqlJs }, { SqlJsDatabase }, { IndexedDbFileStore }] = await Promise.all([
+      import('sql.js'),
+      import('./sql_js_database'),
+      import('./indexed_db_file_store'),
+    ]);
+    const store =
+      this.store ?? (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
+    const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+    return { SQL, open: (...args) => SqlJsDatabase.open(...args), store };
   }
 }

@@ -115,6 +115,13 @@ test.describe('restart', () => {
     for (const key of ['token', 'userInfo', 'rongCloudToken']) expect(await pref(page, key)).toBeUndefined();
     await expect.poll(async () => (await ctl.requests({ path: LOGIN, since: before })).length).toBe(1);
     await expect(page.getByRole('status')).toContainText('Your session has expired');
+    // The start-up check ended it: the strategy was refused under the revoked token, so the home page never
+    // showed and no signed-in service asked anything under it.
+    expect(await screenViews(page)).toEqual(['/welcomePage', '/loginPage']);
+    const underRevoked = (await ctl.requests({ since: before })).filter((e) => e.token === token);
+    const replies = underRevoked.filter((e) => e.path === STRATEGY).map((e) => e.reply as { code: number });
+    expect(replies.map((r) => r.code)).toContain(SESSION_ENDED);
+    expect([...new Set(underRevoked.map((e) => e.path))].sort()).toEqual([CONFIG, STRATEGY].sort());
   });
 
   test.describe('with the stored configuration gone', () => {

@@ -270,12 +270,14 @@ test.describe('the risk upload', () => {
   test('nothing reaches the stand-in under the old session after logout', async ({ page, ctl, openApp }) => {
     await openApp();
     await signIn(page);
-    const token = await pref(page, 'token');
     await logOut(page);
     const since = (await ctl.requests()).at(-1)?.seq ?? 0;
     for (let i = 0; i < 12; i++) await page.clock.fastForward(10_000);
     expect(await riskUploads(ctl)).toHaveLength(0);
+    // The logout's own pre-sign-in is over by now; nothing else may follow, under the old token, a new one or
+    // none (a report of the old session posted without its token shows here too).
     const later = await ctl.requests({ since });
-    expect(later.filter((e) => e.token === token)).toEqual([]);
+    expect(later.map((e) => ({ path: e.path, token: e.token }))).toEqual([]);
+    expect(await pref(page, 'token')).toBeUndefined();
   });
 });

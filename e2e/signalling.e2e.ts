@@ -119,51 +119,92 @@ test.describe('signalling channel', () => {
     await expect.poll(coinsAtNotice).toEqual([777, 900]);
   });
 
-  test('a dropped connection comes back within 10 s', async ({ page, ctl }) => {
-    const { userId, token } = await signIn(page, ctl);
-    const droppedAt = Date.now();
-    expect(await ctl.post('/signalling/drop', { userId })).toEqual({ dropped: 1 });
-    await expect.poll(async () => (await connections(ctl, userId)).open, { timeout: 12_000 }).toBe(1);
-    const { connections: list } = await connections(ctl, userId);
-    expect(list).toHaveLength(2);
-    expect(list[1].connectedAt - droppedAt).toBeLessThanOrEqual(11_000);
-    expect(list[1].query.token).toBe(token);
-  });
-
-  test('a refusing server gets one attempt every 10 s, not a storm', async ({ page, ctl }) => {
-    const { userId } = await signIn(page, ctl);
-    await ctl.post('/signalling/refuse', { ms: 60_000, drop: true });
-    await page.waitForTimeout(10_500);
-    const { refused } = await connections(ctl, userId);
-    // The retry timer and the client's own reconnection: a handful, never dozens.
-    expect(refused).toBeGreaterThanOrEqual(1);
-    expect(refused).toBeLessThanOrEqual(6);
-    expect((await channel(page)).retrying).toBe(true);
-  });
-
-  test('a session ended by the service closes the channel and nothing reconnects', async ({ page, ctl }) => {
-    await controlVisibility(page);
-    const { userId, token } = await signIn(page, ctl);
-    await endSessionRemotely(page, ctl, token);
-    await expect.poll(async () => (await connections(ctl, userId)).open).toBe(0);
-    expect(await pref(page, 'token')).toBeUndefined();
-    expect(await channel(page)).toMatchObject({
-      connected: false,
-      retrying: false,
-      heartbeat: false,
-      manualClose: true,
+  // On the page's clock, so each count below is exact and a minute of heartbeat takes no real minute.
+  test.describe('on the page clock', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.clock.install();
     });
-    // Neither the network coming back nor a return to the app opens it again.
-    await page.context().setOffline(true);
-    await page.context().setOffline(false);
-    await setHidden(page, true);
-    await page.waitForTimeout(700);
-    await setHidden(page, false);
-    await page.waitForTimeout(11_000);
-    const after = await connections(ctl, userId);
-    expect(after.connections).toHaveLength(1);
-    expect(after.refused).toBe(0);
-    expect((await channel(page)).retrying).toBe(false);
+
+    test('a dropped connection comes back at the retry tick 10 s later', async ({ page, ctl }) => {
+      const { userId, token } = await signIn(page, ctl);
+      expect(await ctl.post('/signalling/drop', { userId })).toEqual({ dropped: 1 });
+      await expect.poll(async () => (await channel(page)).retrying).toBe(true);
+      await page.clock.fastForward(9_000);
+      // Time for an attempt that tick started to land (the page clock runs on meanwhile, well short of 10 s).
+      await page.waitForTimeout(300);
+      expect((await connections(ctl, userId)).open).toBe(0);
+      await page.clock.fastForward(1_500);
+      await expect.poll(async () => (await connections(ctl, userId)).open).toBe(1);
+      await expect.poll(async () => (await channel(page)).retrying).toBe(false);
+      const { connections: list } = await connections(ctl, userId);
+      expect(list).toHaveLength(2);
+      expect(list[1].query.token).toBe(token);
+    });
+
+    test('a refusing server gets one attempt per 10 s tick, and no retry timer outlives the reconnection', async ({
+      page,
+      ctl,
+    }) => {
+      const { userId } = await signIn(page, ctl);
+      await ctl.post('/signalling/refuse', { ms: 600_000, drop: true });
+      await expect.poll(async () => (await channel(page)).retrying).toBe(true);
+      const state = () => connections(ctl, userId);
+      expect((await state()).refused).toBe(0);
+      for (const ticks of [1, 2]) {
+        await page.clock.fastForward(10_000);
+        await expect.poll(async () => (await state()).refused).toBe(ticks);
+      }
+      await ctl.post('/signalling/refuse', { ms: 0 });
+      await page.clock.fastForward(10_000);
+      await expect.poll(async () => (await state()).open).toBe(1);
+      expect((await state()).refused).toBe(2);
+
+      // Half a period later the channel drops again: only a timer of its own may bring it back, 10 s on. One
+      // left over from the refused attempts would still tick on the old beat, 5 s after the drop.
+      await page.clock.fastForward(5_000);
+      await ctl.post('/signalling/drop', { userId });
+      await expect.poll(async () => (await channel(page)).retrying).toBe(true);
+      await page.clock.fastForward(9_000);
+      await page.waitForTimeout(300);
+      expect((await state()).open).toBe(0);
+      await page.clock.fastForward(1_500);
+      await expect.poll(async () => (await state()).open).toBe(1);
+    });
+
+    test('a session ended by the service closes the channel and nothing reconnects', async ({
+      page,
+      ctl,
+    }) => {
+      await controlVisibility(page);
+      const { userId, token } = await signIn(page, ctl);
+      await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
+      // The heartbeat's next user-active report, a minute on, meets the ended session.
+      await page.clock.fastForward(60_000);
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/loginPage');
+      await expect.poll(async () => (await connections(ctl, userId)).open).toBe(0);
+      expect(await pref(page, 'token')).toBeUndefined();
+      expect(await channel(page)).toMatchObject({
+        connected: false,
+        retrying: false,
+        heartbeat: false,
+        manualClose: true,
+      });
+      const active = await ctl.get('/signalling/active');
+      // Neither the network coming back, nor a return to the app, nor two more minutes open it again.
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await setHidden(page, true);
+      await page.waitForTimeout(700);
+      await setHidden(page, false);
+      for (let i = 0; i < 13; i++) await page.clock.fastForward(10_000);
+      await page.waitForTimeout(500);
+      const after = await connections(ctl, userId);
+      expect(after.connections).toHaveLength(1);
+      expect(after.refused).toBe(0);
+      expect(await channel(page)).toMatchObject({ retrying: false, heartbeat: false, manualClose: true });
+      // A heartbeat left ticking would post its report (and try the channel) every minute.
+      expect(await ctl.get('/signalling/active')).toEqual(active);
+    });
   });
 
   test('a restart under a session ended meanwhile lands on the login page without opening the channel', async ({

@@ -30,6 +30,8 @@ test('choosing Arabic lays the app out right to left and mirrors images, without
 }) => {
   await openTestPage(page);
   await expect(page.getByTestId('translated')).toHaveText('Retry');
+  // A reload would start a new document without this mark.
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
   await page.evaluate(async () => {
     const lang = window.__tavolin?.language as { setLang(code: string): void; reLoadLang(): Promise<void> };
     lang.setLang('ar');
@@ -38,6 +40,6 @@ test('choosing Arabic lays the app out right to left and mirrors images, without
   await expect(page.locator('[dir]').first()).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('translated')).toHaveText('إعادة المحاولة');
   await expect(page.locator('[data-qv-mirrored]')).toHaveAttribute('data-qv-mirrored', 'true');
-  expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('tavolin:qv_select_language_code'))).toContain('ar');
 });

@@ -128,6 +128,7 @@ test.describe('lifecycle', () => {
 });
 
 test.describe('home back rule', () => {
+  const WARNING = 'Press back again to exit';
   async function openHome(page: Page) {
     await goTo(page, '/__test/home');
   }
@@ -138,7 +139,7 @@ test.describe('home back rule', () => {
     await openApp();
     await openHome(page);
     await page.goBack();
-    await expect(page.getByRole('status')).toContainText(/./);
+    await expect(page.getByRole('status')).toHaveText(WARNING);
     await page.goBack();
     await expect.poll(() => exits(page)).toBe(1);
   });
@@ -168,12 +169,19 @@ test.describe('home back rule', () => {
   });
 
   test('presses further apart warn each time and stay', async ({ page, openApp }) => {
+    await page.clock.install();
     await openApp();
     await openHome(page);
+    const toast = page.getByRole('status');
     await page.goBack();
-    await page.waitForTimeout(1150);
+    await expect(toast).toHaveText(WARNING);
+    await page.clock.fastForward(1150);
     await page.goBack();
-    await page.waitForTimeout(200);
+    // The first warning's two seconds end; the second, queued behind it, shows for two more.
+    await page.clock.fastForward(1000);
+    await expect(toast).toHaveText(WARNING);
+    await page.clock.fastForward(2000);
+    await expect(toast).toHaveText('');
     expect(await exits(page)).toBe(0);
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/__test/home');
   });

@@ -76,9 +76,15 @@ describe('GetExt', () => {
       expect(names()).toEqual([Routes.welcomePage]);
     });
 
-    it('does nothing to tabs when the home controller is not registered', () => {
+    it('still pops back to the home page when its controller is not registered, and builds none', () => {
+      const other = Get.put(IndexLogicStub, new IndexLogicStub(), { tag: 'elsewhere' });
       GetExt.setHomeSeam({ isLogin: () => true, indexLogic: () => GetExt.findCanNull(IndexLogicStub) });
-      expect(() => GetExt.goHome()).not.toThrow();
+      void Get.toNamed(Routes.callPage);
+      void Get.toNamed(Routes.languagePage);
+      GetExt.goHome();
+      expect(names()).toEqual([Routes.IndexPage]);
+      expect(Get.isRegistered(IndexLogicStub)).toBe(false);
+      expect(other.index).toBe(2);
     });
   });
 

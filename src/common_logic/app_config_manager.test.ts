@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReviewMode } from '../base/review_mode';
 import { EventBusUtil } from '../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../event_bus/other/other_event';
+import { QVLanguageMar } from '../language/qv_language_mar';
 import { ImLimitModel } from '../model/account/im_limit_model';
 import { AppConfigModel, Items } from '../model/config/app_config_model';
 import { FlashChatConfig, StrategyModel } from '../model/config/strategy_model';
@@ -235,20 +240,59 @@ describe('AppConfigManager.onSwitchDisturb', () => {
     expect(JSON.parse(SPUtil.getString(SPKeys.userInfo)).isSwitchNotDisturbCall).toBe(true);
   });
 
-  it.each<[string, boolean, number]>([
-    ['confirm sends', true, 1],
-    ['cancel sends nothing', false, 0],
-  ])('turning the call switch on asks first: %s', async (_name, confirm, sent) => {
+  const english = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../assets/translates/en.json'), 'utf8'),
+  ) as Record<string, string>;
+  beforeAll(async () => {
+    QVLanguageMar.configure({
+      readChosenCode: () => 'en',
+      writeChosenCode: () => {},
+      deviceLanguageCode: () => 'en',
+      loadTable: () => Promise.resolve(JSON.stringify(english)),
+    });
+    await QVLanguageMar.reLoadLang();
+  });
+
+  /** What the newest dialog shows, as text. */
+  const shownDialog = (): string => {
+    const entry = overlayHost.dialogs.at(-1)!;
+    const content =
+      typeof entry.content === 'function' ? entry.content(overlayHost.handleFor(entry)) : entry.content;
+    return renderToStaticMarkup(createElement(Fragment, null, content)).replace(/<[^>]+>/g, ' ');
+  };
+
+  it.each<
+    [string, { isSwitchNotDisturbCall?: boolean; isSwitchNotDisturbIm?: boolean }, string, boolean, number]
+  >([
+    ['the call switch, confirmed', { isSwitchNotDisturbCall: true }, 'confirm_disableCallsQuestion', true, 1],
+    [
+      'the call switch, cancelled',
+      { isSwitchNotDisturbCall: true },
+      'confirm_disableCallsQuestion',
+      false,
+      0,
+    ],
+    [
+      'the message switch, confirmed',
+      { isSwitchNotDisturbIm: true },
+      'confirm_disableStrangerMessagesQuestion',
+      true,
+      1,
+    ],
+  ])('turning on %s asks its own question first', async (_name, change, question, confirm, sent) => {
     const holder = await make();
-    const done = holder.onSwitchDisturb(null, { isSwitchNotDisturbCall: true });
+    const done = holder.onSwitchDisturb(null, change);
     await flush();
-    const dialog = overlayHost.dialogs.at(-1);
-    expect(dialog).toBeDefined();
+    expect(shownDialog()).toContain(english[question]);
     if (confirm) overlayHost.dismissDialog({ result: true });
     else overlayHost.dismissDialog({});
     await done;
     const calls = api.calls.filter((c) => c.name === 'switchNotDisturb');
     expect(calls.length).toBe(sent);
-    if (sent) expect(calls[0].args).toEqual({ isSwitchNotDisturbCall: true, isSwitchNotDisturbIm: false });
+    if (sent)
+      expect(calls[0].args).toEqual({
+        isSwitchNotDisturbCall: change.isSwitchNotDisturbCall ?? false,
+        isSwitchNotDisturbIm: change.isSwitchNotDisturbIm ?? false,
+      });
   });
 });

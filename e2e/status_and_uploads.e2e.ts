@@ -6,6 +6,7 @@ const STATUS_PATH = '/rpc_base/v1/gift_last_list/del';
 const POLICY_PATH = '/rpc_base/resource/document_minimum_value/set';
 const ATTRIBUTION_PATH = '/rpc_base/res/gift_minimum_value/remove';
 const LOG_PATH = '/rpc_base/res/mem_top_value/patch';
+const SIGN_IN_PATH = '/rpc_base/v1/userinfo_last_hash/patch';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -234,13 +235,22 @@ test.describe('attribution and purchase-flow logs', () => {
     await page.waitForTimeout(500);
     expect(await ctl.requests({ path: ATTRIBUTION_PATH })).toHaveLength(1);
 
+    // The lost session's own pre-sign-in fails to sign in, so the tap that follows signs in anew; that sign-in
+    // uploads the payload kept from before, with no attribution callback in between.
+    await ctl.post('/faults', { kind: 'code', path: SIGN_IN_PATH, code: 500, msg: 'busy', times: 1 });
     await probe(page, 'session', 'loseLogin');
-    await quickSignIn(page);
-    // The lost session's own pre-sign-in did not upload; the next attribution does.
     expect(await ctl.requests({ path: ATTRIBUTION_PATH })).toHaveLength(1);
-    await deliverConversion(page, { media_source: 'fb3' });
+    await quickSignIn(page);
     await expect.poll(async () => (await ctl.requests({ path: ATTRIBUTION_PATH })).length).toBe(2);
-    expect((await ctl.requests({ path: ATTRIBUTION_PATH }))[1].body).toMatchObject({ utmSource: 'fb3' });
+    const signIns = await ctl.requests({ path: SIGN_IN_PATH });
+    const [, second] = await ctl.requests({ path: ATTRIBUTION_PATH });
+    expect(signIns.map((e) => (e.reply as { code: number }).code)).toEqual([0, 500, 0]);
+    expect(second.seq).toBeGreaterThan(signIns[2].seq);
+    expect(second.body).toMatchObject({ utmSource: 'fb2', deviceId });
+    // Once in this session too.
+    await deliverConversion(page, { media_source: 'fb3' });
+    await page.waitForTimeout(500);
+    expect(await ctl.requests({ path: ATTRIBUTION_PATH })).toHaveLength(2);
   });
 
   test('a purchase-flow batch reaches the log server in the envelope under "list"', async ({ page, ctl }) => {

@@ -45,6 +45,14 @@ async function ctl<T>(s: StandIn, path: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** The handshake of the account the call's token was issued for. */
+const authOf = (account: string, call: { rtcToken: string | null; channelName: string | null }) => ({
+  appId: 'standInRtcAppId',
+  token: call.rtcToken ?? '',
+  channelId: call.channelName ?? '',
+  userAccount: account,
+});
+
 type Outcome = { joined: { uid: number; users: unknown[] } } | { refused: number | undefined };
 
 function join(s: StandIn, auth: Record<string, string>): { socket: Socket; outcome: Promise<Outcome> } {
@@ -69,12 +77,7 @@ describe('media room', () => {
   it('admits the account its channel token was issued for, with a uid that stays the same', async () => {
     const t = await start();
     const a = t.call();
-    const auth = {
-      appId: 'standInRtcAppId',
-      token: a.rtcToken!,
-      channelId: a.channelName!,
-      userAccount: t.user.id,
-    };
+    const auth = authOf(t.user.id, a);
     const first = await join(t.standIn, auth).outcome;
     const second = await join(t.standIn, auth).outcome;
     expect(first).toEqual({ joined: expect.objectContaining({ uid: expect.any(Number), users: [] }) });
@@ -94,12 +97,7 @@ describe('media room', () => {
   ])('refuses %s with the video service code', async (_n, change, code) => {
     const t = await start();
     const a = t.call();
-    const auth = {
-      appId: 'standInRtcAppId',
-      token: a.rtcToken!,
-      channelId: a.channelName!,
-      userAccount: t.user.id,
-    };
+    const auth = authOf(t.user.id, a);
     expect(await join(t.standIn, change(auth)).outcome).toEqual({ refused: code });
     const state = await ctl<{ refused: Array<{ code: number }> }>(t.standIn, '/rtc/state');
     expect(state.refused.map((r) => r.code)).toEqual([code]);
@@ -109,24 +107,14 @@ describe('media room', () => {
     const t = await start();
     const a = t.call();
     hangUp(t.world, t.user.id, a.channelName!, 1);
-    const auth = {
-      appId: 'standInRtcAppId',
-      token: a.rtcToken!,
-      channelId: a.channelName!,
-      userAccount: t.user.id,
-    };
+    const auth = authOf(t.user.id, a);
     expect(await join(t.standIn, auth).outcome).toEqual({ refused: MediaRoomRefusal.joinRejected });
   });
 
   it('announces the partner joining and leaving with the reason given, and drops connections on demand', async () => {
     const t = await start();
     const a = t.call();
-    const { socket, outcome } = join(t.standIn, {
-      appId: 'standInRtcAppId',
-      token: a.rtcToken!,
-      channelId: a.channelName!,
-      userAccount: t.user.id,
-    });
+    const { socket, outcome } = join(t.standIn, authOf(t.user.id, a));
     await outcome;
     const joined = next<{ uid: number; clip: string }>(socket, 'userJoined');
     await ctl(t.standIn, '/rtc/partner', { channelName: a.channelName, action: 'join' });
@@ -147,12 +135,7 @@ describe('media room', () => {
     });
     expect(await closed).toBe('io server disconnect');
     // Kept out for the time asked: a retry does not get in (and is not counted as a refusal).
-    const retry = await join(t.standIn, {
-      appId: 'standInRtcAppId',
-      token: a.rtcToken!,
-      channelId: a.channelName!,
-      userAccount: t.user.id,
-    }).outcome;
+    const retry = await join(t.standIn, authOf(t.user.id, a)).outcome;
     expect(retry).toEqual({ refused: undefined });
   });
 });

@@ -51,7 +51,13 @@ export class Bots {
     activity.answerDueAt = Date.now() + script.delayMs;
     const timer = setTimeout(() => {
       this.timers.delete(channelName);
-      this.answer(channelName, script);
+      // The stand-in may have closed meanwhile (a test ended before the broadcaster answered).
+      if (!this.world.db.open) return;
+      try {
+        this.answer(channelName, script);
+      } catch (error) {
+        activity.error = error instanceof Error ? error.message : String(error);
+      }
     }, script.delayMs);
     timer.unref?.();
     this.timers.set(channelName, timer);

@@ -17,6 +17,9 @@ export function callRecordProbe() {
       return { status: result.status, data: result.data };
     },
     list: async (lastId: number) => (await controller().getList(lastId)).data?.map((r) => r.toJson()) ?? [],
-    deleteAll: () => controller().deleteAll(),
+    deleteAll: async () => {
+      const result = await controller().deleteAll();
+      return { status: result.status, data: result.data };
+    },
   };
 }

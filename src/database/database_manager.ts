@@ -48,6 +48,9 @@ export class DatabaseManager implements DatabaseSource {
         version: DATABASE_VERSION,
         onCreate: (db) => this._onCreate(db),
         onUpgrade: (db, from, to) => this._onUpdate(db, from, to),
+        // The history starts again empty; the report lets the damage be looked into.
+        onDamaged: (keptAs, error) =>
+          ports().crash.recordError(error, `call-record database unreadable; kept as ${keptAs}`, false),
       })
       .then(
         (db) => {

@@ -4,7 +4,7 @@ import type { AppInfoModel } from '../config/app_info_model';
 import { UserInfoModel } from '../model/user/user_info_model';
 import { Get } from '../platform/get';
 import { MemorySqlite } from '../platform/sqlite/memory_sqlite';
-import { installFakePorts } from '../platform/testing/fake_ports';
+import { installFakePorts, type FakePlatformPorts } from '../platform/testing/fake_ports';
 import type { CallProfileSource } from './call_record_seams';
 import { DatabaseManager } from './database_manager';
 import { VideoCallController } from './video_call_contoller';
@@ -14,6 +14,7 @@ import { VideoCallMapper } from './video_call_mapper';
 const appInfo = { appName: 'Tavolin' } as AppInfoModel;
 
 let sqlite: MemorySqlite;
+let fakes: FakePlatformPorts;
 
 function call(overrides: Partial<ConstructorParameters<typeof VideoCallDao>[0]> = {}): VideoCallDao {
   return new VideoCallDao({
@@ -63,7 +64,7 @@ async function rows(manager: DatabaseManager) {
 beforeEach(() => {
   AppFacts.configureForTests(appInfo);
   sqlite = new MemorySqlite();
-  installFakePorts({ sqlite });
+  fakes = installFakePorts({ sqlite });
   Get.resetForTest();
 });
 
@@ -118,6 +119,20 @@ describe('the call-record file', () => {
     early.init(new Promise<void>(() => {}));
     await early.getDataBase();
     expect(sqlite.opened).toEqual(['Tavolin.db', 'Tavolin.db']);
+  });
+
+  it('found damaged at start is kept aside with one crash report, and the history starts again empty', async () => {
+    sqlite.files.files.set(
+      'Tavolin.db',
+      Uint8Array.from({ length: 2048 }, (_, i) => (i * 37) % 256),
+    );
+    const { controller } = await openStore();
+    expect(await controller.insert(call())).toMatchObject({ status: true, data: true });
+    expect((await controller.getList(0)).data?.map((r) => r.channelName)).toEqual(['ch-1']);
+    expect(fakes.crash.records.map((r) => [r.reason, r.fatal])).toEqual([
+      ['call-record database unreadable; kept as Tavolin.db.damaged', false],
+    ]);
+    expect(sqlite.files.files.has('Tavolin.db.damaged')).toBe(true);
   });
 
   it('registers one mapper, however often it starts', async () => {
@@ -256,5 +271,19 @@ describe('VideoCallController.deleteAll', () => {
     const again = await openStore();
     await again.controller.insert(call({ channelName: 'd' }));
     expect((await again.controller.getList(0)).data?.map((r) => r.id)).toEqual([1]);
+  });
+});
+
+describe('a call-record database that fails', () => {
+  it.each<[string, (c: VideoCallController) => Promise<{ status: boolean; data: unknown }>]>([
+    ['insert', (c) => c.insert(call())],
+    ['getList', (c) => c.getList(0)],
+    ['deleteAll', (c) => c.deleteAll()],
+  ])('gives %s a failure result instead of a rejection', async (_name, run) => {
+    fakes.sqlite = { open: () => Promise.reject(new Error('no storage')) } as unknown as MemorySqlite;
+    const manager = new DatabaseManager();
+    manager.init(new Promise<void>(() => {}));
+    const controller = new VideoCallController({ profiles: profiles(null, null), callsList: () => null });
+    await expect(run(controller)).resolves.toMatchObject({ status: false, data: null });
   });
 });

@@ -33,7 +33,39 @@ export class VideoCallController extends GetxService {
     this.callsList = deps.callsList ?? findCallsList;
   }
 
+  /** Stores one ended call; a refusal or a database failure is a failure result, never a rejection. */
   async insert(record: VideoCallDao): Promise<DatabaseResult<boolean>> {
+    try {
+      return await this.store(record);
+    } catch (error) {
+      log.e('insert: ', error);
+      return DatabaseResult.failure();
+    }
+  }
+
+  /** A page of 20, newest first; a database failure is a failure result. */
+  async getList(lastId: number): Promise<DatabaseResult<VideoCallDao[]>> {
+    try {
+      const rows = await this.mapper.queryList(lastId);
+      return DatabaseResult.success(rows.map((r) => VideoCallDao.fromJson(r)));
+    } catch (error) {
+      log.e('getList: ', error);
+      return DatabaseResult.failure();
+    }
+  }
+
+  /** Empties the history; a database failure is a failure result. */
+  async deleteAll(): Promise<DatabaseResult<boolean>> {
+    try {
+      await this.mapper.deleteAll();
+      return DatabaseResult.success(true);
+    } catch (error) {
+      log.e('deleteAll: ', error);
+      return DatabaseResult.failure();
+    }
+  }
+
+  private async store(record: VideoCallDao): Promise<DatabaseResult<boolean>> {
     if (isEmpty(record.userId) && isEmpty(record.channelName)) return DatabaseResult.failure();
     // Looked up as stored: a missing id is kept as an empty text, and NULL would never match it.
     let row = new VideoCallDao({
@@ -58,15 +90,6 @@ export class VideoCallController extends GetxService {
     const inserted = await this.mapper.insert(row);
     this.callsList()?.initRefresh();
     return DatabaseResult.success(inserted);
-  }
-
-  async getList(lastId: number): Promise<DatabaseResult<VideoCallDao[]>> {
-    const rows = await this.mapper.queryList(lastId);
-    return DatabaseResult.success(rows.map((r) => VideoCallDao.fromJson(r)));
-  }
-
-  deleteAll(): Promise<void> {
-    return this.mapper.deleteAll();
   }
 
   private async completeProfile(record: VideoCallDao): Promise<VideoCallDao> {

@@ -1,22 +1,28 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { MemoryFileStore, type DatabaseFileStore } from './database_file_store';
+import type { FileLock } from './file_lock';
 import type { SqlDatabase, SqlitePort, SqlOpenOptions } from './sqlite_port';
 
 interface Engine {
   SQL: SqlJsStatic;
   open: typeof import('./sql_js_database').SqlJsDatabase.open;
   store: DatabaseFileStore;
+  lock: FileLock;
 }
 
 /**
- * SQLite in the page: sql.js from the app's own bundle, files kept in IndexedDB. The engine, its wasm (shipped
- * with the build, so the database works offline) and the file store load with the first open.
+ * SQLite in the page: sql.js from the app's own bundle, files kept in IndexedDB, each file's statements
+ * serialised across the app's windows through a lock. The engine, its wasm (shipped with the build, so the
+ * database works offline) and the file store load with the first open.
  */
 export class BrowserSqlite implements SqlitePort {
   private engine: Promise<Engine> | null = null;
 
-  constructor(private readonly store?: DatabaseFileStore) {}
+  constructor(
+    private readonly store?: DatabaseFileStore,
+    private readonly lock?: FileLock,
+  ) {}
 
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     this.engine ??= this.load().catch((error: unknown) => {
@@ -24,18 +30,25 @@ export class BrowserSqlite implements SqlitePort {
       this.engine = null;
       throw error;
     });
-    return this.engine.then(({ SQL, open, store }) => open(SQL, store, name, options));
+    return this.engine.then(({ SQL, open, store, lock }) => open(SQL, store, lock, name, options));
   }
 
   private async load(): Promise<Engine> {
-    const [{ default: initSqlJs }, { SqlJsDatabase }, { IndexedDbFileStore }] = await Promise.all([
-      import('sql.js'),
-      import('./sql_js_database'),
-      import('./indexed_db_file_store'),
-    ]);
+    const [{ default: initSqlJs }, { SqlJsDatabase }, { IndexedDbFileStore }, { defaultFileLock }] =
+      await Promise.all([
+        import('sql.js'),
+        import('./sql_js_database'),
+        import('./indexed_db_file_store'),
+        import('./file_lock'),
+      ]);
     const store =
       this.store ?? (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore());
     const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-    return { SQL, open: (...args) => SqlJsDatabase.open(...args), store };
+    return {
+      SQL,
+      open: (...args) => SqlJsDatabase.open(...args),
+      store,
+      lock: this.lock ?? defaultFileLock(),
+    };
   }
 }

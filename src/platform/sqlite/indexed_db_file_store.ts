@@ -1,4 +1,4 @@
-import type { DatabaseFileStore } from './database_file_store';
+import { DamagedFileError, describeStored, newStamp, type DatabaseFileStore } from './database_file_store';
 
 const DB_NAME = 'tavolin-databases';
 const STORE = 'files';
@@ -7,6 +7,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+// Each file's stamp sits beside it under this suffix, written in the transaction that writes the file.
+const stampKey = (name: string): string => `${name}#stamp`;
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
   });
 }
 
@@ -34,17 +45,37 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   async load(name: string): Promise<Uint8Array | null> {
     const db = await this.db();
     const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
-    return value instanceof Uint8Array ? value : null;
+    if (value === undefined) return null;
+    if (!(value instanceof Uint8Array)) throw new DamagedFileError(describeStored(value));
+    return value;
   }
 
-  async save(name: string, bytes: Uint8Array): Promise<void> {
+  async save(name: string, bytes: Uint8Array): Promise<string> {
     const db = await this.db();
+    const stamp = newStamp();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(bytes, name);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-    });
+    tx.objectStore(STORE).put(stamp, stampKey(name));
+    await done(tx);
+    return stamp;
+  }
+
+  async stamp(name: string): Promise<string | null> {
+    const db = await this.db();
+    const value: unknown = await request(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(stampKey(name)),
+    );
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setAside(name: string, to: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(STORE, 'readwrite');
+    const files = tx.objectStore(STORE);
+    const read = files.get(name);
+    read.onsuccess = () => {
+      if (read.result !== undefined) files.put(read.result, to);
+    };
+    await done(tx);
   }
 }

@@ -1,5 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { MemoryFileStore } from './database_file_store';
+import { InProcessFileLock } from './file_lock';
 import { SqlJsDatabase } from './sql_js_database';
 import type { SqlDatabase, SqlitePort, SqlOpenOptions } from './sqlite_port';
 
@@ -11,11 +12,12 @@ let engine: Promise<SqlJsStatic> | null = null;
  */
 export class MemorySqlite implements SqlitePort {
   readonly files = new MemoryFileStore();
+  readonly lock = new InProcessFileLock();
   readonly opened: string[] = [];
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     engine ??= initSqlJs();
     this.opened.push(name);
-    return SqlJsDatabase.open(await engine, this.files, name, options);
+    return SqlJsDatabase.open(await engine, this.files, this.lock, name, options);
   }
 }

@@ -32,9 +32,17 @@ export interface SqlOpenOptions {
   onCreate(db: SqlDatabase, version: number): Promise<void>;
   /** A file of an older version. */
   onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * The file held no readable database (damaged bytes, or something else stored under its name): it was kept
+   * under the name `keptAs` and the open went on with a new, empty file.
+   */
+  onDamaged?(keptAs: string, error: unknown): void;
 }
 
-/** Opens database files by name in the platform's databases directory. */
+/**
+ * Opens database files by name in the platform's databases directory. Statements on one file never interleave
+ * with another window's (or process's) statements on it.
+ */
 export interface SqlitePort {
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
 }

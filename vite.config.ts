@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './service/web/content_security_policy.ts';
+import { firstChunkReportPlugin } from './scripts/first_chunk.ts';
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');
@@ -71,6 +72,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       shippedAssets(),
+      // The budget check (`npm run size`) reads what the first chunk holds from the bundler itself.
+      firstChunkReportPlugin(root),
       ...(mode === 'android' ? [androidPolicy(loadEnv(mode, root, 'VITE_'))] : []),
     ],
     define: { __TEST_BUILD__: JSON.stringify(testBuild) },

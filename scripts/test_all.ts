@@ -25,6 +25,8 @@ interface Stage {
 const stages: Stage[] = [
   { name: 'typecheck', command: ['npm', 'run', '-s', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '-s', 'lint'] },
+  // The first chunk's budget, on the build as it ships.
+  { name: 'size', command: ['npm', 'run', '-s', 'size'] },
   {
     name: 'unit',
     command: [

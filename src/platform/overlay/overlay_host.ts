@@ -36,6 +36,12 @@ export type DialogContent = ReactNode | ((handle: DialogHandle) => ReactNode);
 
 export interface DialogOptions {
   alignment?: Alignment;
+  /**
+   * Lays the dialog out right under this element instead of by `alignment`, as wide as the screen. To point at
+   * the element, its content reads the element's centre from `--anchor-center-left` and
+   * `--anchor-center-right` (px from the left and the right edge).
+   */
+  attachTo?: Element;
   maskColor?: string;
   /** Default true. */
   clickMaskDismiss?: boolean;
@@ -69,6 +75,7 @@ export interface DialogEntry {
   readonly tag: string | undefined;
   readonly content: DialogContent;
   readonly alignment: Alignment;
+  readonly anchor: Element | null;
   readonly maskColor: string;
   readonly clickMaskDismiss: boolean;
   readonly backDismiss: boolean;
@@ -183,6 +190,7 @@ export class OverlayHost {
       tag,
       content,
       alignment: options.alignment ?? 'center',
+      anchor: options.attachTo ?? null,
       maskColor: options.maskColor ?? defaultMaskColor,
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       backDismiss: options.backDismiss ?? true,

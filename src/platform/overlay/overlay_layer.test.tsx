@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, NavigatorView } from '../get';
 import { OverlayLayer, overlayHost, useBindWidget, useDialogHandle, useDialogLabels } from './overlay_layer';
 import type { WidgetBinding } from './overlay_host';
@@ -88,6 +88,34 @@ describe('OverlayLayer', () => {
     act(() => Get.back());
     expect(dialog.style.visibility).toBe('visible');
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('lays an attached dialog out under its element, tells where the element lies, and closes beside it', () => {
+    const rect = (left: number, top: number, width: number, height: number) =>
+      ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+    const anchor = document.createElement('button');
+    document.body.append(anchor);
+    const frame = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(function (this: HTMLElement) {
+        return this === anchor ? rect(300, 40, 20, 30) : rect(10, 20, 360, 800);
+      });
+    render(
+      <NavigatorView>
+        <OverlayLayer />
+      </NavigatorView>,
+    );
+    act(() => void overlayHost.showDialog(<p>bubble</p>, { tag: 'P', attachTo: anchor }));
+    const placed = document.querySelector<HTMLElement>('[data-attached]')!;
+    expect(placed.style.top).toBe('50px');
+    expect(placed.style.getPropertyValue('--anchor-center-left')).toBe('300px');
+    expect(placed.style.getPropertyValue('--anchor-center-right')).toBe('60px');
+    fireEvent.click(screen.getByText('bubble'));
+    expect(dialogs()).toEqual(['P']);
+    fireEvent.click(document.querySelector('[data-dialog-tag="P"]')!);
+    expect(dialogs()).toEqual([]);
+    frame.mockRestore();
+    anchor.remove();
   });
 
   it('closes the dialogs bound to a view when that view unmounts', async () => {

@@ -175,6 +175,48 @@ function onlyOnMask(handler: () => void): (event: MouseEvent<HTMLDivElement>) =>
 
 const noParts: LabelParts = { alert: false, message: false };
 
+interface AnchorPlace {
+  readonly top: number;
+  readonly centerLeft: number;
+  readonly centerRight: number;
+}
+
+/** Where an attached dialog goes: under its element, measured against the layer, again on every resize. */
+function useAnchorPlace(anchor: Element | null, layer: RefObject<HTMLElement | null>): AnchorPlace | null {
+  const [place, setPlace] = useState<AnchorPlace | null>(null);
+  useLayoutEffect(() => {
+    const box = layer.current;
+    if (!anchor || !box) return;
+    const measure = () => {
+      // An element that has left the page keeps the dialog where it was.
+      if (!anchor.isConnected) return;
+      const frame = box.getBoundingClientRect();
+      const a = anchor.getBoundingClientRect();
+      const center = a.left + a.width / 2 - frame.left;
+      setPlace({ top: a.bottom - frame.top, centerLeft: center, centerRight: frame.width - center });
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(box);
+    return () => resized.disconnect();
+  }, [anchor, layer]);
+  return place;
+}
+
+function attachedStyle(place: AnchorPlace | null): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: place?.top ?? 0,
+    // Taps beside the content reach the mask.
+    pointerEvents: 'none',
+    visibility: place ? undefined : 'hidden',
+    ['--anchor-center-left' as string]: `${place?.centerLeft ?? 0}px`,
+    ['--anchor-center-right' as string]: `${place?.centerRight ?? 0}px`,
+  };
+}
+
 const DialogView = observer(function DialogView({ host, entry }: { host: OverlayHost; entry: DialogEntry }) {
   const [handle] = useState(() => host.handleFor(entry));
   const hidden = host.isHidden(entry);
@@ -192,6 +234,7 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
     },
   }));
   const content = typeof entry.content === 'function' ? entry.content(handle) : entry.content;
+  const place = useAnchorPlace(entry.anchor, box);
   return (
     // The mask is the dialog's own element, so the dialog is one element and a tap beside the card closes it.
     <div
@@ -207,7 +250,7 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
       inert={!onTop}
       onKeyDown={onTop ? keepTabInside : undefined}
       style={{
-        ...aligned(entry.alignment),
+        ...(entry.anchor ? fill : aligned(entry.alignment)),
         background: entry.maskColor,
         pointerEvents: hidden ? 'none' : 'auto',
         visibility: hidden ? 'hidden' : 'visible',
@@ -216,7 +259,15 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
       onClick={onlyOnMask(() => host.maskTapped(entry))}
     >
       <DialogContext.Provider value={handle}>
-        <LabelContext.Provider value={labels}>{content}</LabelContext.Provider>
+        <LabelContext.Provider value={labels}>
+          {entry.anchor ? (
+            <div style={attachedStyle(place)} data-attached="">
+              <div style={{ display: 'contents', pointerEvents: 'auto' }}>{content}</div>
+            </div>
+          ) : (
+            content
+          )}
+        </LabelContext.Provider>
       </DialogContext.Provider>
     </div>
   );

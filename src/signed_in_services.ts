@@ -1,6 +1,8 @@
 import { AppConfigManager, setSystemUnreadSeam } from './common_logic/app_config_manager';
+import { BannerStrongGuideLogic } from './common_logic/banner_strong_guide_logic';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
 import { PayHandler } from './common_logic/pay_handler';
+import { setPaySeams } from './common_logic/pay_seams';
 import {
   getUserStatusService,
   userStatusProbe,
@@ -11,9 +13,11 @@ import type { StartupStep } from './config/app_init';
 import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
+import { QVLanguageMar } from './language/qv_language_mar';
 import { RequestRepository } from './net/request_repository';
 import { indexSeams, setIndexSeams } from './pages/index/index_seams';
 import { Get, type Type } from './platform/get';
+import type { WidgetBinding } from './platform/overlay';
 import { setCallInProgressCheck } from './qv_will_popscope_root_widget';
 import { RCConversationsManager } from './rong_cloud/rc_conversations_manager';
 import { RCManager, setRcConnectedHook } from './rong_cloud/rc_manager';
@@ -23,6 +27,7 @@ import { TranslateManager } from './translate/translate_manager';
 import { exposeTranslateProbe } from './translate/translate_probe';
 import type { SignedInServiceStep } from './user_valid_manager';
 import { SocketUtil } from './utils/socket_util';
+import { SheetBanner } from './widget/banner/sheet_banner';
 
 /*
  * Everything that names a signed-in service: the steps that create them at a sign-in, the steps that close them
@@ -50,6 +55,10 @@ export function putPermanent<T>(type: Type<T>, build: () => T): void {
 export const signedInServices: readonly SignedInServiceStep[] = [
   // The first sign-in's configuration governs it for the rest of the process.
   { name: 'TranslateManager', run: () => putPermanent(TranslateManager, () => new TranslateManager()) },
+  {
+    name: 'BannerStrongGuideLogic',
+    run: () => putPermanent(BannerStrongGuideLogic, () => new BannerStrongGuideLogic()),
+  },
   {
     name: 'RCManager',
     run: () => {
@@ -103,6 +112,7 @@ export const signedInShutdownSteps: readonly StartupStep[] = [
       Get.delete(RCManager, { force: true });
     },
   },
+  { name: 'BannerStrongGuideLogic', run: () => void Get.delete(BannerStrongGuideLogic, { force: true }) },
   {
     name: 'VideoCallHandler',
     run: async () => {
@@ -138,12 +148,28 @@ function wireMessaging(): void {
   setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
 }
 
+/** Banners and the strong guide as the home page, the purchases and a language change reach them. */
+function wireBannerGuide(): void {
+  const logic = () => GetExt.findCanNull(BannerStrongGuideLogic);
+  // The sheet comes with the first page that shows it.
+  const showStrongGuide = (element?: WidgetBinding) =>
+    import('./widget/dialog/strong_guide_sheet').then((m) => m.StrongGuideSheet.show(element));
+  setIndexSeams({ bannerStrongGuide: logic, dialogs: { showStrongGuide } });
+  setPaySeams({
+    bannerStrongGuide: logic,
+    showStrongGuide: () => void showStrongGuide(),
+    BannerWidget: SheetBanner,
+  });
+  QVLanguageMar.setClearTranslateHook(() => logic()?.onClearTranslate());
+}
+
 /**
  * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
  * is created. Each is looked up when asked, so before a sign-in they answer none.
  */
 export function wireSignedInServices(): void {
   wireMessaging();
+  wireBannerGuide();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({
     callCoordinator: currentCallHandler,

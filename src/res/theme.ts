@@ -59,6 +59,18 @@ export const AppColors = {
   ageBadge: 0xffc94040,
   countryBadge: 0xff5563e0,
   unreadBadge: 0xffd6291f,
+  /** The strong guide's text on its white sheet, and its highlighted spans. */
+  guideText: 0xff161616,
+  guideHighlight: 0xffb85c00,
+  guideOtherApp: 0xff4a63e0,
+  guideReward: 0xffd63a3a,
+  guideInvite: 0xff0a7ea8,
+  guideLater: 0xff8e3be0,
+  /** A region chip that is not selected: purple on white. */
+  chipText: 0xff953aef,
+  /** Under the promotion's countdown, left to right. */
+  promotionChipStart: 0xff7b3fe4,
+  promotionChipEnd: 0xff6a2fb8,
 } as const;
 
 /** Under white labels: the accent's deep form, left to right. */
@@ -268,4 +280,18 @@ export const contrastPairs: readonly ContrastPair[] = [
     ratio: 6.58,
   },
   { where: 'app bar title', fg: white, bg: AppColors.brand, min: 4.5, ratio: 15.2 },
+  { where: 'strong-guide text', fg: AppColors.guideText, bg: white, min: 4.5, ratio: 18.1 },
+  { where: 'strong-guide highlight', fg: AppColors.guideHighlight, bg: white, min: 4.5, ratio: 4.6 },
+  { where: "strong-guide other app's name", fg: AppColors.guideOtherApp, bg: white, min: 4.5, ratio: 5.06 },
+  { where: 'strong-guide reward', fg: AppColors.guideReward, bg: white, min: 4.5, ratio: 4.64 },
+  { where: 'strong-guide invitation code', fg: AppColors.guideInvite, bg: white, min: 4.5, ratio: 4.6 },
+  { where: 'strong-guide "next time"', fg: AppColors.guideLater, bg: white, min: 4.5, ratio: 5.45 },
+  { where: 'region chip', fg: AppColors.chipText, bg: white, min: 4.5, ratio: 5.09 },
+  {
+    where: 'white countdown on the promotion chip',
+    fg: white,
+    bg: [AppColors.promotionChipStart, AppColors.promotionChipEnd],
+    min: 4.5,
+    ratio: 5.72,
+  },
 ];

@@ -95,11 +95,11 @@ describe('OverlayLayer', () => {
       ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
     const anchor = document.createElement('button');
     document.body.append(anchor);
-    const frame = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockImplementation(function (this: HTMLElement) {
-        return this === anchor ? rect(300, 40, 20, 30) : rect(10, 20, 360, 800);
-      });
+    const frame = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this === anchor ? rect(300, 40, 20, 30) : rect(10, 20, 360, 800);
+    });
     render(
       <NavigatorView>
         <OverlayLayer />

@@ -1,5 +1,5 @@
 /**
- * The tags of the coin, offer and gift dialogs. Other subsystems close them by tag, so the tags live apart from
+ * The tags of the coin, offer and gift dialogs, the strong guide and the region picker. Other subsystems close them by tag, so the tags live apart from
  * the views: a flow can close a sheet without importing the sheet (and what the sheet imports).
  */
 export const DialogTags = {
@@ -12,4 +12,6 @@ export const DialogTags = {
   compensationDialog: 'CompensationDialog',
   giftSheet: 'GiftSheet',
   payChannelDialog: 'PayChannelDialog',
+  strongGuideSheet: 'StrongGuideSheet',
+  countryPicker: 'CountryPicker',
 } as const;

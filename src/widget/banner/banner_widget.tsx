@@ -1,0 +1,101 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { ReviewMode } from '../../base/review_mode';
+import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
+import { GetExt } from '../../extension/get_ext';
+import { qvTR } from '../../language/qv_tr';
+import { wu } from '../css_units';
+import { MyExtendedNetworkImage } from '../my_extended_network_image';
+import { MySwiperPagination } from '../my_swiper_pagination';
+import { onBannerTap } from './banner_actions';
+import './banner_widget.css';
+
+/** How long each banner stays before the carousel turns, in ms. */
+export const BANNER_TURN_MS = 5000;
+
+export interface BannerWidgetProps {
+  /** Whether it may show at all. */
+  isShow: boolean;
+  /** Left and right padding, width units. */
+  padding?: number;
+}
+
+// Drags that start on the carousel are the carousel's: the list around it neither scrolls nor pulls to refresh.
+function useOwnDrags(): React.RefObject<HTMLDivElement | null> {
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const keep = (event: Event) => event.stopPropagation();
+    el.addEventListener('touchstart', keep, { passive: true });
+    el.addEventListener('mousedown', keep);
+    return () => {
+      el.removeEventListener('touchstart', keep);
+      el.removeEventListener('mousedown', keep);
+    };
+  });
+  return strip;
+}
+
+/** The session's banners; with two or more they loop, turn by themselves and show dots. */
+export const BannerWidget = observer(function BannerWidget({
+  isShow,
+  padding = 8,
+}: BannerWidgetProps): ReactElement | null {
+  const [logic] = useState(() => GetExt.findCanNull(BannerStrongGuideLogic));
+  const [index, setIndex] = useState(0);
+  const strip = useOwnDrags();
+  void logic?.version;
+  const banners = logic?.bannerList ?? [];
+  if (!isShow || ReviewMode.isReviewPkg || banners.length === 0) return null;
+  const several = banners.length > 1;
+  return (
+    <div
+      ref={strip}
+      className="tv-banner"
+      data-widget="BannerWidget"
+      data-banners={banners.length}
+      style={{ paddingLeft: wu(padding), paddingRight: wu(padding) }}
+    >
+      <Swiper
+        // A new list starts over from its first banner.
+        key={banners.map((b) => b.pic ?? '').join('\n')}
+        modules={several ? [Autoplay] : []}
+        loop={several}
+        autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
+        allowTouchMove={several}
+        onSlideChange={(swiper) => setIndex(swiper.realIndex)}
+        className="tv-banner__swiper"
+      >
+        {banners.map((banner, i) => (
+          <SwiperSlide key={i} data-index={i}>
+            <button
+              type="button"
+              className="tv-banner__item"
+              aria-label={`${qvTR('a11y_banner')} ${i + 1}/${banners.length}`}
+              onClick={() => void onBannerTap(banner)}
+            >
+              <MyExtendedNetworkImage url={banner.pic ?? ''} isBroadcaster={false} fit="cover" radius={5} />
+            </button>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {several && (
+        <div className="tv-banner__dots">
+          <MySwiperPagination
+            itemCount={banners.length}
+            activeIndex={index}
+            activeColor={0xffffffff}
+            color={0x80ffffff}
+            activeWidth={8}
+            width={3}
+            height={3}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

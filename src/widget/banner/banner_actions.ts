@@ -1,4 +1,4 @@
-import { pageSeams } from '../../base/page_seams';
+import { interimPageSeams, pageSeams } from '../../base/page_seams';
 import { BannerType, type BannerInfoModel } from '../../model/discovery/banner_info_model';
 import { LaunchUtil } from '../../utils/launch_util';
 import { logger } from '../../utils/logger';
@@ -19,7 +19,12 @@ export interface BannerTapDeps {
 }
 
 export const bannerTapDeps: BannerTapDeps = {
-  openWebPage: (url) => pageSeams().openWebPage(url),
+  openWebPage: (url) => {
+    const open = pageSeams().openWebPage;
+    const done = open(url, { isCanMultiWindow: true });
+    // Until the in-app web page exists, its interim only records: the address opens outside meanwhile.
+    return open === interimPageSeams.openWebPage ? LaunchUtil.launchJump(url) : done;
+  },
   openOutside: (url) => LaunchUtil.launchJump(url),
   // Bound to the page on top.
   showStrongGuide: () => StrongGuideSheet.show(),

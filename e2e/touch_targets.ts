@@ -12,7 +12,7 @@ export interface SmallTarget {
 /**
  * The controls in sight (under `scope`) that a tap anywhere in a 48 by 48 px square around their centre does
  * not reach: what counts is the hit area, a drawing smaller than that is fine. Links inside a sentence are
- * left out, as the guidelines leave them out; so are points off the screen.
+ * left out, as the guidelines leave them out; so are points off the screen or scrolled out of a list.
  */
 export async function smallTouchTargets(page: Page, scope = 'body'): Promise<SmallTarget[]> {
   return page.evaluate(
@@ -20,12 +20,24 @@ export async function smallTouchTargets(page: Page, scope = 'body'): Promise<Sma
       const controls = 'button, [role="button"], [role="tab"], [role="checkbox"], input, select, a[href]';
       const half = min / 2 - 0.5;
       const small: SmallTarget[] = [];
+      // The part of the screen a scrolling or clipping box around the control leaves in sight.
+      const inSight = (el: HTMLElement) => {
+        let [left, top, right, bottom] = [0, 0, innerWidth, innerHeight];
+        for (let box = el.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflow === 'visible') continue;
+          const r = box.getBoundingClientRect();
+          [left, top] = [Math.max(left, r.left), Math.max(top, r.top)];
+          [right, bottom] = [Math.min(right, r.right), Math.min(bottom, r.bottom)];
+        }
+        return { left, top, right, bottom };
+      };
       for (const el of document.querySelectorAll<HTMLElement>(`${scope} :is(${controls})`)) {
         if (el.closest('[inert]') || el.getClientRects().length === 0) continue;
         if (el.matches('a') && getComputedStyle(el).display === 'inline') continue;
         const box = el.getBoundingClientRect();
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
+        const sight = inSight(el);
         for (const [dx, dy] of [
           [-half, -half],
           [half, -half],
@@ -34,9 +46,11 @@ export async function smallTouchTargets(page: Page, scope = 'body'): Promise<Sma
         ] as const) {
           const x = cx + dx;
           const y = cy + dy;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          if (x < sight.left || y < sight.top || x >= sight.right || y >= sight.bottom) continue;
           const hit = document.elementFromPoint(x, y);
-          if (!hit || !el.contains(hit)) {
+          // Nothing at all lies there: the point is off the screen after all (its last fractional pixel).
+          if (!hit) continue;
+          if (!el.contains(hit)) {
             const labelledBy = el.getAttribute('aria-labelledby');
             const name =
               el.getAttribute('aria-label') ??

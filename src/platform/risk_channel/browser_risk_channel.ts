@@ -4,20 +4,13 @@ import type { NetworkInterfaceInfo, RiskChannelPort, RiskQuestion } from './risk
 const COMMAND_NOT_FOUND = 127;
 
 /**
- * What a browser can truthfully say: no hooking framework and no cloned space, the time zone follows the
- * system's (a browser has no setting of its own), and no proxy it could know of. It lists no interfaces,
- * sees no device files and runs no commands.
+ * A browser has no native channel: every question goes unanswered, as on a device whose native side is
+ * missing, so each of the four flags reads false. It lists no interfaces, sees no device files and runs no
+ * commands.
  */
 export class BrowserRiskChannel implements RiskChannelPort {
   async invoke(method: RiskQuestion): Promise<unknown> {
-    switch (method) {
-      case 'getHook':
-      case 'getVirtual':
-      case 'getProxy':
-        return false;
-      case 'getAutoTimeZone':
-        return true;
-    }
+    throw new Error(`risk_channel: no native channel to answer ${method}`);
   }
 
   async networkInterfaces(): Promise<NetworkInterfaceInfo[]> {

@@ -8,7 +8,7 @@ import { overlayHost } from '../platform/overlay';
 import type { FakePermissions } from '../platform/permissions/fake_permissions';
 import { installFakePorts } from '../platform/testing/fake_ports';
 import { resetPermissionUtilForTest } from './permission_util';
-import { UploadFailure, UploadUtil, type UploadRequests } from './upload_oss_util';
+import { isUploadHost, UploadFailure, UploadUtil, type UploadRequests } from './upload_oss_util';
 
 const NOW = 1_767_000_000_123;
 
@@ -149,7 +149,7 @@ describe('UploadUtil.uploadOSS', () => {
       'a host that is no web address',
       (r) => (r.policy = policy({ host: 'file:///etc/' })),
       0,
-      /no web address/,
+      /no https address/,
     ],
     ['a refusal of the store', (r) => (r.answer = { fail: [-1, 'error'] }), 1, /^error$/],
     ['a time-out', (r) => (r.answer = { fail: [1004, 'time out'] }), 1, /time out/],
@@ -162,6 +162,22 @@ describe('UploadUtil.uploadOSS', () => {
     expect(requests.posts).toHaveLength(posts);
     expect(done).not.toHaveBeenCalled();
     expect(overlayHost.currentToast?.text).toBe('error_network');
+  });
+});
+
+describe('the upload host a policy may name', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://oss.example.com/', false, true],
+    ['http://oss.example.com/', false, false],
+    ['http://oss.example.com/', true, true],
+    ['http://localhost:8191/', false, true],
+    ['http://127.0.0.1:8191/', false, true],
+    ['http://[::1]:8191/', false, true],
+    ['http://127.example.com/', false, false],
+    ['ftp://oss.example.com/', true, false],
+    ['file:///etc/', true, false],
+  ])('%s, plain http anywhere %s: %s', (url, plainHttpAnywhere, allowed) => {
+    expect(isUploadHost(url, plainHttpAnywhere)).toBe(allowed);
   });
 });
 

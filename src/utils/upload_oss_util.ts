@@ -46,11 +46,19 @@ function isImage(file: File): boolean {
   return file.type.startsWith('image/');
 }
 
-/** Only a web address may receive the form; the policy comes from outside. */
-function isWebUrl(url: string): boolean {
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * Whether the form (a photo and a signed policy) may go to the host the policy names: https, or plain http
+ * where the traffic cannot be overheard: in test builds, and to this machine itself (the local stand-in a
+ * production build runs against with `npm start`). The policy comes from outside.
+ */
+export function isUploadHost(url: string, plainHttpAnywhere: boolean): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'https:') return hostname !== '';
+    return protocol === 'http:' && (plainHttpAnywhere || isLoopback(hostname));
   } catch {
     return false;
   }
@@ -111,7 +119,7 @@ export class UploadUtil {
     const policy = got.policy;
     const host = policy?.host ?? '';
     if (!policy || host === '') throw failed('no upload policy');
-    if (!isWebUrl(host)) throw failed('the upload policy names no web address');
+    if (!isUploadHost(host, __TEST_BUILD__)) throw failed('the upload policy names no https address');
 
     await repo.uploadOSS({
       url: host,

@@ -121,11 +121,13 @@ describe('record reading and writing', () => {
     expect(decodeError({ leaf: { n: 'x' } }).message).toBe('Sample.leaf.n: expected integer, got text');
   });
 
-  it('builds a record from named arguments, every other field empty', () => {
+  it('builds a record from named arguments, every other field as an absent key reads', () => {
     const record = new Sample({ text: 'x', leaf: new Leaf({ n: 1 }) });
-    expect(record.int).toBeNull();
-    expect(record.texts).toBeNull();
-    expect(record.toJson()).toMatchObject({ text: 'x', texts: null, leaf: { n: 1, tags: null } });
+    expect([record.int, record.leaves]).toEqual([null, null]);
+    expect([record.texts, record.ints, record.form]).toEqual([[], [], 'null']);
+    expect(record.toJson()).toMatchObject({ text: 'x', texts: [], ints: [], leaf: { n: 1, tags: [] } });
+    // Built in code or read from JSON, the same record writes the same JSON.
+    expect(record.toJson()).toEqual(Sample.fromJson({ text: 'x', leaf: { n: 1 } }).toJson());
     expect(record).toBeInstanceOf(Sample);
   });
 

@@ -292,10 +292,11 @@ export function defineRecord<const T extends FieldMap>(recordName: string, field
     static readonly fields = fields;
     protected static override columns = columns;
 
+    // A key left out reads as it would from JSON without it: lists of scalars as [], text forms as their text.
     constructor(init?: { [key: string]: unknown }) {
       super();
       const slots = this as unknown as Slots;
-      for (const { key } of columns) slots[key] = init?.[key] ?? null;
+      for (const { key, field } of columns) slots[key] = init?.[key] ?? field.absent();
     }
 
     // A getter handing out a reader bound to the class it was read from, so `list.map(Model.fromJson)` works

@@ -52,11 +52,11 @@ describe('UserInfoModel', () => {
     });
   });
 
-  it('reads back what it wrote, a record built without arguments coming back with an empty tagsList', () => {
+  it('reads back what it wrote, also a record built in code with its lists left out', () => {
     const built = new UserInfoModel({ userId: '9', mediaList: [] });
-    expect(built.tagsList).toBeNull();
+    expect(built.toJson()).toMatchObject({ tagsList: [] });
     const again = UserInfoModel.fromJson(JSON.parse(JSON.stringify(built.toJson())));
-    expect({ ...again }).toEqual({ ...built, tagsList: [] });
+    expect({ ...again }).toEqual({ ...built });
   });
 
   it.each([

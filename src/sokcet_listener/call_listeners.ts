@@ -29,7 +29,7 @@ export class OnPickUpListener extends SocketListener {
 
 export class OnChatListener extends SocketListener {
   onHandler(data: unknown): void {
-    EventBusUtil.fire(new VideoCallEvent('onChat', OnChatModel.fromJson(data)));
+    EventBusUtil.fire(new VideoCallEvent('onChat', OnChatModel.fromCommand(data)));
   }
 }
 

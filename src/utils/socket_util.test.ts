@@ -317,6 +317,12 @@ describe('handlerMessage', () => {
     expect(order instanceof RechargeEvent && order.model.status).toBe(3);
     const [free] = await dispatch(envelope('flashChatFreeTimes', { freeTimes: 4 }));
     expect(free instanceof OtherEvent && free.data).toBe(4);
+    const [line] = await dispatch(envelope('onChat', { ...chat, giftImage: 'rose.png', translate: 'hallo' }));
+    expect(line instanceof VideoCallEvent && line.is('onChat') && line.data.toJson()).toMatchObject({
+      content: 'hello',
+      giftImage: null,
+      translate: null,
+    });
   });
 
   it.each([

@@ -138,6 +138,11 @@ describe('call payload records', () => {
     });
   });
 
+  it('reads a partner\'s "onChat" line without the gift picture or translation the command carries', () => {
+    const line = OnChatModel.fromCommand(ON_CHAT_MODEL);
+    expect(line.toJson()).toEqual({ ...ON_CHAT_MODEL, giftImage: null, translate: null });
+  });
+
   it('reads a gift ask whose content travels as a JSON text, and fails on any other content', () => {
     const ask = OnGiftAskModel.fromCommandData({
       fromUserId: '2000456',

@@ -19,6 +19,17 @@ export class OnChatModel extends defineRecord('OnChatModel', {
   /** Filled by the client once the line is translated. */
   translate: F.text(),
 }) {
+  /**
+   * The partner's line as an "onChat" command brings it. A gift picture and a translation are the client's
+   * own, set on its lines only: whatever the command carries under those keys (an earlier line's) is dropped.
+   */
+  static fromCommand(data: unknown): OnChatModel {
+    const line = OnChatModel.fromJson(data);
+    line.giftImage = null;
+    line.translate = null;
+    return line;
+  }
+
   /** The own line to send; none when the text is blank after trimming. */
   static outgoing(line: {
     ownUserId: string;

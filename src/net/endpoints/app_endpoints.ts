@@ -139,7 +139,7 @@ export const appEndpoints = {
 
   eventsLogUpload: endpoint({
     target: () => ApiAddress.logUpload,
-    body: (a: { list: readonly LogUploadData[] }) => logUploadModels(a.list),
+    body: (a: { list: readonly LogUploadData[] }) => logUploadModels(a.list).map((m) => m.toJson()),
     gate: (a) => a.list.length > 0,
     decode: decode.flag,
     callbacks: 'both',

@@ -134,6 +134,50 @@ export function sendImMessage(world: World, input: SendInput): { message: WireMe
   });
 }
 
+/** A message of a history a scenario lays down, at a time of its own. */
+export interface PastMessage extends SendInput {
+  sentTime: number;
+}
+
+/**
+ * Lays down a conversation's past in one transaction, each message at its own time (times are made unique),
+ * without block checks. Delivered ones also wait for the recipient's devices, as if sent while it was away.
+ */
+export function storeHistory(
+  world: World,
+  messages: readonly PastMessage[],
+  deliver: boolean,
+): WireMessage[] {
+  const { db } = world;
+  const insert = db.prepare(
+    `INSERT INTO im_messages (uid, sender_id, to_id, object_name, body, extra, user_info, sent_time, client_key,
+       persisted, counted, retrieved)
+     VALUES (@uid, @sender_id, @to_id, @object_name, @body, @extra, @user_info, @sent_time, NULL, 1, 1, 0)`,
+  );
+  const delivery = db.prepare('INSERT INTO im_deliveries (uid, user_id) VALUES (?, ?)');
+  const taken = db.prepare('SELECT 1 FROM im_messages WHERE sent_time = ?');
+  return world.write(() =>
+    messages.map((input) => {
+      let sentTime = Math.trunc(input.sentTime);
+      while (taken.get(sentTime) !== undefined) sentTime++;
+      const row: MessageRow = {
+        uid: `M${world.randomId(10).toUpperCase()}`,
+        sender_id: input.senderId,
+        to_id: input.toId,
+        object_name: input.objectName,
+        body: JSON.stringify(input.body),
+        extra: input.extra ?? null,
+        user_info: input.user ? JSON.stringify(input.user) : null,
+        sent_time: sentTime,
+        retrieved: 0,
+      };
+      insert.run(row);
+      if (deliver && isImUser(db, input.toId)) delivery.run(row.uid, input.toId);
+      return toWire(row);
+    }),
+  );
+}
+
 function nextSentTime(db: Db, now: number): number {
   const last = db.prepare('SELECT MAX(sent_time) AS t FROM im_messages').get() as { t: number | null };
   return Math.max(now, (last.t ?? 0) + 1);

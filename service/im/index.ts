@@ -1,5 +1,6 @@
 import type { SocketSetup, StandInPlugin } from '../context';
 import { chatBots } from '../bots/chat_bots';
+import { chatScenarioControl } from './chat_scenarios';
 import { imControl } from './im_control';
 import { imMediaPlugin } from './im_media';
 import { setupIm } from './im_server';
@@ -14,4 +15,4 @@ export const imSocketSetup: SocketSetup = (io, ctx) => {
 };
 
 export const imPlugins: readonly StandInPlugin[] = [imMediaPlugin];
-export const imControlPlugins: readonly StandInPlugin[] = [imControl];
+export const imControlPlugins: readonly StandInPlugin[] = [imControl, chatScenarioControl];

@@ -144,7 +144,7 @@ describe('history', () => {
     await logic.onLoadMore();
     expect(services.history).toEqual([
       [true, PARTNER, 0],
-      [true, PARTNER, 0],
+      [false, PARTNER, 0],
       [false, PARTNER, 4000],
     ]);
   });

@@ -316,14 +316,17 @@ export class MessageChatLogic extends GetBaseController {
 
   // --- history ---
 
-  private getMessage(sentTime: number): Promise<void> {
-    return this.messages.getMessages(this.messageList.length === 0, this.targetId, sentTime);
+  private getMessage(sentTime: number, localOnly = this.messageList.length === 0): Promise<void> {
+    return this.messages.getMessages(localOnly, this.targetId, sentTime);
   }
 
-  /** The page older than the oldest row; an empty chat asks for the newest. */
+  /**
+   * The page older than the oldest row. A pull on an empty chat asks the service too for the newest page: what
+   * this device holds came with the first page, and a new device holds nothing.
+   */
   onLoadMore(): Promise<void> {
     const oldest = this.messageList[this.messageList.length - 1];
-    return this.getMessage(oldest?.message.sentTime ?? 0);
+    return this.getMessage(oldest?.message.sentTime ?? 0, false);
   }
 
   // Only the partner talks in this chat: a message from anyone else naming this conversation stays out.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { pageSeams, type GiftAnimationProps } from '../../../base/page_seams';
 import { routeObserver } from '../../../config/app_route_observer';
@@ -170,7 +170,11 @@ const ChatPage = observer(function ChatPage({
   };
   return (
     <GradientBackgroundWidget className="tv-chat">
-      <div className="tv-chat__page" data-page="MessageChatPage">
+      <div
+        className="tv-chat__page"
+        data-page="MessageChatPage"
+        style={{ '--tv-chat-actions': actions.length } as CSSProperties}
+      >
         <DefaultAppBar
           titleView={
             <h1 className="tv-chat__title" data-widget="ChatTitle">
@@ -282,7 +286,6 @@ const ChatList = observer(function ChatList({
   const scroller = useRef<HTMLElement | null>(null);
   const firstIndex = useRef(FIRST_INDEX);
   const oldestKey = useRef<string | null>(null);
-  const hadRows = useRef(false);
 
   // Rows added at the old end lower the first index by as many, which keeps the view where it was.
   const oldest = rows[0] ? rowKey(rows[0].message) : null;
@@ -292,12 +295,6 @@ const ChatList = observer(function ChatList({
   }
   oldestKey.current = oldest;
 
-  useLayoutEffect(() => {
-    if (rows.length > 0 && !hadRows.current) {
-      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-    }
-    hadRows.current = rows.length > 0;
-  });
   useEffect(
     () =>
       logic.scrollController.attach((durationMs) =>
@@ -341,6 +338,8 @@ const ChatList = observer(function ChatList({
       }}
     >
       <Virtuoso
+        // Made again when the first rows arrive, so it opens at the newest end.
+        key={rows.length === 0 ? 'empty' : 'rows'}
         ref={virtuoso}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
@@ -352,7 +351,7 @@ const ChatList = observer(function ChatList({
         }}
         data={rows}
         firstItemIndex={firstIndex.current}
-        initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_, row) => rowKey(row.message)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         itemContent={(index, row) => {

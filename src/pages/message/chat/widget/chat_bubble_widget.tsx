@@ -192,7 +192,7 @@ function Retry({ message }: { message: ImMessage }): ReactElement {
   return (
     <button
       type="button"
-      className="tv-chat-row__retry tv-hit"
+      className="tv-chat-row__retry"
       aria-label={qvTR('action_retry')}
       data-widget="Retry"
       onClick={(e) => {
@@ -297,7 +297,7 @@ const BubbleMsg = observer(function BubbleMsg({
       {!own && (status === TranslateStatus.none || status === TranslateStatus.translateFail) && (
         <button
           type="button"
-          className="tv-chat-text__translate"
+          className="tv-chat-text__translate tv-hit"
           data-widget="TranslateButton"
           onClick={(e) => {
             e.stopPropagation();

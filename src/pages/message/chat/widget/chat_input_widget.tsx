@@ -83,7 +83,7 @@ export const ChatInputWidget = observer(function ChatInputWidget({
       <div className="tv-chat-input__line">
         <button
           type="button"
-          className="tv-chat-input__icon tv-hit"
+          className="tv-chat-input__icon"
           aria-label={qvTR('label_voice')}
           aria-pressed={state.isShowVoice}
           data-widget="VoiceToggle"
@@ -114,7 +114,7 @@ export const ChatInputWidget = observer(function ChatInputWidget({
             </div>
             <button
               type="button"
-              className="tv-chat-input__icon tv-hit"
+              className="tv-chat-input__icon"
               aria-label={qvTR('a11y_emoji')}
               aria-expanded={state.isShowEmoji}
               data-widget="EmojiButton"
@@ -125,7 +125,7 @@ export const ChatInputWidget = observer(function ChatInputWidget({
             {state.isShowSend ? (
               <button
                 type="button"
-                className="tv-chat-input__send tv-hit"
+                className="tv-chat-input__send"
                 aria-label={qvTR('action_send')}
                 data-widget="SendButton"
                 // The keyboard stays up for the next line.
@@ -141,7 +141,7 @@ export const ChatInputWidget = observer(function ChatInputWidget({
             ) : (
               <button
                 type="button"
-                className="tv-chat-input__icon tv-hit"
+                className="tv-chat-input__icon"
                 aria-label={qvTR('label_more')}
                 aria-expanded={state.isShowMore}
                 data-widget="MoreButton"
@@ -220,7 +220,7 @@ const ChatVoiceWidget = observer(function ChatVoiceWidget({
       </div>
       <button
         type="button"
-        className="tv-chat-input__icon tv-hit"
+        className="tv-chat-input__icon"
         aria-label={qvTR('a11y_recordAgain')}
         data-widget="RecordReset"
         onClick={() => state._onReset()}
@@ -234,7 +234,7 @@ const ChatVoiceWidget = observer(function ChatVoiceWidget({
       </button>
       <button
         type="button"
-        className="tv-chat-input__icon tv-hit"
+        className="tv-chat-input__icon"
         aria-label={qvTR(state.isRecording ? 'a11y_stopRecording' : 'a11y_record')}
         data-widget="RecordButton"
         onClick={() => void state.startOrStopRecord()}

@@ -31,7 +31,7 @@ async function signIn(
     await ctl.post('/users/free-chats', { userId, balance: options.freeChats });
   if (options.autoTranslate !== undefined)
     await page.addInitScript(
-      (on) => localStorage.setItem('tavolin:autoTranslate', JSON.stringify({ v: on })),
+      (on) => localStorage.setItem('tavolin:autoTranslate', JSON.stringify({ t: 'bool', v: on })),
       options.autoTranslate,
     );
   await page.goto('/');
@@ -164,5 +164,203 @@ test.describe('the chat page', () => {
     await expect(button(page, 'RechargeCard')).toBeVisible();
     await expect(button(page, 'BubbleLinkMsg')).toBeVisible();
     await shot(page, 'system chat', info);
+  });
+
+  test('history comes from the device first, then from the device and the service, page by page', async ({
+    page,
+    ctl,
+  }) => {
+    const { userId } = await signIn(page, ctl, 'chat-history');
+    await ctl.post('/im/history', { userId, partner: B0, scenario: 'many', count: 30 });
+    // Two that reached this device.
+    await ctl.post('/im/inject', { to: userId, message: { kind: 'text', from: B0, text: 'live one' } });
+    await ctl.post('/im/inject', { to: userId, message: { kind: 'text', from: B0, text: 'live two' } });
+    await open(page, B0);
+    await expect(rows(page)).toHaveCount(2);
+    const list = page.locator('[data-widget="ChatList"]');
+    const policies = async () =>
+      (await ctl.requests({ path: '/im/history' })).map(
+        (r) => (r as unknown as { body: { policy: string } }).body.policy,
+      );
+    expect(await policies()).toEqual(['local']);
+    await pullOlder(page);
+    await expect(list).toHaveAttribute('data-rows', '22');
+    expect(await policies()).toEqual(['local', 'localAndRemote']);
+    await page.mouse.wheel(0, -20_000);
+    await expect(list).toHaveAttribute('data-rows', '32');
+    await page.mouse.wheel(0, -20_000);
+    await expect(rows(page).first()).toContainText('Message 1 of 30');
+    // Pages asked again add nothing twice.
+    await pullOlder(page);
+    await page.waitForTimeout(500);
+    await expect(list).toHaveAttribute('data-rows', '32');
+  });
+
+  test('text, a picture and a voice note go to a broadcaster and come back; a voice plays', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/im/bots', { delayMs: 50 });
+    const { userId } = await signIn(page, ctl, 'chat-bot');
+    await open(page, B0);
+    await send(page, '  Hello there  ');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).last()).toContainText('Hi there! Nice to meet you.');
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'MoreButton').click();
+    await page.getByRole('button', { name: 'Photo' }).click();
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('[data-kind="image"]')).toHaveCount(2);
+    await expect(
+      page.locator('[data-kind="image"][data-own="false"] .tv-chat-pic img[data-loaded="true"]'),
+    ).toHaveCount(1);
+
+    await button(page, 'VoiceToggle').click();
+    await button(page, 'RecordButton').click();
+    await page.waitForTimeout(1600);
+    await button(page, 'RecordButton').click();
+    await expect(page.locator('[data-kind="voice"]')).toHaveCount(2);
+    await expect(page.locator('[data-kind="voice"][data-own="true"]')).toContainText('1"');
+    const received = page.locator('[data-kind="voice"][data-own="false"]');
+    await expect(received.locator('[data-widget="UnplayedDot"]')).toBeVisible();
+    await received.locator('.tv-chat-voice__bubble').click();
+    await expect(received.locator('[data-widget="VoiceWidget"]')).toHaveAttribute('data-playing', 'true');
+    await expect(received.locator('[data-widget="UnplayedDot"]')).toHaveCount(0);
+    // The one-second tone ends by itself.
+    await expect(received.locator('[data-widget="VoiceWidget"]')).toHaveAttribute('data-playing', 'false', {
+      timeout: 5000,
+    });
+
+    const sent = (await stored(ctl, userId)).filter((m) => m.senderId === userId);
+    expect(sent.map((m) => m.objectName)).toEqual(['RC:TxtMsg', 'RC:ImgMsg', 'RC:HQVCMsg']);
+    expect(sent[0]!.body.text).toBe('  Hello there  ');
+    const voice = await page.request.get(sent[2]!.body.remote!);
+    expect(voice.headers()['content-type']).toMatch(/^audio\/(mp4|webm)/);
+    expect(sent[2]!.body.duration).toBe(1);
+  });
+
+  test('a send while the connection is down shows the resend mark; resent, it is one row and one message', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/im/bots', { on: false });
+    const { userId } = await signIn(page, ctl, 'chat-resend');
+    await open(page, B0);
+    await ctl.post('/im/connect-answer', { code: 30010, times: 2 });
+    await ctl.post('/im/drop', { userId });
+    await send(page, 'while cut');
+    const row = rows(page).filter({ hasText: 'while cut' });
+    await expect(row.locator('[data-widget="Retry"]')).toBeVisible();
+    // Back once the service has taken the device's connection again.
+    await expect
+      .poll(async () => (await ctl.get<{ open: number }>(`/im/connections?userId=${userId}`)).open, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await row.locator('[data-widget="Retry"]').click();
+    await expect(row.locator('[data-widget="Retry"]')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    expect((await stored(ctl, userId)).filter((m) => m.body.text === 'while cut')).toHaveLength(1);
+  });
+
+  test('the free-chat hint and lock follow the count; the lock offers the recharge sheet', async ({
+    page,
+    ctl,
+  }, info) => {
+    await ctl.post('/im/bots', { on: false });
+    await signIn(page, ctl, 'chat-limit', { freeChats: 1 });
+    await open(page, B0);
+    await expect(field(page)).toHaveAttribute('placeholder', 'You have 1 free chats left');
+    await expect(button(page, 'LockOverlay')).toHaveCount(0);
+    await send(page, 'first words');
+    // Counted now: the usual hint, and the chat stays open at a balance of 0.
+    await expect(field(page)).toHaveAttribute('placeholder', 'Type here...');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await open(page, B1, 'Mia');
+    await expect(field(page)).toHaveAttribute('placeholder', 'You have 0 free chats left');
+    await expect(button(page, 'LockOverlay')).toBeVisible();
+    // The strip over the input line takes its taps.
+    const box = (await field(page).boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-widget]')?.getAttribute('data-widget'),
+      [box.x + 10, box.y + box.height / 2],
+    );
+    expect(hit).toBe('LockOverlay');
+    // The input line lies under the strip on purpose.
+    await shot(page, 'lock overlay', info, ['.tv-app-bar', '.tv-chat__body', '.tv-chat__lock-strip']);
+    // It pulses, so it is never still long enough for a plain click.
+    await button(page, 'ChatNowButton').click({ force: true });
+    await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
+  });
+
+  test('with automatic translation a received text comes translated', async ({ page, ctl }) => {
+    await ctl.post('/im/bots', { on: false });
+    const { userId } = await signIn(page, ctl, 'chat-translate-on', { autoTranslate: true });
+    await open(page, B0);
+    await ctl.post('/im/inject', { to: userId, message: { kind: 'text', from: B0, text: 'Buenos días' } });
+    await expect(page.locator('[data-widget="Translation"]')).toHaveText('[en] Buenos días');
+    await expect(button(page, 'TranslateButton')).toHaveCount(0);
+  });
+
+  test('without it a received text offers a tap to translate, and again after a failure', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/im/bots', { on: false });
+    const { userId } = await signIn(page, ctl, 'chat-translate-off');
+    await open(page, B0);
+    await ctl.post('/translate/fault', { service: 'microsoft', status: 503 });
+    await ctl.post('/im/inject', { to: userId, message: { kind: 'text', from: B0, text: 'Buona sera' } });
+    const tap = button(page, 'TranslateButton');
+    await expect(tap).toHaveText('Tap to translate');
+    await expect(page.locator('[data-widget="Translation"]')).toHaveCount(0);
+    await tap.click();
+    await expect(tap).toHaveText('Translation failed');
+    await tap.click();
+    await expect(page.locator('[data-widget="Translation"]')).toHaveText('[en] Buona sera');
+  });
+
+  test('copy, delete and multi-select delete from the message menu', async ({ page, ctl, context }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await ctl.post('/im/bots', { on: false });
+    const { userId } = await signIn(page, ctl, 'chat-menu');
+    await open(page, B0);
+    for (const text of ['one', 'two', 'three', 'four']) await send(page, text);
+    await expect(rows(page)).toHaveCount(4);
+
+    await longPress(rows(page).filter({ hasText: 'two' }));
+    const menu = page.locator('[data-widget="MessageMenu"]');
+    await expect(menu.getByRole('button')).toHaveText(['Copy', 'Delete', 'More']);
+    await shot(page, 'message menu', info, ['[data-widget="MessageMenu"]']);
+    await menu.getByRole('button', { name: 'Copy' }).click();
+    await expect(menu).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('two');
+
+    await longPress(rows(page).filter({ hasText: 'one' }));
+    await menu.getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveText([/two/, /three/, /four/]);
+
+    await longPress(rows(page).filter({ hasText: 'two' }));
+    await menu.getByRole('button', { name: 'More' }).click();
+    await expect(button(page, 'ChatMoreMenuWidget')).toBeVisible();
+    // In multi-select a tap on a row selects it.
+    await rows(page).filter({ hasText: 'two' }).locator('.tv-chat-row__line').click();
+    await rows(page).filter({ hasText: 'four' }).getByRole('checkbox').check();
+    await shot(page, 'multi-select', info);
+    await button(page, 'ChatMoreMenuWidget').getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveText([/three/]);
+    await expect(button(page, 'ChatInputWidget')).toBeVisible();
+    // The device no longer holds them after a reload either.
+    await page.reload();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+    await open(page, B0);
+    await expect(rows(page)).toHaveText([/three/]);
+    expect((await stored(ctl, userId)).length).toBe(4);
   });
 });

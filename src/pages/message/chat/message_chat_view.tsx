@@ -307,23 +307,41 @@ const ChatList = observer(function ChatList({
     [logic],
   );
 
-  // A pull past the oldest end asks for the page before it, as often as the user pulls.
+  // A pull past the oldest end asks for the page before it, as often as the user pulls; the many wheel and
+  // touch events of one pull count as one.
   const lastAsk = useRef(0);
-  const loadMore = () => {
+  const pulled = () => {
     const now = performance.now();
     if (now - lastAsk.current < LOAD_MORE_GAP_MS) return;
     lastAsk.current = now;
     void logic.onLoadMore();
   };
   const touchY = useRef<number | null>(null);
+  // Scrolling up to the oldest row asks too.
+  const watchScroller = (el: HTMLElement | Window | null) => {
+    const next = el instanceof HTMLElement ? el : null;
+    if (scroller.current === next) return;
+    scroller.current?.removeEventListener('scroll', onScrollerScroll);
+    scroller.current = next;
+    next?.addEventListener('scroll', onScrollerScroll, { passive: true });
+  };
   const lastTop = useRef(0);
+  const onScrollerScroll = useRef((e: Event) => {
+    const top = (e.target as HTMLElement).scrollTop;
+    if (top <= 0 && lastTop.current > 0) {
+      lastAsk.current = performance.now();
+      void logic.onLoadMore();
+    }
+    lastTop.current = top;
+  }).current;
 
   return (
     <div
       className="tv-chat-list"
       data-widget="ChatList"
+      data-rows={rows.length}
       onWheel={(e) => {
-        if (e.deltaY < 0 && (scroller.current?.scrollTop ?? 0) <= 0) loadMore();
+        if (e.deltaY < 0 && (scroller.current?.scrollTop ?? 0) <= 0) pulled();
       }}
       onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
       onTouchMove={(e) => {
@@ -334,21 +352,14 @@ const ChatList = observer(function ChatList({
           y - touchY.current > 8 &&
           (scroller.current?.scrollTop ?? 0) <= 0
         )
-          loadMore();
+          pulled();
       }}
     >
       <Virtuoso
         // Made again when the first rows arrive, so it opens at the newest end.
         key={rows.length === 0 ? 'empty' : 'rows'}
         ref={virtuoso}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
-        onScroll={(e) => {
-          const top = (e.target as HTMLElement).scrollTop;
-          if (top <= 0 && lastTop.current > 0) loadMore();
-          lastTop.current = top;
-        }}
+        scrollerRef={watchScroller}
         data={rows}
         firstItemIndex={firstIndex.current}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}

@@ -50,8 +50,8 @@ function useLongPress(onLongPress: () => void) {
     fired,
     handlers: {
       onPointerDown: (e: ReactPointerEvent) => {
-        if (e.button !== 0) return;
         fired.current = false;
+        if (e.button !== 0) return;
         start.current = { x: e.clientX, y: e.clientY };
         timer.current = setTimeout(() => {
           timer.current = null;

@@ -20,6 +20,9 @@ const vite = await createServer({
       '/rpc_base': { target },
       '/__ctl': { target },
       '/Vemo': { target },
+      // The service's web pages, on the app's origin as the web page needs them to script them.
+      '/pages': { target },
+      '/pay': { target },
       '/socket.io': { target, ws: true },
       '/im': { target },
       // The Host header passes unchanged, so the translators still see their own host name.
@@ -47,6 +50,8 @@ const standIn: ChildProcess = spawn(
     '--db',
     '.data/dev.sqlite',
     ...clientOrigins.flatMap((origin) => ['--client-origin', origin]),
+    '--web-origin',
+    `http://127.0.0.1:${devPort}`,
   ],
   { cwd: root, stdio: 'inherit', detached: false },
 );

@@ -10,8 +10,16 @@ export interface StandInContext {
   readonly mode: StandInMode;
   readonly db: Database.Database;
   readonly requestLog: RequestLog;
-  /** Base URLs, known once both listeners are up (empty texts before). */
-  readonly urls: { readonly rest: string; readonly upload: string; readonly translate: string };
+  /**
+   * Base URLs, known once both listeners are up (empty texts before); `web` is where the service's web pages
+   * are addressed (the REST host's unless the dev server forwards them).
+   */
+  readonly urls: {
+    readonly rest: string;
+    readonly upload: string;
+    readonly translate: string;
+    readonly web: string;
+  };
   /** Runs after the tables were emptied on a reset, in registration order; seed default state here. */
   onReset(hook: () => void | Promise<void>): void;
   /** One value per running instance and key, created on first use (roles share state through it). */

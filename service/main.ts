@@ -17,6 +17,8 @@ async function main() {
       db: { type: 'string' },
       // Where else the client is served from (the dev server), so its uploads pass CORS.
       'client-origin': { type: 'string', multiple: true, default: [] },
+      // Where the service's web pages are addressed (the dev server forwards them).
+      'web-origin': { type: 'string' },
     },
   });
   const serveClient = values['serve-client'];
@@ -35,6 +37,9 @@ async function main() {
   const clientOrigins = values['client-origin'];
   for (const origin of clientOrigins)
     if (!URL.canParse(origin) || new URL(origin).origin !== origin) fail(`not an origin: ${origin}`);
+  const webOrigin = values['web-origin'];
+  if (webOrigin !== undefined && (!URL.canParse(webOrigin) || new URL(webOrigin).origin !== webOrigin))
+    fail(`not an origin: ${webOrigin}`);
 
   const standIn = await createStandIn({
     host: values.host,
@@ -44,6 +49,7 @@ async function main() {
     serveDir,
     mode,
     clientOrigins,
+    ...(webOrigin === undefined ? {} : { webOrigin }),
   }).catch((err: unknown) =>
     fail(`The stand-in did not start: ${err instanceof Error ? err.message : String(err)}`),
   );

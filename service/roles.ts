@@ -17,6 +17,7 @@ import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
 import { botsControl } from './bots/call_bots_control';
 import { rtcControl, setupMediaRoom } from './rtc';
+import { servicePagesControl, servicePagesPlugin } from './web/service_pages';
 
 /** Which role runs on which listener. A new role (im/, rtc/, translate/, store/, bots/) adds itself here. */
 export interface StandInRoles {
@@ -31,7 +32,15 @@ export interface StandInRoles {
 }
 
 export const defaultRoles: StandInRoles = {
-  main: [...restPlugins, ...logPlugins, ...mediaPlugins, ...imPlugins, ...translatePlugins, storePlugin],
+  main: [
+    ...restPlugins,
+    ...logPlugins,
+    ...mediaPlugins,
+    ...imPlugins,
+    ...translatePlugins,
+    storePlugin,
+    servicePagesPlugin,
+  ],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: [...socketSetups, imSocketSetup, storeSockets, setupMediaRoom],
   control: [
@@ -48,5 +57,6 @@ export const defaultRoles: StandInRoles = {
     goodsControl,
     rtcControl,
     botsControl,
+    servicePagesControl,
   ],
 };

@@ -24,6 +24,11 @@ export interface StandInOptions {
   uploadPort?: number;
   /** Origins the client is served from besides the stand-in itself (the dev server's), allowed by CORS. */
   clientOrigins?: readonly string[];
+  /**
+   * The origin the service's web pages are addressed at (the dev server, which forwards them, so the app's web
+   * page can script them); the stand-in's own by default.
+   */
+  webOrigin?: string;
   roles?: Partial<StandInRoles>;
   migrations?: readonly Migration[];
 }
@@ -56,7 +61,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const fresh = schemaVersion(db) === 0;
   migrate(db, options.migrations ?? defaultMigrations);
 
-  const urls = { rest: '', upload: '', translate: '' };
+  const urls = { rest: '', upload: '', translate: '', web: '' };
   const resetHooks: Array<() => void | Promise<void>> = [];
   const sharedValues = new Map<string, unknown>();
   const ctx: StandInContext = {
@@ -124,6 +129,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     urls.upload = `http://${uploadHost}:${(uploadApp.server.address() as AddressInfo).port}`;
     // The translators answer on this listener under the other loopback name: a host of their own to the app.
     urls.translate = `http://${uploadHost}:${port}`;
+    urls.web = options.webOrigin ?? urls.rest;
     allowedOrigins.add(`http://127.0.0.1:${port}`);
     allowedOrigins.add(`http://localhost:${port}`);
     if (fresh) await runResetHooks();

@@ -39,6 +39,7 @@ import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
+import { WebViewPage } from './pages/web_view/web_view_route';
 import './res/theme.css';
 import './my_app.css';
 
@@ -98,6 +99,11 @@ export function runApp(): void {
     // The profile tab opens this dialog once it exists; until then the browser tests open it here.
     exposeProbe('inviteCode', {
       show: () => void import('./widget/dialog/invite_code_dialog').then((m) => m.showInviteCodeDialog()),
+    });
+    // The banners and chat cards that open web pages come with their issues; the browser tests open them here.
+    exposeProbe('webPage', {
+      open: (url: string, options?: Parameters<typeof WebViewPage.onJump>[1]) =>
+        WebViewPage.onJump(url, options),
     });
     // Until every opener of the coin sheets exists, the browser tests open them here.
     void import('./widget/dialog/recharge_probe').then((m) => exposeProbe('coins', m.coinsProbe()));

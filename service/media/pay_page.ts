@@ -3,21 +3,34 @@ import { encode } from 'html-entities';
 import type { StandInPlugin } from '../context';
 import { findGoods, findOrder, OrderStatus, settleExternalOrder } from '../domain/payments';
 import { worldOf } from '../rest/endpoints/plugin';
+import { SERVICE_PAGE_POLICY } from '../web/service_pages';
 
 // The payment provider's page behind an external order's "requestUrl": the user pays or gives up here, and
-// the service learns of it at once (the order settles and the app hears "rechargeOrderStatus").
+// the service learns of it at once (the order settles and the app hears "rechargeOrderStatus"). Its close
+// button asks the app to close the page through the script bridge; in a browser tab it closes the tab.
+
+const PAGE_SCRIPT_PATH = '/pay/page.js';
+const pageScript = `document.getElementById('close').addEventListener('click', () => {
+  const bridge = window.JSBridgeService;
+  if (bridge && typeof bridge.newTppClose === 'function') bridge.newTppClose();
+  else window.close();
+});
+`;
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('content-security-policy', SERVICE_PAGE_POLICY)
     .send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${encode(title)}</title><style>body{font-family:sans-serif;margin:24px;color:#222}button{font-size:18px;padding:12px 20px;margin:8px 8px 0 0;border-radius:8px;border:0}
-.pay{background:#ff6600;color:#fff}.cancel{background:#eee}</style></head><body>${body}</body></html>`);
+<title>${encode(title)}</title><style>body{font-family:sans-serif;margin:24px;color:#222}button{font-size:18px;min-height:48px;padding:12px 20px;margin:8px 8px 0 0;border-radius:8px;border:0}
+.pay{background:#c24e00;color:#fff}.cancel{background:#eee}</style></head><body>${body}
+<p><button class="cancel" id="close" type="button">Close</button></p><script src="${PAGE_SCRIPT_PATH}"></script></body></html>`);
 }
 
 export const payPagePlugin: StandInPlugin = (app, ctx) => {
+  app.get(PAGE_SCRIPT_PATH, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(pageScript));
+
   app.get<{ Params: { orderNo: string } }>('/pay/:orderNo', async (req, reply) => {
     const world = worldOf(ctx);
     const order = findOrder(world, req.params.orderNo);

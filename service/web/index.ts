@@ -5,7 +5,16 @@ import { resolve } from 'node:path';
 import { privacyPage, termsPage } from './legal_pages';
 
 // Paths that belong to the servers, never to the app: an unknown one is a 404, not the app's page.
-const SERVER_PREFIXES = ['/rpc_base', '/socket.io', '/__ctl', '/assets/', '/static/', '/Vemo/'];
+const SERVER_PREFIXES = [
+  '/rpc_base',
+  '/socket.io',
+  '/__ctl',
+  '/assets/',
+  '/static/',
+  '/Vemo/',
+  '/pages/',
+  '/pay/',
+];
 
 export const TERMS_PATH = '/Vemo/termConditions.html';
 export const PRIVACY_PATH = '/Vemo/privacyPolicy.html';

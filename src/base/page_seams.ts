@@ -5,8 +5,7 @@ import { recordInterim } from '../utils/interim_calls';
 
 /*
  * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the gift
- * catalogue, its sheet and animation, the VIP dialog, the recharge-link check and the in-app web page. The
- * composition root fills
+ * catalogue, its sheet and animation, the VIP dialog and the recharge-link check. The composition root fills
  * an entry when its service exists; until then each entry is an interim that keeps the control usable and
  * records the request for the browser tests.
  */
@@ -45,8 +44,6 @@ export interface PageSeams {
    * text, and the bubble its sheet is bound to.
    */
   checkRechargeLink(extra: string, bindWidget: WidgetBinding): unknown;
-  /** `WebViewPage.onJump` for an address of the service. */
-  openWebPage(url: string, options: { isCanMultiWindow: boolean }): unknown;
 }
 
 const interimCallCoordinator: PageCallCoordinator = {
@@ -62,7 +59,6 @@ export const interimPageSeams: PageSeams = {
   GiveGiftWidget: null,
   showVipDialog: (entry) => recordInterim('showVipDialog', { entry }),
   checkRechargeLink: (extra) => recordInterim('_BubbleLinkMsg._onCheck', { extra }),
-  openWebPage: (url, options) => recordInterim('WebViewPage.onJump', { url, ...options }),
 };
 
 let seams: PageSeams = interimPageSeams;

@@ -46,6 +46,7 @@ import { SocketIoSignalling } from './signalling/socket_io_signalling';
 import { BrowserRecorderPort } from './recorder/browser_recorder';
 import { CapacitorRecorderPort } from './recorder/capacitor_recorder';
 import { BrowserSqlite } from './sqlite/browser_sqlite';
+import { iframeWebViewFactory } from './webview/iframe_web_view';
 
 const log = logger.scoped('installPlatform');
 
@@ -126,6 +127,9 @@ export function installPlatform(settings: PlatformSettings): PlatformPorts {
     audioPlayer: new BrowserAudioPlayerPort(),
     vibration: new BrowserVibration(),
     recorder: native ? new CapacitorRecorderPort() : new BrowserRecorderPort(),
+    // An <iframe> on both until the Android build gets a native web view: there only the app's own origin is
+    // scriptable, so the service's pages on other hosts show without their bridge.
+    webView: iframeWebViewFactory(),
   };
   setPorts(chosen);
   return chosen;

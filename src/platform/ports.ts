@@ -27,6 +27,7 @@ import type { AudioSessionPort } from './audio/audio_session_port';
 import type { RtcPort } from './rtc/rtc_engine_port';
 import type { VibrationPort } from './vibration/vibration_port';
 import type { RecorderPort } from './recorder/recorder_port';
+import type { WebViewFactory } from './webview/web_view_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
 export interface PlatformPorts {
@@ -62,6 +63,8 @@ export interface PlatformPorts {
   vibration: VibrationPort;
   /** The microphone recorder of voice messages. */
   recorder: RecorderPort;
+  /** Makes the embedded browser of the in-app web page. */
+  webView: WebViewFactory;
 }
 
 let installed: PlatformPorts | null = null;

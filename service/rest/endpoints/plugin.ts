@@ -15,7 +15,7 @@ import { signallingState } from '../../signalling/signalling_state';
 export function worldOf(ctx: StandInContext): World {
   return ctx.shared('domain.world', () => {
     const base = ctx.urls.rest;
-    const world = new World(ctx.db, new Fixtures({ mediaBase: base, webBase: base }), {
+    const world = new World(ctx.db, new Fixtures({ mediaBase: base, webBase: ctx.urls.web || base }), {
       configSource: appConfigState(ctx),
     });
     const signalling = signallingState(ctx);

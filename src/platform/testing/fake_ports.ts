@@ -28,6 +28,7 @@ import { RecordingAudioSession } from '../audio/audio_session_port';
 import { FakeRtcPort } from '../rtc/fake_rtc_engine';
 import { RecordingVibration } from '../vibration/vibration_port';
 import { FakeRecorderPort } from '../recorder/fake_recorder';
+import { FakeWebViewFactory } from '../webview/fake_web_view';
 
 /** The back key a test presses. */
 export class FakeBack implements BackPort {
@@ -84,6 +85,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   audioPlayer: RecordingAudioPlayerPort;
   vibration: RecordingVibration;
   recorder: FakeRecorderPort;
+  webView: FakeWebViewFactory;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -123,6 +125,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     audioPlayer: new RecordingAudioPlayerPort(),
     vibration: new RecordingVibration(),
     recorder: new FakeRecorderPort(),
+    webView: new FakeWebViewFactory(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

@@ -1,5 +1,5 @@
-import { interimPageSeams, pageSeams } from '../../base/page_seams';
 import { BannerType, type BannerInfoModel } from '../../model/discovery/banner_info_model';
+import { WebViewPage } from '../../pages/web_view/web_view_route';
 import { LaunchUtil } from '../../utils/launch_util';
 import { logger } from '../../utils/logger';
 import { ThrottleUtil } from '../../utils/throttle_util';
@@ -19,12 +19,7 @@ export interface BannerTapDeps {
 }
 
 export const bannerTapDeps: BannerTapDeps = {
-  openWebPage: (url) => {
-    const open = pageSeams().openWebPage;
-    const done = open(url, { isCanMultiWindow: true });
-    // Until the in-app web page exists, its interim only records: the address opens outside meanwhile.
-    return open === interimPageSeams.openWebPage ? LaunchUtil.launchJump(url) : done;
-  },
+  openWebPage: (url) => WebViewPage.onJump(url),
   openOutside: (url) => LaunchUtil.launchJump(url),
   // Bound to the page on top.
   showStrongGuide: () => StrongGuideSheet.show(),

@@ -1,11 +1,11 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { qvTR } from '../../../language/qv_tr';
 import { Constant } from '../../../res/constant';
-import { LaunchUtil } from '../../../utils/launch_util';
+import { WebViewPage } from '../../web_view/web_view_route';
 
-/** Opens a legal page. The in-app web page takes these over once it exists; until then they open outside. */
-export function openLegalPage(url: string, _title: string): void {
-  void LaunchUtil.launchJump(url);
+/** Opens a legal page in the app's web page, under its name. */
+export function openLegalPage(url: string, title: string): void {
+  void WebViewPage.onJump(url, { title });
 }
 
 export interface TermsSentenceProps {

@@ -20,6 +20,7 @@ import { MyExtendedNetworkImage } from '../../../../widget/my_extended_network_i
 import { MyGradientText } from '../../../../widget/my_gradient_text';
 import { OnlineStatusWidget } from '../../../../widget/online_status_widget';
 import { BroadcasterDetailPage } from '../../../broadcaster/broadcaster_detail_route';
+import { WebViewPage } from '../../../web_view/web_view_route';
 import type { MessageChatLogic } from '../message_chat_logic';
 import { isSameMessage, TranslateStatus, type RCMessageModel } from '../rc_message_model';
 import {
@@ -429,7 +430,7 @@ function RechargeCardView({ message }: { message: ImMessage }): ReactElement | n
   const open = () => {
     if (!card.url) return;
     const openType = getAppConfigManager()?.getAppConfigByKey('tpp_open_type') ?? '1';
-    if (String(openType) === '0') void pageSeams().openWebPage(card.url, { isCanMultiWindow: false });
+    if (String(openType) === '0') void WebViewPage.onJump(card.url, { isCanMultiWindow: false });
     else void LaunchUtil.launchJump(card.url);
   };
   return (

@@ -1,16 +1,36 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { imageJobs, render, svgOf, type ImageJob } from './render_images';
+import { faviconJob, imageJobs, renderFavicon, renderFile, svgOf, type ImageJob } from './render_images';
 
 const imagesDir = resolve(import.meta.dirname, '../assets/images');
 
 describe('render_images', () => {
-  it('the committed pictures are exactly what their art renders to', () => {
-    const stale = imageJobs.filter(
-      (job) => !readFileSync(resolve(imagesDir, job.out)).equals(render(job, svgOf(job))),
-    );
-    expect(stale.map((job) => job.out)).toEqual([]);
+  it('the committed pictures are exactly what their art renders to', async () => {
+    const stale: string[] = [];
+    for (const job of imageJobs) {
+      if (!readFileSync(resolve(imagesDir, job.out)).equals(await renderFile(job, svgOf(job))))
+        stale.push(job.out);
+    }
+    const favicon = readFileSync(resolve(imagesDir, faviconJob.out));
+    const art = readFileSync(resolve(imagesDir, '../../art', faviconJob.art), 'utf8');
+    if (!favicon.equals(renderFavicon(art))) stale.push(faviconJob.out);
+    expect(stale).toEqual([]);
+  });
+
+  it('makes an icon file that names each of its PNG images where they lie', () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect width="2" height="2"/></svg>';
+    const ico = renderFavicon(svg, [16, 32]);
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, 2]);
+    for (const [i, size] of [16, 32].entries()) {
+      const entry = 6 + 16 * i;
+      const [length, offset] = [ico.readUInt32LE(entry + 8), ico.readUInt32LE(entry + 12)];
+      expect(ico.readUInt8(entry)).toBe(size);
+      const png = ico.subarray(offset, offset + length);
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect(png.readUInt32BE(16)).toBe(size);
+    }
   });
 
   it('each output path is made by one job only', () => {
@@ -28,10 +48,11 @@ describe('render_images', () => {
   it.each([
     ['png', 'a.png', [0x89, 0x50, 0x4e, 0x47]],
     ['jpeg', 'a.jpg', [0xff, 0xd8, 0xff]],
-  ])('writes %s for a %s path at the job width', (_, out, magic) => {
+    ['webp', 'a.webp', [0x52, 0x49, 0x46, 0x46]],
+  ])('writes %s for a %s path at the job width', async (_, out, magic) => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 10"><rect width="20" height="10" fill="#F60"/></svg>';
-    const bytes = render({ out, art: 'a.svg', width: 40 }, svg);
+    const bytes = await renderFile({ out, art: 'a.svg', width: 40 }, svg);
     expect([...bytes.subarray(0, magic.length)]).toEqual(magic);
     expect(bytes.length).toBeGreaterThan(50);
   });

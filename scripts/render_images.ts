@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 export interface ImageJob {
   /** Path under assets/images/. */
@@ -97,8 +98,13 @@ const avatarLooks: readonly Readonly<Record<string, string>>[] = [
 ];
 
 export const imageJobs: readonly ImageJob[] = [
-  // Launch, brand and placeholders
+  // Launch, brand and placeholders. The launch picture also comes at the widths a phone asks for (a 360 px
+  // wide screen at 1x, 2x and 3x), as WebP with PNG beside it for a browser without WebP.
   { out: 'ic_launch.png', art: 'ic_launch.svg', width: 1080 },
+  ...[360, 720, 1080].flatMap((width) => [
+    { out: `launch/ic_launch_${width}.webp`, art: 'ic_launch.svg', width },
+    ...(width < 1080 ? [{ out: `launch/ic_launch_${width}.png`, art: 'ic_launch.svg', width }] : []),
+  ]),
   { out: 'logo.png', art: 'logo.svg', width: 384 },
   { out: 'broadcaster_placeholder_image.png', art: 'broadcaster_placeholder_image.svg', width: 360 },
   {
@@ -295,7 +301,16 @@ function readArtFile(name: string): string {
   return readFileSync(resolve(artDir, name), 'utf8');
 }
 
+/** The job's file: PNG or JPEG as `render` makes it, WebP encoded from that PNG. */
+export async function renderFile(job: ImageJob, svg: string): Promise<Buffer> {
+  if (!job.out.endsWith('.webp')) return render(job, svg);
+  const png = render({ ...job, out: job.out.replace(/\.webp$/, '.png') }, svg);
+  // Lossy at a quality that keeps the gradients smooth; the picture has no text to blur.
+  return sharp(png).webp({ quality: 82, effort: 6 }).toBuffer();
+}
+
 export function render(job: ImageJob, svg: string): Buffer {
+  if (job.out.endsWith('.webp')) throw new Error(`${job.out}: WebP comes from renderFile`);
   const isJpeg = job.out.endsWith('.jpg');
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: job.width },
@@ -313,7 +328,31 @@ export function render(job: ImageJob, svg: string): Buffer {
   return Buffer.from(encoded.data);
 }
 
-function main(): void {
+/** The app's icon as the page's "/favicon.ico" (served from the build's root), from the brand's logo. */
+export const faviconJob = { out: '../../public/favicon.ico', art: 'logo.svg', sizes: [16, 32, 48] } as const;
+
+/** An ICO file whose images are PNGs, one per size, as every current browser reads them. */
+export function renderFavicon(svg: string, sizes: readonly number[] = faviconJob.sizes): Buffer {
+  const pngs = sizes.map((width) => render({ out: 'icon.png', art: faviconJob.art, width }, svg));
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size % 256, entry); // 256 is written as 0
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(pngs[i]!.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pngs[i]!.length;
+  });
+  return Buffer.concat([header, ...pngs]);
+}
+
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   // Other arguments pick the jobs whose output path contains one of them.
@@ -322,8 +361,14 @@ function main(): void {
     only.length === 0 ? imageJobs : imageJobs.filter((job) => only.some((o) => job.out.includes(o)));
   const stale: string[] = [];
   let written = 0;
-  for (const job of jobs) {
-    const bytes = render(job, svgOf(job));
+  const files = [
+    ...jobs.map((job) => ({ out: job.out, bytes: () => renderFile(job, svgOf(job)) })),
+    ...(only.length === 0 || only.some((o) => faviconJob.out.includes(o))
+      ? [{ out: faviconJob.out, bytes: async () => renderFavicon(readArtFile(faviconJob.art)) }]
+      : []),
+  ];
+  for (const job of files) {
+    const bytes = await job.bytes();
     const target = resolve(imagesDir, job.out);
     if (existsSync(target) && readFileSync(target).equals(bytes)) continue;
     stale.push(job.out);
@@ -337,10 +382,10 @@ function main(): void {
       console.error(`stale or missing images (run scripts/render_images.ts):\n  ${stale.join('\n  ')}`);
       process.exit(1);
     }
-    console.log(`${jobs.length} images up to date`);
+    console.log(`${files.length} images up to date`);
     return;
   }
-  console.log(`${written} written, ${jobs.length - written} unchanged`);
+  console.log(`${written} written, ${files.length - written} unchanged`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main();
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) void main();

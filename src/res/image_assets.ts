@@ -8,6 +8,14 @@ function image(name: string, file: string): string {
   return values.get(name, () => `${AppFacts.assetsPrefix}assets/images/${file}`);
 }
 
+function launchSet(format: 'webp' | 'png'): string {
+  const path = (width: number) =>
+    format === 'png' && width === 1080
+      ? ImageAssets.icLaunch
+      : image(`icLaunch${format}${width}`, `launch/ic_launch_${width}.${format}`);
+  return [360, 720, 1080].map((width) => `${path(width)} ${width}w`).join(', ');
+}
+
 /** Paths of the app's shipped pictures. */
 export class ImageAssets {
   private constructor() {}
@@ -24,6 +32,13 @@ export class ImageAssets {
   }
   static get icLaunch(): string {
     return image('icLaunch', 'ic_launch.png');
+  }
+  /**
+   * The launch picture at the widths a phone asks for (1x to 3x of a 360 px screen), as a `srcset`: WebP, or
+   * PNG for a browser without it (whose 3x is `icLaunch`).
+   */
+  static icLaunchSet(format: 'webp' | 'png'): string {
+    return values.get(`icLaunchSet.${format}`, () => launchSet(format));
   }
   static get invalidImage(): string {
     return image('invalidImage', 'invalid_image.png');

@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useId, type ReactElement } from 'react';
 import { qvTR } from '../../language/qv_tr';
 import { Constant } from '../../res/constant';
-import { ImageAssets } from '../../res/image_assets';
 import { MyGradientButton } from '../../widget/my_gradient_button';
 import type { LoginLogic } from './login_logic';
 import { TermsSentence } from './widget/terms_sentence';
-import '../../widget/launch_image.css';
+import { LaunchImage } from '../../widget/launch_image';
 import './login.css';
 
 /** The sign-in page: the launch picture, the quick sign-in button and the terms box. */
@@ -16,7 +15,7 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
   return (
     <main className="tv-launch tv-login" data-page="LoginPage">
       <h1 className="tv-sr-only">{Constant.appName}</h1>
-      <img className="tv-launch__image" src={ImageAssets.icLaunch} alt="" draggable={false} />
+      <LaunchImage />
       <div className="tv-login__shade" aria-hidden />
       <div className="tv-login__bottom">
         <MyGradientButton

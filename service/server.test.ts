@@ -22,6 +22,10 @@ beforeAll(() => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="root"></div>');
   mkdirSync(join(clientDir, 'static'));
   writeFileSync(join(clientDir, 'static', 'app.js'), 'export const x = 1;');
+  writeFileSync(
+    join(clientDir, 'static', 'index-B5A6Y90o.js'),
+    `export const big = '${'chunk '.repeat(2000)}';`,
+  );
   mkdirSync(join(clientDir, 'assets', 'translates'), { recursive: true });
   writeFileSync(join(clientDir, 'assets', 'translates', 'en.json'), '{"ok":"OK"}');
 });
@@ -83,6 +87,30 @@ describe('serving the client', () => {
       expect(directives['object-src']).toEqual(["'none'"]);
     }
   });
+
+  it.each([
+    [
+      'a hashed chunk, to a browser taking brotli',
+      '/static/index-B5A6Y90o.js',
+      'br, gzip',
+      'br',
+      'immutable',
+    ],
+    ['a hashed chunk, to one taking gzip only', '/static/index-B5A6Y90o.js', 'gzip', 'gzip', 'immutable'],
+    ['a hashed chunk, to one taking neither', '/static/index-B5A6Y90o.js', 'identity', null, 'immutable'],
+    ['a file without a hash in its name', '/static/app.js', 'br', 'br', 'no-cache'],
+    ['the app page', '/', 'gzip', 'gzip', 'no-cache'],
+    ['the app page at a page path', '/welcomePage', 'br', 'br', 'no-cache'],
+  ])(
+    'serves %s compressed as taken and cached as its name allows',
+    async (_name, path, accept, encoding, cache) => {
+      const s = await start();
+      const res = await rawGet(`${s.url}${path}`, { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+      expect(res.headers['cache-control']).toContain(cache);
+    },
+  );
 
   it('does not fall back to the app for a POST', async () => {
     const s = await start();
@@ -318,3 +346,18 @@ describe('the control API', () => {
     expect(await raw(s, 'POST', '/__ctl/reset', { ...json, ...headers(port) }, '{}')).toBe(200);
   });
 });
+
+/** A GET whose reply comes as sent: fetch would take the encoding off. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,7 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
+import { constants } from 'node:zlib';
 import { privacyPage, termsPage } from './legal_pages';
 
 // Paths that belong to the servers, never to the app: an unknown one is a 404, not the app's page.
@@ -15,6 +17,14 @@ const SERVER_PREFIXES = [
   '/pages/',
   '/pay/',
 ];
+
+// The build names its chunks and styles after their content ("index-B5A6Y90o.js"): such a file never changes.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/;
+
+/** A year and immutable for a file named after its content; anything else is asked again each time. */
+export function cacheControlOf(path: string): string {
+  return HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export const TERMS_PATH = '/Vemo/termConditions.html';
 export const PRIVACY_PATH = '/Vemo/privacyPolicy.html';
@@ -35,12 +45,20 @@ export async function registerWeb(
   if (root !== undefined) {
     if (!existsSync(resolve(root, 'index.html')))
       throw new Error(`no built client in ${root} (index.html missing)`);
+    // Brotli where the browser takes it, else gzip; small replies and pictures go as they are.
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders: (res, path) => {
+        res.header('cache-control', cacheControlOf(path));
         if (path.endsWith('.html')) res.header('content-security-policy', policy());
       },
     });

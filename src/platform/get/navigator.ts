@@ -54,6 +54,11 @@ export class GetNavigator {
     }
   }
 
+  /** The names of the route table, in the order they were added. */
+  get pageNames(): string[] {
+    return [...this.pages.keys()];
+  }
+
   /** Whether the route table holds a page of that name. */
   hasPage(name: string): boolean {
     return this.pages.has(name);

@@ -46,14 +46,17 @@ test.describe('placing a call', () => {
     await onProfile(page, ctl);
     await tapCall(page);
     await expect(routeOf(page)).toHaveAttribute('data-route', '/callPage');
-    expect(await bodies(ctl, CREATE)).toEqual([
-      expect.objectContaining({
-        toUserId: B0,
-        callSource: 6,
-        callType: 1,
-        clientSessionId: expect.any(String),
-      }),
-    ]);
+    // The ringing page's controller asks for the channel once its chunk has arrived.
+    await expect
+      .poll(() => bodies(ctl, CREATE))
+      .toEqual([
+        expect.objectContaining({
+          toUserId: B0,
+          callSource: 6,
+          callType: 1,
+          clientSessionId: expect.any(String),
+        }),
+      ]);
     await expect(routeOf(page)).toHaveAttribute('data-route', '/videoCallPage');
     const channel = (await currentCall(page))?.channelName;
     expect(channel).toMatch(/^tv_/);

@@ -10,7 +10,7 @@ import { installFakePorts } from '../../../../platform/testing/fake_ports';
 import { setLogSink } from '../../../../utils/logger';
 import { SPUtil } from '../../../../utils/sp_util';
 import { ChatInputState, type ChatSender } from './chat_input_state';
-import { backspace, typeInto } from './chat_input_widget';
+import { backspace, typeInto } from '../../../../widget/emoji_panel';
 
 const PARTNER = 'b1';
 

@@ -6,7 +6,7 @@ import { ImageAssets } from '../../../../res/image_assets';
 import { wu } from '../../../../widget/css_units';
 import { MessageChatLogic } from '../message_chat_logic';
 import { ChatInputState } from './chat_input_state';
-import { EmojiPanel } from './emoji_panel';
+import { backspace, EmojiPanel, typeInto } from '../../../../widget/emoji_panel';
 import { ChatVoiceState } from './voice_states';
 
 /** What the page reaches of the input bar: closing its panels. */
@@ -15,27 +15,6 @@ export interface ChatInputHandle {
 }
 
 export type ChatInputKey = MutableRefObject<ChatInputHandle | null>;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The text with `insert` put in place of the selection [start, end). */
-export function typeInto(
-  text: string,
-  start: number,
-  end: number,
-  insert: string,
-): { text: string; caret: number } {
-  return { text: text.slice(0, start) + insert + text.slice(end), caret: start + insert.length };
-}
-
-/** The text with the whole character before the caret removed (or the selection, when there is one). */
-export function backspace(text: string, start: number, end: number): { text: string; caret: number } {
-  if (start !== end) return { text: text.slice(0, start) + text.slice(end), caret: start };
-  if (start === 0) return { text, caret: 0 };
-  const before = Array.from(segmenter.segment(text.slice(0, start)), (s) => s.segment);
-  const cut = start - (before[before.length - 1]?.length ?? 0);
-  return { text: text.slice(0, cut) + text.slice(start), caret: cut };
-}
 
 /** The bottom bar of a chat: text with emoji and pictures, or a voice recording. */
 export const ChatInputWidget = observer(function ChatInputWidget({

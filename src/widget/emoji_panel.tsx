@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { EmojiMartData } from '@emoji-mart/data';
-import { qvTR } from '../../../../language/qv_tr';
-import { logger } from '../../../../utils/logger';
-import { SPUtil } from '../../../../utils/sp_util';
+import { qvTR } from '../language/qv_tr';
+import { logger } from '../utils/logger';
+import { SPUtil } from '../utils/sp_util';
+import './emoji_panel.css';
 
 const log = logger.scoped('EmojiPanel');
 
@@ -47,17 +48,40 @@ let data: Promise<EmojiMartData> | null = null;
 const loadData = () =>
   (data ??= import('@emoji-mart/data').then((m) => (m.default ?? m) as unknown as EmojiMartData));
 
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text with `insert` put in place of the selection [start, end). */
+export function typeInto(
+  text: string,
+  start: number,
+  end: number,
+  insert: string,
+): { text: string; caret: number } {
+  return { text: text.slice(0, start) + insert + text.slice(end), caret: start + insert.length };
+}
+
+/** The text with the whole character before the caret removed (or the selection, when there is one). */
+export function backspace(text: string, start: number, end: number): { text: string; caret: number } {
+  if (start !== end) return { text: text.slice(0, start) + text.slice(end), caret: start };
+  if (start === 0) return { text, caret: 0 };
+  const before = Array.from(segmenter.segment(text.slice(0, start)), (s) => s.segment);
+  const cut = start - (before[before.length - 1]?.length ?? 0);
+  return { text: text.slice(0, cut) + text.slice(start), caret: cut };
+}
+
 export interface EmojiPanelProps {
   visible: boolean;
   onEmoji: (text: string) => void;
   onBackspace: () => void;
+  /** A transparent panel, for a bar that lies over a picture. */
+  clear?: boolean;
 }
 
 /**
- * The emoji picker under the input line: category tabs that open on the smileys, a recents tab, ten to a row,
+ * The emoji picker under an input line (a chat's, a call's): category tabs that open on the smileys, a recents tab, ten to a row,
  * skin tones and a backspace; no search. It stays built while hidden, so it keeps its tab and tone.
  */
-export function EmojiPanel({ visible, onEmoji, onBackspace }: EmojiPanelProps): ReactElement {
+export function EmojiPanel({ visible, onEmoji, onBackspace, clear = false }: EmojiPanelProps): ReactElement {
   const [emoji, setEmoji] = useState<EmojiMartData | null>(null);
   const [wanted, setWanted] = useState(visible);
   const [tab, setTab] = useState('people');
@@ -91,7 +115,11 @@ export function EmojiPanel({ visible, onEmoji, onBackspace }: EmojiPanelProps): 
   };
   const ids = tab === RECENT_TAB ? recents : (emoji?.categories.find((c) => c.id === tab)?.emojis ?? []);
   return (
-    <div className="tv-emoji" data-widget="EmojiPanel" hidden={!visible}>
+    <div
+      className={clear ? 'tv-emoji tv-emoji--clear' : 'tv-emoji'}
+      data-widget="EmojiPanel"
+      hidden={!visible}
+    >
       <div className="tv-emoji__tabs" role="tablist">
         {tabs.map(([id, mark]) => (
           <button

@@ -19,18 +19,47 @@ export function envelopeKeyBytes(keyText: string): Uint8Array {
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+// The browser's own Base64 (every current engine has it; Node 20 does not), else the code below.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeFromBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as unknown as NativeFromBase64).fromBase64;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const SEXTETS = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const ascii = new TextDecoder();
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode's argument list short for large bodies.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  // Four characters per three bytes, written as ASCII bytes and read back as one string.
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = SEXTETS[n >> 18]!;
+    out[o++] = SEXTETS[(n >> 12) & 63]!;
+    out[o++] = SEXTETS[(n >> 6) & 63]!;
+    out[o++] = SEXTETS[n & 63]!;
   }
-  return btoa(binary);
+  if (i < bytes.length) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
+    out[o++] = SEXTETS[n >> 18]!;
+    out[o++] = SEXTETS[(n >> 12) & 63]!;
+    out[o++] = i + 1 < bytes.length ? SEXTETS[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return ascii.decode(out);
 }
 
 /** Strict standard Base64 (padding required, no whitespace); throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
   if (!STANDARD_BASE64.test(text)) throw new SyntaxError('not standard Base64');
+  if (nativeFromBase64) return nativeFromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

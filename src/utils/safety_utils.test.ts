@@ -80,3 +80,10 @@ describe('SafetyUtils.getAppEncryKey', () => {
     expect(SafetyUtils.getAppEncryKey()).toBe(key);
   });
 });
+
+describe('Base64 of any length', () => {
+  it.each([0, 1, 2, 3, 4, 5, 4096])('%i bytes read the same as Node writes them', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});

@@ -19,7 +19,10 @@ const ctx = createBenchContext(runs);
 const table: string[][] = [['benchmark', 'metric', 'value']];
 let failed = false;
 try {
+  // BENCH_ONLY="start-up,lighthouse" runs just those.
+  const only = process.env.BENCH_ONLY?.split(',').map((n) => n.trim());
   for (const bench of benchmarks) {
+    if (only && !only.includes(bench.name)) continue;
     console.log(`running ${bench.name}...`);
     try {
       for (const row of await bench.run(ctx)) {

@@ -1,4 +1,4 @@
-import { afterFirstRoute } from './config/after_first_route';
+import { afterFirstScreen } from './config/after_first_screen';
 import { AppFacts } from './config/app_facts';
 import type { AppInfoModel } from './config/app_info_model';
 import { AppInit } from './config/app_init';
@@ -138,7 +138,7 @@ export class BaseManager {
     traceStep('runApp');
     runApp();
     // Every start ends in a session or a sign-in: its services' code comes once the first screen is up.
-    void afterFirstRoute()
+    void afterFirstScreen()
       .then(() => signedInChunk.load())
       .catch((error: unknown) => log.d('runMyApp: the signed-in services did not prefetch ', error));
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useScreenAdapt } from './config/use_screen_adapt';
 import { Component, StrictMode, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstRoutePainted } from './config/after_first_route';
+import { firstScreenShown } from './config/after_first_screen';
 import { AppFacts } from './config/app_facts';
 import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
@@ -25,6 +25,7 @@ import {
   registryProbe,
   type NavigatorObserver,
   type PageErrorViews,
+  type Route,
 } from './platform/get';
 import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
@@ -52,6 +53,20 @@ function screenViewObserver(): NavigatorObserver {
   return { didPush: report, didPop: report, didReplace: report };
 }
 
+/** Tells start-up when the first page after the launch picture is on screen: its page built, a frame later. */
+function firstScreenObserver(): NavigatorObserver {
+  let seen = false;
+  const arrived = (route: Route | null) => {
+    if (seen || !route || route.name === Routes.welcomePage) return;
+    seen = true;
+    void Get.navigator
+      .loadPage(route)
+      .catch(() => undefined)
+      .then(() => requestAnimationFrame(() => setTimeout(firstScreenShown, 0)));
+  };
+  return { didPush: (route) => arrived(route), didReplace: ({ newRoute }) => arrived(newRoute) };
+}
+
 let navigatorReady = false;
 
 /** The other pages reach the call coordinator and the VIP dialog where the home page's seams hold them. */
@@ -75,6 +90,7 @@ function setUpNavigator(): void {
   Get.addObserver(routeObserver);
   Get.addObserver(screenViewObserver());
   Get.addObserver(routePrefetchObserver(nextLikelyRoutes, (name) => Get.prefetch(name)));
+  Get.addObserver(firstScreenObserver());
   void Get.offAllNamed(Routes.welcomePage);
 }
 
@@ -181,11 +197,6 @@ export const MyApp = observer(function MyApp() {
 
   // Design units follow the column size.
   useScreenAdapt(frame);
-
-  // The first route has been committed; a frame later it is on screen.
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(firstRoutePainted, 0));
-  }, []);
 
   // Lifecycle, connectivity and the system back key, for the life of the app.
   useEffect(() => {

@@ -11,19 +11,19 @@ export const browserIdle: IdleScheduler = {
   },
 };
 
-let markPainted: () => void = () => {};
-const painted = new Promise<void>((resolve) => (markPainted = resolve));
+let markShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => (markShown = resolve));
 
-/** The shell calls this once the first route is on screen. */
-export function firstRoutePainted(): void {
-  markPainted();
+/** The shell calls this once the first screen after the launch picture (the login or the home page) is up. */
+export function firstScreenShown(): void {
+  markShown();
 }
 
 /**
- * Settles once the first route has been painted and the browser has gone idle after it: the moment for work
- * that start-up begins but the first screen does not need (the call-record database), so it takes neither the
- * network nor the main thread from the first paint.
+ * Settles once the first screen after the launch picture is up and the browser has gone idle after it: the
+ * moment for work that start-up begins but that screen does not need (the call-record engine, the signed-in
+ * services' code), so it takes neither the network nor the main thread from the first screens.
  */
-export function afterFirstRoute(idle: IdleScheduler = browserIdle): Promise<void> {
-  return painted.then(() => new Promise<void>((resolve) => idle.whenIdle(resolve)));
+export function afterFirstScreen(idle: IdleScheduler = browserIdle): Promise<void> {
+  return shown.then(() => new Promise<void>((resolve) => idle.whenIdle(resolve)));
 }

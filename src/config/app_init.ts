@@ -23,7 +23,7 @@ import { StyleUtil } from '../utils/style_util';
 import { Toast } from '../utils/toast';
 import { OverlayUtil } from '../utils/overlay_util';
 import { signedInChunk } from '../signed_in_chunk';
-import { afterFirstRoute } from './after_first_route';
+import { afterFirstScreen } from './after_first_screen';
 import { AppSession } from './app_session';
 import { ConnectivityState } from './connectivity_state';
 import { firebaseOptionsFromSettings } from './firebase_options';
@@ -66,7 +66,7 @@ export const startupSteps: readonly StartupStep[] = [
   },
   { name: 'appConfigManager', run: () => AppInit.registerAppConfigManager() },
   // Opened once the first route is on screen; no page before the home page reads a call record.
-  { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init(afterFirstRoute()) },
+  { name: 'callRecordDatabase', run: () => DatabaseManager.instance.init(afterFirstScreen()) },
 ];
 
 /**

@@ -1,5 +1,5 @@
 import type { NavigatorObserver, Route } from '../platform/get';
-import { browserIdle, type IdleScheduler } from './after_first_route';
+import { browserIdle, type IdleScheduler } from './after_first_screen';
 
 /**
  * Fetches, while the browser is idle on a route, the pages the user is likely to open from there, so the next

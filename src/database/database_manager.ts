@@ -24,15 +24,14 @@ export class DatabaseManager implements DatabaseSource {
   }
 
   /**
-   * Start-up step: registers the mappers, then opens the file once `begin` has settled, without waiting for it:
-   * only what reads or writes call records waits for the open (`getDataBase`), and one that comes first opens
-   * the file at once.
+   * Start-up step: registers the mappers, and once `begin` has settled fetches the engine's code ahead of its
+   * use. The file opens with the first call-record read or write (`getDataBase`), which is all that waits for
+   * it: no page before the home page does.
    */
   init(begin: Promise<void> = Promise.resolve()): void {
     const mapper = Get.put(VideoCallMapper, new VideoCallMapper(this), { permanent: true });
     this.addMapper(mapper);
-    // A failed open is logged by getDataBase, and the next reader tries again.
-    void begin.then(() => this.getDataBase()).catch(() => undefined);
+    void begin.then(() => ports().sqlite.preload?.());
   }
 
   /** A mapper of a class already registered is ignored. */

@@ -75,8 +75,8 @@ afterEach(() => {
 describe('the call-record file', () => {
   it('is named after the app and holds the VideoCall table as specified', async () => {
     const { manager } = await openStore();
-    expect(sqlite.opened).toEqual(['Tavolin.db']);
     const db = await manager.getDataBase();
+    expect(sqlite.opened).toEqual(['Tavolin.db']);
     const columns = await db.query('PRAGMA table_info(VideoCall)');
     expect(columns.map((c) => [c.name, c.type, c.notnull, c.pk])).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -106,19 +106,17 @@ describe('the call-record file', () => {
     ]);
   });
 
-  it('opens when start-up lets it, or at once for a reader that comes first', async () => {
+  it('fetches the engine ahead once start-up lets it, and opens the file only for its first reader', async () => {
     let begin: () => void = () => {};
     const manager = new DatabaseManager();
     manager.init(new Promise<void>((resolve) => (begin = resolve)));
     await new Promise((r) => setTimeout(r, 0));
-    expect(sqlite.opened).toEqual([]);
+    expect(sqlite.preloads).toBe(0);
     begin();
-    await vi.waitFor(() => expect(sqlite.opened).toEqual(['Tavolin.db']));
-
-    const early = new DatabaseManager();
-    early.init(new Promise<void>(() => {}));
-    await early.getDataBase();
-    expect(sqlite.opened).toEqual(['Tavolin.db', 'Tavolin.db']);
+    await vi.waitFor(() => expect(sqlite.preloads).toBe(1));
+    expect(sqlite.opened).toEqual([]);
+    await manager.getDataBase();
+    expect(sqlite.opened).toEqual(['Tavolin.db']);
   });
 
   it('found damaged at start is kept aside with one crash report, and the history starts again empty', async () => {

@@ -33,6 +33,17 @@ export class BrowserSqlite implements SqlitePort {
     return this.engine.then(({ SQL, open, store, lock }) => open(SQL, store, lock, name, options));
   }
 
+  // Into the HTTP cache only: compiling the wasm and starting the engine wait for the first open.
+  preload(): void {
+    if (this.engine) return;
+    void Promise.all([
+      import('sql.js'),
+      import('./sql_js_database'),
+      import('./indexed_db_file_store'),
+      fetch(wasmUrl).then((reply) => reply.arrayBuffer()),
+    ]).catch(() => undefined);
+  }
+
   private async load(): Promise<Engine> {
     const [{ default: initSqlJs }, { SqlJsDatabase }, { IndexedDbFileStore }, { defaultFileLock }] =
       await Promise.all([

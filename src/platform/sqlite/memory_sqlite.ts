@@ -14,6 +14,11 @@ export class MemorySqlite implements SqlitePort {
   readonly files = new MemoryFileStore();
   readonly lock = new InProcessFileLock();
   readonly opened: string[] = [];
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     engine ??= initSqlJs();

@@ -45,4 +45,6 @@ export interface SqlOpenOptions {
  */
 export interface SqlitePort {
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+  /** Fetches the engine's code ahead of the first open, without starting it; failures stay quiet. */
+  preload?(): void;
 }

@@ -9,14 +9,18 @@ import {
   UserStatusService,
 } from './common_logic/user_status_service/user_status_service';
 import { VideoCallHandler, videoCallProbe } from './common_logic/video_call/video_call_handler';
+import { setVideoCallSeams } from './common_logic/video_call/video_call_seams';
 import type { StartupStep } from './config/app_init';
+import { homeTabPages } from './config/route_pages';
 import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
 import { QVLanguageMar } from './language/qv_language_mar';
 import { RequestRepository } from './net/request_repository';
 import { indexSeams, setIndexSeams } from './pages/index/index_seams';
-import { Get, type Type } from './platform/get';
+import { setIndexTabChunk } from './pages/index/index_tab_pages';
+import { Chunk, Get, type Type } from './platform/get';
+import type { ImMessage } from './platform/im/im_types';
 import type { WidgetBinding } from './platform/overlay';
 import { setCallInProgressCheck } from './qv_will_popscope_root_widget';
 import { RCConversationsManager } from './rong_cloud/rc_conversations_manager';
@@ -26,6 +30,7 @@ import { exposeMessagingProbe } from './rong_cloud/rc_probe';
 import { TranslateManager } from './translate/translate_manager';
 import { exposeTranslateProbe } from './translate/translate_probe';
 import type { SignedInServiceStep } from './user_valid_manager';
+import { logger } from './utils/logger';
 import { SocketUtil } from './utils/socket_util';
 import { SheetBanner } from './widget/banner/sheet_banner';
 
@@ -129,6 +134,18 @@ function currentCallHandler(): VideoCallHandler | null {
   return Get.isRegistered(VideoCallHandler) ? Get.find(VideoCallHandler) : null;
 }
 
+const log = logger.scoped('SignedInServices');
+
+// The alert's code arrives with the first message it is offered; until then no banner can be open.
+const messageAlert = new Chunk(() => import('./widget/msg_notication/message_notication'));
+
+function offerToAlert(message: ImMessage): void {
+  messageAlert.load().then(
+    ({ MessageNotication }) => MessageNotication.show(message),
+    (error: unknown) => log.e('offerToAlert: ', error),
+  );
+}
+
 /** Connects the messaging services to each other, the alert, the notices, the dispatcher and the home page. */
 function wireMessaging(): void {
   const conversations = () => RCConversationsManager.instance;
@@ -137,7 +154,7 @@ function wireMessaging(): void {
     void conversations().getTotalUnreadCount();
   });
   RCMessageManager.instance.setHooks({
-    showAlert: (message) => indexSeams().messageAlert().show(message),
+    showAlert: offerToAlert,
     showCompensation: (text) => indexSeams().compensationDialog().show(text),
     dispatchCommand: (data, senderId) => SocketUtil.instance.handlerMessage(data, { via: 'im', senderId }),
     getConversations: () => void conversations().getConversations(),
@@ -146,6 +163,7 @@ function wireMessaging(): void {
   });
   setSystemUnreadSeam(() => (Get.isRegistered(RCManager) ? conversations() : null));
   setIndexSeams({ conversations, messagingBlocks: () => RCMessageManager.instance });
+  setVideoCallSeams({ dismissMessageAlert: () => messageAlert.loaded?.MessageNotication.dismiss() });
 }
 
 /** Banners and the strong guide as the home page, the purchases and a language change reach them. */
@@ -163,12 +181,19 @@ function wireBannerGuide(): void {
   QVLanguageMar.setClearTranslateHook(() => logic()?.onClearTranslate());
 }
 
+/** Each landed home tab in its place. */
+function wireHomeTabs(): void {
+  for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
+}
+
 /**
  * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
- * is created. Each is looked up when asked, so before a sign-in they answer none.
+ * is created. Each is looked up when asked, so before a sign-in they answer none. The home page, which only a
+ * session reaches, gets its landed tabs here too.
  */
 export function wireSignedInServices(): void {
   wireMessaging();
+  wireHomeTabs();
   wireBannerGuide();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({

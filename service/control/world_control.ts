@@ -7,6 +7,7 @@ import { ordersOf, settleExternalOrder, signPurchaseData } from '../domain/payme
 import {
   blockedList,
   findBroadcaster,
+  follow,
   followedIds,
   setBroadcasterStatus,
   STATUSES,
@@ -69,6 +70,7 @@ function userSummary(user: UserRow) {
  * - POST /strategy {patch}
  * - POST /broadcasters/status {userId, status} or {statuses: {id: status}}
  * - POST /users/balance {userId, coins}; POST /users/present {userId, coins}
+ * - POST /follows {userId, broadcasterIds}: the user follows them, the last one most recently
  * - POST /sessions/revoke {token, code?}
  * - POST /orders/settle {orderNo, paid}; POST /store/sign {purchaseData} → {signature}
  * - GET /state/user?userId=|deviceId=, /state/orders?userId=, /state/follows?userId=, /state/calls?userId=,
@@ -149,6 +151,19 @@ export const worldControl: StandInPlugin = (app, ctx) => {
       for (const [id, status] of Object.entries(statuses)) setBroadcasterStatus(w, id, status as Status);
     });
     return { ok: true };
+  });
+
+  // The user follows these broadcasters, the last one most recently.
+  app.post<{ Body: Body }>('/follows', async (req, reply) => {
+    const b = req.body ?? {};
+    const ids = b.broadcasterIds;
+    if (!isText(b.userId) || !Array.isArray(ids) || !ids.every(isText))
+      return bad(reply, '"userId" and a list of "broadcasterIds" are required');
+    return step(reply, () => {
+      const user = getUser(world(), b.userId as string);
+      for (const id of ids as string[]) follow(world(), user.id, id);
+      return { following: followedIds(world(), user.id) };
+    });
   });
 
   app.post<{ Body: Body }>('/users/balance', async (req, reply) => {

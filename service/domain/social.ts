@@ -5,7 +5,7 @@ import type { BroadcasterExtraInfoModel } from '../../src/model/discovery/broadc
 import type { BroadcasterModel } from '../../src/model/discovery/broadcaster_model';
 import { RankingModel } from '../../src/model/discovery/ranking_model';
 import { UserInfoModel } from '../../src/model/user/user_info_model';
-import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
+import { OFFICIAL_ACCOUNTS, SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
 import { patchedExtraInfo, patchedProfile } from './profile_patches';
 import { findUser, isVip, publicUserRecord, type UserRow } from './users';
 import { asJsonList, Codes, fail, type World } from './world';
@@ -71,6 +71,7 @@ export function userRecordById(
 ): UserInfoModel {
   if (id === viewer.id) return own(viewer);
   if (id === SERVICE_ACCOUNT_ID) return serviceAccountRecord(world);
+  if (Object.hasOwn(OFFICIAL_ACCOUNTS, id)) return officialAccountRecord(world, id);
   const b = findBroadcaster(world, id);
   if (b) return broadcasterRecord(world, b, viewer.id);
   const other = findUser(world, id);
@@ -86,6 +87,21 @@ export function serviceAccountRecord(world: World): UserInfoModel {
     nickname: 'Tavolin Support',
     userType: 3,
     about: 'We are here to help, every day.',
+    avatar,
+    avatarUrl: world.fx.mediaUrl(avatar),
+    avatarThumbUrl: world.fx.mediaUrl(avatar),
+    avatarMiddleThumbUrl: world.fx.mediaUrl(avatar),
+    tagsList: [],
+  });
+}
+
+/** One of the service's official accounts. */
+export function officialAccountRecord(world: World, id: string): UserInfoModel {
+  const avatar = `system/official${id}/avatar.jpg`;
+  return new UserInfoModel({
+    userId: id,
+    nickname: OFFICIAL_ACCOUNTS[id] ?? '',
+    userType: 3,
     avatar,
     avatarUrl: world.fx.mediaUrl(avatar),
     avatarThumbUrl: world.fx.mediaUrl(avatar),

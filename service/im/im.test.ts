@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../src/platform/files/memory_files';
 import type { ImReceiveHandler } from '../../src/platform/im/im_engine';
-import { ImCode, PRIVATE_CONVERSATION, type ImMessage } from '../../src/platform/im/im_types';
+import {
+  ImCode,
+  PRIVATE_CONVERSATION,
+  type ImConversation,
+  type ImMessage,
+} from '../../src/platform/im/im_types';
 import { LocalImEngine } from '../../src/platform/im/local_im_engine';
 import type { WireMessage } from '../../src/platform/im/local_im_protocol';
 import { setBlocked } from '../domain/messaging';
@@ -281,5 +286,41 @@ describe('history', () => {
     ]);
     const log = await ctl<Array<{ body: { policy: string } }>>('/requests?path=/im/history');
     expect(log.map((e) => e.body.policy)).toEqual(['local']);
+  });
+});
+
+describe('conversations', () => {
+  const page = (engine: LocalImEngine, startTime: number) =>
+    new Promise<ImConversation[]>((resolve, reject) => {
+      const code = engine.getConversations([PRIVATE_CONVERSATION], startTime, 50, (answer, list) =>
+        answer === 0 ? resolve(list ?? []) : reject(new Error(`answer ${answer}`)),
+      );
+      if (code !== 0) reject(new Error(`code ${code}`));
+    });
+
+  it('seeds a history of every last-message kind, with pins and unread counts, and pages it by time', async () => {
+    const me = await user('conversations');
+    const { conversations: made } = await ctl<{ conversations: Array<{ targetId: string; unread: number }> }>(
+      '/im/conversations',
+      { userId: me.id },
+    );
+    const list = await page(me.engine, 0);
+    // The pinned one first, then the newest first; nothing was delivered as new.
+    expect(list[0]).toMatchObject({ top: true, unreadCount: 3 });
+    const times = list.slice(1).map((c) => c.operationTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(Object.fromEntries(list.map((c) => [c.targetId, c.unreadCount]))).toEqual(
+      Object.fromEntries(made.map((c) => [c.targetId, c.unread])),
+    );
+    expect(new Set(list.map((c) => c.lastMessage?.objectName))).toEqual(
+      new Set(
+        ['TxtMsg', 'ImgMsg', 'HQVCMsg', 'FileMsg', 'SightMsg', 'GIFMsg']
+          .map((n) => `RC:${n}`)
+          .concat('LC:SingleJsonMsg', 'LC:HyperLinkMsg', 'XX:Poll'),
+      ),
+    );
+    expect(me.frames).toEqual([]);
+    const older = await page(me.engine, list[5]!.operationTime);
+    expect(older.map((c) => c.targetId)).toEqual(list.slice(6).map((c) => c.targetId));
   });
 });

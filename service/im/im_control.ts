@@ -1,121 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { WireBody } from '../../src/platform/im/local_im_protocol';
 import { chatBots, serviceAccountUser } from '../bots/chat_bots';
 import type { StandInContext } from '../context';
 import { blockList, getImMessage, issueImToken, type SendInput } from '../domain/messaging';
 import { DomainError } from '../domain/world';
 import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
+import { seedConversations } from './conversation_scenario';
 import { imService } from './im_service';
 import { imState } from './im_state';
-
-/**
- * What a test asks the service to send. `kind` picks the message: text (with `extra`), compensation (a text
- * marked "compensation"), image, voice, gift, tpp (recharge card), link (recharge link), signal (silent),
- * command (a signalling envelope as `envelope`, or any `data` text), unknown (an object name the app does not
- * know), raw (any object name and body).
- */
-export interface MessageSpec {
-  kind: string;
-  from?: string;
-  text?: string;
-  extra?: string;
-  retrieved?: boolean;
-  remote?: string;
-  duration?: number;
-  giftCode?: string;
-  fromUserName?: string;
-  toUserName?: string;
-  tppUrl?: string;
-  tppOutsideTitle?: string;
-  tppImageUrl?: string;
-  invitationId?: string;
-  contentType?: string;
-  envelope?: unknown;
-  data?: string;
-  objectName?: string;
-  body?: WireBody;
-}
-
-const custom = (contentType: string | null, content: string | null, extra: string | null = null) =>
-  JSON.stringify({ content, contentType, extra });
-
-/** The message a spec describes, or a text saying what is wrong with it. */
-export function messageOf(spec: MessageSpec, to: string): Omit<SendInput, 'user'> | string {
-  const base = { senderId: spec.from ?? SERVICE_ACCOUNT_ID, toId: to, retrieved: spec.retrieved === true };
-  switch (spec.kind) {
-    case 'text':
-      return { ...base, objectName: 'RC:TxtMsg', body: { text: spec.text ?? '' }, extra: spec.extra ?? null };
-    case 'compensation':
-      return { ...base, objectName: 'RC:TxtMsg', body: { text: spec.text ?? '' }, extra: 'compensation' };
-    case 'image':
-      return { ...base, objectName: 'RC:ImgMsg', body: { remote: spec.remote ?? '' } };
-    case 'voice':
-      return {
-        ...base,
-        objectName: 'RC:HQVCMsg',
-        body: { remote: spec.remote ?? '', duration: spec.duration ?? 1 },
-      };
-    case 'gift':
-      return {
-        ...base,
-        objectName: 'LC:SingleJsonMsg',
-        body: {
-          content: custom(
-            'gift',
-            JSON.stringify({
-              giftCode: spec.giftCode ?? '1',
-              fromUserName: spec.fromUserName ?? '',
-              toUserName: spec.toUserName ?? '',
-            }),
-          ),
-        },
-      };
-    case 'tpp':
-      return {
-        ...base,
-        objectName: 'LC:SingleJsonMsg',
-        body: {
-          content: custom(
-            'tpp',
-            JSON.stringify({
-              tppUrl: spec.tppUrl ?? '',
-              tppOutsideTitle: spec.tppOutsideTitle ?? '',
-              tppImageUrl: spec.tppImageUrl ?? '',
-            }),
-          ),
-        },
-      };
-    case 'link':
-      return {
-        ...base,
-        objectName: 'LC:HyperLinkMsg',
-        body: {
-          content: custom(
-            'recharge_link',
-            spec.text ?? '',
-            JSON.stringify({ invitationId: spec.invitationId ?? '' }),
-          ),
-        },
-      };
-    case 'signal':
-      return {
-        ...base,
-        objectName: 'LC:NoneFlagMsg',
-        body: { content: custom(spec.contentType ?? 'special_offer', null) },
-      };
-    case 'command': {
-      const data = spec.data ?? (spec.envelope === undefined ? '' : JSON.stringify(spec.envelope));
-      return { ...base, objectName: 'RC:CmdMsg', body: { name: 'command', data } };
-    }
-    case 'unknown':
-      return { ...base, objectName: spec.objectName ?? 'XX:Unknown', body: { content: spec.text ?? '{}' } };
-    case 'raw':
-      if (!spec.objectName) return 'objectName is required';
-      return { ...base, objectName: spec.objectName, body: spec.body ?? {} };
-    default:
-      return `unknown kind "${spec.kind}"`;
-  }
-}
+import { messageOf, type MessageSpec } from './message_specs';
 
 const count = (v: unknown, fallback = 1) =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : fallback;
@@ -166,6 +58,15 @@ export async function imControl(app: FastifyInstance, ctx: StandInContext): Prom
     return { uids: service.sendBurst(inputs).map((m) => m.uid) };
   });
 
+  // A history of conversations with every kind of last message, pins and unread counts.
+  app.post<{ Body: { userId: string; extra?: number } }>('/im/conversations', async (req, reply) => {
+    const userId = req.body?.userId;
+    if (typeof userId !== 'string' || userId === '')
+      return reply.code(400).send({ error: 'userId is required' });
+    const extra = count(req.body.extra, 0);
+    return { conversations: seedConversations(service.world, userId, senderInfo, { extra }) };
+  });
+
   app.post<{ Body: { userId: string; appKey: string } }>('/im/token', async (req, reply) => {
     const { userId, appKey } = req.body ?? {};
     if (typeof userId !== 'string' || typeof appKey !== 'string' || userId === '' || appKey === '')
@@ -197,6 +98,11 @@ export async function imControl(app: FastifyInstance, ctx: StandInContext): Prom
 
   app.post<{ Body: { times?: number } }>('/im/drop-frames', async (req) => {
     state.switches.framesDropped = count(req.body?.times);
+    return { ok: true };
+  });
+
+  app.post<{ Body: { times?: number } }>('/im/pages-overlap', async (req) => {
+    state.switches.pagesOverlap = count(req.body?.times);
     return { ok: true };
   });
 

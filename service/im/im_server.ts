@@ -159,10 +159,17 @@ export function setupIm(io: SocketServer, ctx: StandInContext): void {
       hideMessages(world(), userId, Array.isArray(a.uids) ? a.uids.filter((u) => typeof u === 'string') : []);
       return { code: 0 };
     },
-    conversations: (userId, a) => ({
-      code: 0,
-      data: conversations(ctx.db, userId, num(a.startTime), num(a.count) || 50),
-    }),
+    conversations: (userId, a) => {
+      const startTime = num(a.startTime);
+      const page = conversations(ctx.db, userId, startTime, num(a.count) || 50);
+      if (startTime <= 0 || state.switches.pagesOverlap <= 0) return { code: 0, data: page };
+      state.switches.pagesOverlap--;
+      // The oldest conversation at or after the boundary: already on the page before.
+      const boundary = conversations(ctx.db, userId, 0, 100)
+        .filter((c) => c.operationTime >= startTime)
+        .at(-1);
+      return { code: 0, data: boundary ? [boundary, ...page] : page };
+    },
     conversation: (userId, a) => ({ code: 0, data: conversation(ctx.db, userId, str(a.targetId)) }),
     removeConversation: (userId, a) => {
       removeConversation(world(), userId, str(a.targetId));

@@ -16,6 +16,11 @@ export interface ImSwitches {
   framesDropped: number;
   /** Acknowledgements lost on their way back, `times` more times: the frame is delivered again. */
   acksLost: number;
+  /**
+   * Further conversation pages that also bring back the conversation at their start boundary, `times` more
+   * times, as a service whose page boundary is inclusive would.
+   */
+  pagesOverlap: number;
 }
 
 const defaultSwitches = (): ImSwitches => ({
@@ -25,6 +30,7 @@ const defaultSwitches = (): ImSwitches => ({
   sendsUnanswered: 0,
   framesDropped: 0,
   acksLost: 0,
+  pagesOverlap: 0,
 });
 
 export interface ImConnectionRecord {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { GetPage } from '../platform/get';
 import loginPage from '../pages/login/login_page';
 import welcomePage from '../pages/welcome/welcome_page';
@@ -26,6 +27,15 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
   { name: Routes.messageChatPage, load: () => import('../pages/message/chat/message_chat_page') },
 ];
+
+/**
+ * The home page's tabs that have landed, each in a chunk of its own fetched the first time the tab shows; the
+ * others keep their placeholders.
+ */
+export const homeTabPages: ReadonlyArray<{
+  readonly index: 0 | 1 | 2 | 3;
+  readonly load: () => Promise<{ default: ComponentType }>;
+}> = [{ index: 2, load: () => import('../pages/message/message_tab') }];
 
 /** The routes the user is likely to open next from a route, fetched while the browser is idle there. */
 export const nextLikelyRoutes: Readonly<Record<string, readonly string[]>> = {

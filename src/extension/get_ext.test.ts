@@ -7,6 +7,10 @@ import { GetExt } from './get_ext';
 
 class IndexLogicStub extends GetxController {
   index = 2;
+  readonly unreadCount = 0;
+  get currentIndex(): number {
+    return this.index;
+  }
   onChangeIndex(i: number): void {
     this.index = i;
   }

@@ -9,7 +9,16 @@ import { Get, type Route, type Type } from '../platform/get';
 export interface HomeSeam {
   isLogin(): boolean;
   /** The registered home controller, or null when the home page is not registered. */
-  indexLogic(): { onChangeIndex(index: number): void } | null;
+  indexLogic(): HomeController | null;
+}
+
+/** What others read and ask of the home controller (`IndexLogic`). */
+export interface HomeController {
+  /** The home tab shown (observable): 0 wall, 1 flash chat, 2 messages, 3 profile. */
+  readonly currentIndex: number;
+  /** The total unread message count behind the message tab's badge (observable). */
+  readonly unreadCount: number;
+  onChangeIndex(index: number): void;
 }
 
 const noHome: HomeSeam = { isLogin: () => false, indexLogic: () => null };
@@ -19,6 +28,11 @@ export class GetExt {
 
   static setHomeSeam(seam: HomeSeam | null): void {
     GetExt.home = seam ?? noHome;
+  }
+
+  /** The registered home controller, or null while the home page is not registered. */
+  static get homeController(): HomeController | null {
+    return GetExt.home.indexLogic();
   }
 
   /** The routes of the navigator, oldest first (read only). */

@@ -88,7 +88,7 @@ describe('shipped pictures', () => {
       ...members(GiftImage).map((m) => GiftImage[m] as string),
       ...otherShippedImages,
     ];
-    expect(members(ImageAssets)).toHaveLength(113);
+    expect(members(ImageAssets)).toHaveLength(114);
     expect(members(GiftImage)).toHaveLength(26);
     const problems = paths
       .map((p) => [p, imageProblem(p)] as const)

@@ -247,6 +247,9 @@ export class ImageAssets {
   static get goldenLight(): string {
     return image('goldenLight', 'message/golden_light.png');
   }
+  static get messageNotication(): string {
+    return image('messageNotication', 'message/ic_message_notication.png');
+  }
   static get messageTranslate(): string {
     return image('messageTranslate', 'message/ic_translate.png');
   }

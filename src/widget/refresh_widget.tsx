@@ -36,6 +36,8 @@ export interface RefreshWidgetProps<T> {
   refreshOnEmpty?: boolean;
   /** Whether an empty next page marks the list as complete. */
   noMoreWhenEmpty?: boolean;
+  /** Items that take no row at all (the list keeps them for its paging). */
+  hiddenItem?: (item: T) => boolean;
 }
 
 // Pull distances in px: how far to pull for a refresh, where the header rests while it runs, the most it stretches.
@@ -156,6 +158,7 @@ function RefreshWidgetView<T>({
   emptyText,
   refreshOnEmpty = true,
   noMoreWhenEmpty = true,
+  hiddenItem,
 }: RefreshWidgetProps<T>): ReactElement {
   // Made and attached on mount, disposed on unmount; a fresh one per mount keeps double effects harmless.
   const [refresh, setRefresh] = useState<RefreshController | null>(null);
@@ -199,7 +202,7 @@ function RefreshWidgetView<T>({
   };
 
   const context: ListContext | undefined = refresh ? { refresh, header } : undefined;
-  const data = controller.list;
+  const data = hiddenItem ? controller.list.filter((item) => !hiddenItem(item)) : controller.list;
   let list: ReactNode = null;
   if (success && context) {
     list = grid ? (

@@ -189,5 +189,7 @@ export function userStatusProbe(): Record<string, unknown> {
     track: (userId: string) => getUserStatusService()?.addUserId(userId),
     forceRefresh: (userId: string) => getUserStatusService()?.addUserIdAndForceRefresh(userId),
     status: (userId: string) => getUserStatusService()?.getStatus(userId) ?? null,
+    /** The watched ids, most recently added first. */
+    tracked: () => [...(getUserStatusService()?.trackedIds ?? [])],
   };
 }

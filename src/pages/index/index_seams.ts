@@ -1,7 +1,6 @@
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
-import type { ImMessage } from '../../platform/im/im_types';
-import { interimCompensationDialog, interimMessageAlert } from './message_alert_interim';
+import { interimCompensationDialog } from './compensation_dialog_interim';
 
 /*
  * What the home page asks of services that other subsystems build: coin goods and offers, the subscription
@@ -59,11 +58,6 @@ export interface CallCoordinator {
   onCheckToCall(callSource: number, onlineStatus: string, user: UserInfoModel): void;
 }
 
-/** The in-app alert for an incoming message (`MessageNotication.show`). */
-export interface MessageAlert {
-  show(message: ImMessage): void;
-}
-
 /** The compensation notice (`showCompensationDialog`), opened with the notice's text. */
 export interface CompensationDialog {
   show(text: string): void;
@@ -86,7 +80,6 @@ export interface IndexSeams {
   flashChatBinding(): void;
   /** The coordinator that places calls; none while no session is signed in. */
   callCoordinator(): CallCoordinator | null;
-  messageAlert(): MessageAlert;
   compensationDialog(): CompensationDialog;
   /** The messaging service's block list; none before the messaging services are wired. */
   messagingBlocks(): MessagingBlocks | null;
@@ -103,7 +96,6 @@ export const noIndexSeams: IndexSeams = {
   dialogs: {},
   flashChatBinding: () => {},
   callCoordinator: none,
-  messageAlert: () => interimMessageAlert,
   compensationDialog: () => interimCompensationDialog,
   messagingBlocks: none,
 };

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AppFacts } from '../../config/app_facts';
 import { getAppConfigManager } from '../../common_logic/app_config_manager';
 import { qvTR } from '../../language/qv_tr';
+import { Chunk, ChunkGate } from '../../platform/get';
 import { TabPlaceholder } from './widget/tab_placeholder';
 
 /*
@@ -29,6 +30,17 @@ let overPages: ComponentType | null = null;
 
 export function setIndexTabPage(index: 0 | 1 | 2 | 3, page: ComponentType | null): void {
   pages[index] = page ?? placeholders[index];
+}
+
+/** A tab page in a chunk of its own, fetched the first time the tab shows; the loading view holds its place. */
+export function setIndexTabChunk(
+  index: 0 | 1 | 2 | 3,
+  load: () => Promise<{ default: ComponentType }>,
+): void {
+  const chunk = new Chunk(load);
+  setIndexTabPage(index, function ChunkedTabPage() {
+    return <ChunkGate chunk={chunk}>{(module) => <module.default />}</ChunkGate>;
+  });
 }
 
 /** The floating offer buttons laid over the tab pages, once they exist. */

@@ -5,7 +5,9 @@ export type AudioSessionConfig =
   /** A call: spoken audio through the media stream, ducking others. */
   | { readonly kind: 'voiceCall' }
   /** A voice message: spoken audio for playback with audio focus, pausing when ducked. */
-  | { readonly kind: 'voiceMessage' };
+  | { readonly kind: 'voiceMessage' }
+  /** The message chime: music through the media stream, with full audio focus. */
+  | { readonly kind: 'messageAlert' };
 
 export interface AudioSessionPort {
   configure(config: AudioSessionConfig): Promise<void>;

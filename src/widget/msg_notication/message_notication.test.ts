@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../config/routes';
 import { UserInfoModel } from '../../model/user/user_info_model';
 import type { ImMessage } from '../../platform/im/im_types';
+import { imMessage } from '../../platform/im/memory_im';
 import { ThrottleUtil } from '../../utils/throttle_util';
 import {
   ALERT_SHOW_MS,
@@ -12,25 +13,7 @@ import {
 } from './message_notication';
 import { alertPreview } from './message_preview';
 
-function message(over: Partial<ImMessage> = {}): ImMessage {
-  return {
-    conversationType: 1,
-    messageType: 'text',
-    objectName: 'RC:TxtMsg',
-    targetId: 'b1',
-    messageId: 1,
-    messageUId: 'U1',
-    sentTime: 1,
-    senderUserId: 'b1',
-    direction: 'receive',
-    sentStatus: 'received',
-    receivedStatus: 'unread',
-    extra: null,
-    userInfo: null,
-    text: 'hi',
-    ...over,
-  };
-}
+const message = imMessage;
 
 const custom = (objectName: string, contentType: string | null): Partial<ImMessage> => ({
   messageType: 'userCustom',

@@ -4,7 +4,7 @@ import { qvTR } from '../../../language/qv_tr';
 import { UserInfoModel } from '../../../model/user/user_info_model';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import { FixAutoLines } from '../../../utils/fix_auto_lines';
-import { MyExtendedNetworkImage } from '../../../widget/my_extended_network_image';
+import { RowAvatar } from './row_avatar';
 import { BroadcasterDetailPage } from '../../broadcaster/broadcaster_detail_route';
 import { callLine } from './call_texts';
 
@@ -22,14 +22,7 @@ export function CallsListItem({ row }: { row: VideoCallDao }): ReactElement {
     );
   return (
     <button type="button" className="tv-call-row" data-key={`calls_list_item_${row.id ?? ''}`} onClick={open}>
-      <MyExtendedNetworkImage
-        url={row.avatar ?? ''}
-        isBroadcaster={false}
-        width={26}
-        height={26}
-        shape="circle"
-        fit="cover"
-      />
+      <RowAvatar url={row.avatar ?? ''} />
       <span className="tv-message-row__texts">
         <span className="tv-message-row__name">{FixAutoLines.fixAutoLines(row.nickname ?? '')}</span>
         <span className={line.red ? 'tv-call-row__type tv-call-row__type--red' : 'tv-call-row__type'}>

@@ -3,9 +3,9 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactEleme
 import type { FriendListModel } from '../../../model/account/friend_list_model';
 import { avatarAddress } from '../../../utils/avatar_address';
 import { FixAutoLines } from '../../../utils/fix_auto_lines';
-import { MyExtendedNetworkImage } from '../../../widget/my_extended_network_image';
 import { OnlineStatusWidget } from '../../../widget/online_status_widget';
 import { FollowRowStatus } from './follow_row_status';
+import { RowAvatar } from './row_avatar';
 
 /** Tells each watched row whether any part of it is on screen; one observer for a whole list. */
 export class VisibilityWatcher {
@@ -68,14 +68,7 @@ export const FollowListItem = observer(function FollowListItem({
       data-key={`follow_list_item_${userId}`}
       onClick={onTap}
     >
-      <MyExtendedNetworkImage
-        url={avatarAddress(record)}
-        isBroadcaster={false}
-        width={26}
-        height={26}
-        shape="circle"
-        fit="cover"
-      />
+      <RowAvatar url={avatarAddress(record)} />
       <span className="tv-message-row__texts">
         <span className="tv-message-row__title">
           <OnlineStatusWidget status={status.status} width={5} height={5} />

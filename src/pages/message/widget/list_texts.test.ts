@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '../../../platform/im/im_types';
+import { imMessage } from '../../../platform/im/memory_im';
 import { callLine } from './call_texts';
 import { conversationPreview, unreadBadgeText } from './conversation_texts';
 
 const tr = (key: string) => `<${key}>`;
 
-function last(over: Partial<ImMessage>): ImMessage {
-  return {
-    conversationType: 1,
-    messageType: 'text',
-    objectName: 'RC:TxtMsg',
-    targetId: 'b1',
-    messageId: 1,
-    messageUId: 'U1',
-    sentTime: 1,
-    senderUserId: 'b1',
-    direction: 'receive',
-    sentStatus: 'received',
-    receivedStatus: 'read',
-    extra: null,
-    userInfo: null,
-    ...over,
-  };
-}
+const last = (fields: Partial<ImMessage>) => imMessage({ text: undefined, ...fields });
 
 const custom = (objectName: string, contentType: string | null): Partial<ImMessage> => ({
   messageType: 'userCustom',

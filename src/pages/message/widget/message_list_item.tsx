@@ -7,7 +7,7 @@ import { ImageAssets } from '../../../res/image_assets';
 import { avatarAddress } from '../../../utils/avatar_address';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import { FixAutoLines } from '../../../utils/fix_auto_lines';
-import { MyExtendedNetworkImage } from '../../../widget/my_extended_network_image';
+import { RowAvatar } from './row_avatar';
 import { BroadcasterDetailPage } from '../../broadcaster/broadcaster_detail_route';
 import { conversationPreview, unreadBadgeText } from './conversation_texts';
 import type { MessageListLogic } from './message_list_logic';
@@ -36,16 +36,7 @@ export const MessageListItem = observer(function MessageListItem({
   const name = profile?.nickname ?? '';
   const badge = unreadBadgeText(conversation.unreadCount);
   const tinted = system || conversation.top;
-  const avatar = (
-    <MyExtendedNetworkImage
-      url={avatarAddress(profile)}
-      isBroadcaster={false}
-      width={26}
-      height={26}
-      shape="circle"
-      fit="cover"
-    />
-  );
+  const avatar = <RowAvatar url={avatarAddress(profile)} />;
   return (
     <div
       className={tinted ? 'tv-message-row tv-message-row--tinted' : 'tv-message-row'}

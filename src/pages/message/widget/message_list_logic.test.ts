@@ -7,7 +7,8 @@ import { RCConversationsTopStatusEvent } from '../../../event_bus/rc/rc_conversa
 import { RCRemoveConversationEvent } from '../../../event_bus/rc/rc_remove_conversation_event';
 import { StrategyModel } from '../../../model/config/strategy_model';
 import { UserInfoModel } from '../../../model/user/user_info_model';
-import type { ImConversation, ImMessage } from '../../../platform/im/im_types';
+import type { ImConversation } from '../../../platform/im/im_types';
+import { imMessage } from '../../../platform/im/memory_im';
 import type { RequestRepository } from '../../../net/request_repository';
 import { Get } from '../../../platform/get';
 import { RefreshController } from '../../../widget/refresh_controller';
@@ -18,25 +19,16 @@ function conversation(
   sentTime: number | null,
   over: Partial<ImConversation> = {},
 ): ImConversation {
-  const lastMessage: ImMessage | null =
+  const lastMessage =
     sentTime === null
       ? null
-      : {
-          conversationType: 1,
-          messageType: 'text',
-          objectName: 'RC:TxtMsg',
+      : imMessage({
           targetId,
-          messageId: sentTime,
-          messageUId: `U${sentTime}`,
-          sentTime,
           senderUserId: targetId,
-          direction: 'receive',
-          sentStatus: 'received',
-          receivedStatus: 'unread',
-          extra: null,
-          userInfo: null,
+          messageId: sentTime,
+          sentTime,
           text: `from ${targetId}`,
-        };
+        });
   return {
     conversationType: 1,
     targetId,

@@ -24,9 +24,12 @@ const insideNotice = (page: Page) =>
 async function tabsInAccessibilityTree(page: Page): Promise<Array<{ name: string; selected: boolean }>> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    // The bottom bar's tabs; a tab page may have a tab row of its own.
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'nav' });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { nodeId, role: 'tab' });
     return nodes
-      .filter((n) => !n.ignored && n.role?.value === 'tab')
+      .filter((n) => !n.ignored)
       .map((n) => ({
         name: String(n.name?.value ?? ''),
         selected: n.properties?.find((p) => p.name === 'selected')?.value.value === true,
@@ -121,7 +124,10 @@ test('a keyboard-only user signs in from the notice and moves between the four t
   for (const [key, tab, shown] of steps) {
     await page.keyboard.press(key);
     expect(await focused(page), key).toBe(`tab ${tab}`);
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('navigation').getByRole('tab', { name: tab })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(page.locator(`[data-page="${shown}"]`)).toBeVisible();
   }
   // Its panel is named by the tab that shows it.
@@ -141,7 +147,7 @@ test('a screen reader hears each tab of the home page by name, and which one is 
     { name: 'Messages', selected: false },
     { name: 'Profile', selected: false },
   ]);
-  await page.getByRole('tab', { name: 'Messages' }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: 'Messages' }).click();
   await expect
     .poll(async () => (await tabsInAccessibilityTree(page)).filter((t) => t.selected).map((t) => t.name))
     .toEqual(['Messages']);

@@ -9,6 +9,8 @@ const SERVICE = '10000';
 const NEWS = '10001';
 const EVENTS = '10002';
 const FRIEND_LIST = '/rpc_base/v1/report_second_json/post';
+const NAME_AND_AVATAR = '/rpc_base/v2/coin_json/patch';
+const PROFILE = '/rpc_base/res/config_maximum_list/patch';
 const CHIME = 'assets/audio/Quillo_message_alter.mp3';
 
 const deviceId = () => `msg${test.info().testId}`.replace(/[^a-z0-9]/gi, '').slice(0, 16);
@@ -183,6 +185,16 @@ test.describe('the in-app message alert', () => {
     ]);
   });
 
+  test('chimes but shows no banner when the sender has no profile to be had', async ({ page, ctl }) => {
+    const { userId } = await signedIn(page, ctl);
+    await ctl.post('/faults', { kind: 'code', path: PROFILE, code: 500, msg: 'busy', times: 0 });
+    await ctl.post('/im/inject', text(userId, broadcasterId(0), 'who is it'));
+    await expect.poll(async () => (await chimes(page)).length).toBe(1);
+    await expect.poll(async () => (await ctl.requests({ path: PROFILE })).length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await expect(banner(page)).toHaveCount(0);
+  });
+
   test('shows nothing for commands and silent signals', async ({ page, ctl }) => {
     const { userId } = await signedIn(page, ctl);
     await ctl.post('/im/inject', { to: userId, message: { kind: 'signal', contentType: 'special_offer' } });
@@ -232,6 +244,24 @@ test.describe('the conversation list', () => {
       expect(await smallTouchTargets(page, scope), scope).toEqual([]);
     await expectAccessible(page, { screen: 'message tab, conversations' }, testInfo);
     await page.screenshot({ path: 'test-results/message_tab/conversations.png', animations: 'disabled' });
+  });
+
+  test('without names from the server the rows keep an empty name, and the list stays usable', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/faults', { kind: 'code', path: NAME_AND_AVATAR, code: 500, msg: 'busy', times: 0 });
+    await signedIn(page, ctl, { history: true });
+    await openMessages(page);
+    const luna = conversationRow(page, broadcasterId(0));
+    await expect(luna).toContainText('<b>Ciao</b>');
+    await expect.poll(async () => (await ctl.requests({ path: NAME_AND_AVATAR })).length).toBeGreaterThan(0);
+    await expect(luna.locator('.tv-message-row__name')).toHaveText('');
+    await luna.locator('.tv-message-row__main').click();
+    const chats = (await interimCalls(page)).filter((c) => c.seam === 'MessageChatPage.to');
+    expect(chats.map((c) => (c.args as { user: { userId: string } }).user.userId)).toEqual([
+      broadcasterId(0),
+    ]);
   });
 
   test('a long press pins a conversation with a toast and removes it; system rows have no menu', async ({
@@ -408,6 +438,23 @@ test.describe('the followed list', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(followRow(page, broadcasterId(9))).toBeVisible();
     expect(await friendListReloads(ctl)).toBe(before + 1);
+  });
+
+  test('a page that does not decode shows the error view, whose retry loads it', async ({ page, ctl }) => {
+    const { userId } = await signedIn(page, ctl);
+    await ctl.post('/follows', { userId, broadcasterIds: [broadcasterId(0)] });
+    await ctl.post('/faults', {
+      kind: 'code',
+      path: FRIEND_LIST,
+      code: 0,
+      data: { list: 'not a list' },
+      times: 1,
+    });
+    await openMessages(page, 2);
+    const list = page.locator('[data-widget="FollowListWidget"]');
+    await expect(list.locator('[data-widget="OnErrorWidget"]')).toBeVisible();
+    await list.getByRole('button', { name: 'Retry' }).click();
+    await expect(followRow(page, broadcasterId(0))).toBeVisible();
   });
 
   test('rows scrolled away leave the status poll, and ask again when they come back', async ({

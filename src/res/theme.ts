@@ -294,4 +294,20 @@ export const contrastPairs: readonly ContrastPair[] = [
     min: 4.5,
     ratio: 5.72,
   },
+  { where: 'name and preview on the message alert', fg: white, bg: labelGradient, min: 4.5, ratio: 4.59 },
+  {
+    where: 'a call that did not run, on the page',
+    fg: 0xffff5e5e,
+    bg: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 6.45,
+  },
+  {
+    where: 'time and preview on a pinned or system conversation',
+    fg: AppColors.textSecondary,
+    bg: withOpacity(white, 0.07),
+    backdrop: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 6.93,
+  },
 ];

@@ -105,53 +105,32 @@ export function sendImMessage(world: World, input: SendInput): { message: WireMe
     }
     if (isBlocked(db, input.toId, input.senderId))
       throw new DomainError(ImCodes.rejectedByBlacklist, 'rejected by the block list');
-    // Strictly increasing per service, so a page boundary never splits two messages of the same time.
-    const row = insertMessage(world, input, nextSentTime(db, world.now()));
-    if (isImUser(db, input.toId))
-      db.prepare('INSERT INTO im_deliveries (uid, user_id) VALUES (?, ?)').run(row.uid, input.toId);
-    return { message: toWire(row), created: true };
-  });
-}
-
-function insertMessage(world: World, input: SendInput, sentTime: number): MessageRow {
-  const row: MessageRow = {
-    uid: `M${world.randomId(10).toUpperCase()}`,
-    sender_id: input.senderId,
-    to_id: input.toId,
-    object_name: input.objectName,
-    body: JSON.stringify(input.body),
-    extra: input.extra ?? null,
-    user_info: input.user ? JSON.stringify(input.user) : null,
-    sent_time: sentTime,
-    retrieved: input.retrieved ? 1 : 0,
-  };
-  world.db
-    .prepare(
+    const row: MessageRow = {
+      uid: `M${world.randomId(10).toUpperCase()}`,
+      sender_id: input.senderId,
+      to_id: input.toId,
+      object_name: input.objectName,
+      body: JSON.stringify(input.body),
+      extra: input.extra ?? null,
+      user_info: input.user ? JSON.stringify(input.user) : null,
+      // Strictly increasing per service, so a page boundary never splits two messages of the same time.
+      sent_time: nextSentTime(db, world.now()),
+      retrieved: input.retrieved ? 1 : 0,
+    };
+    db.prepare(
       `INSERT INTO im_messages (uid, sender_id, to_id, object_name, body, extra, user_info, sent_time, client_key,
          persisted, counted, retrieved)
        VALUES (@uid, @sender_id, @to_id, @object_name, @body, @extra, @user_info, @sent_time, @client_key,
          @persisted, @counted, @retrieved)`,
-    )
-    .run({
+    ).run({
       ...row,
       client_key: input.clientKey ?? null,
       persisted: TRANSIENT.has(row.object_name) ? 0 : 1,
       counted: UNCOUNTED.has(row.object_name) ? 0 : 1,
     });
-  return row;
-}
-
-/**
- * Messages exchanged before now, already delivered: a user's history as the service keeps it. Times must be in
- * the past; two messages never share one.
- */
-export function keepImHistory(world: World, messages: ReadonlyArray<SendInput & { sentTime: number }>): void {
-  const now = world.now();
-  world.write(() => {
-    for (const m of messages) {
-      if (m.sentTime >= now) throw new DomainError(ImCodes.invalidArgument, 'history lies in the past');
-      insertMessage(world, m, m.sentTime);
-    }
+    if (isImUser(db, input.toId))
+      db.prepare('INSERT INTO im_deliveries (uid, user_id) VALUES (?, ?)').run(row.uid, input.toId);
+    return { message: toWire(row), created: true };
   });
 }
 

@@ -8,7 +8,7 @@ import { getUser } from '../domain/users';
 import { DomainError } from '../domain/world';
 import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
 import { worldOf } from '../rest/endpoints/plugin';
-import { messageOf, type MessageSpec } from './im_control';
+import { messageOf, type MessageSpec } from './message_specs';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,5 +1,5 @@
 import type { WireUser } from '../../src/platform/im/local_im_protocol';
-import { clearUnread, keepImHistory, setTop, type SendInput } from '../domain/messaging';
+import { clearUnread, setTop, storeHistory, type PastMessage } from '../domain/messaging';
 import type { World } from '../domain/world';
 import { OFFICIAL_ACCOUNTS, SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
 import { messageOf, type MessageSpec } from './message_specs';
@@ -111,7 +111,7 @@ export function seedConversations(
     }),
   );
   const now = world.now();
-  const history: Array<SendInput & { sentTime: number }> = [];
+  const history: PastMessage[] = [];
   const made: ScenarioConversation[] = [];
   [...rows, ...more].forEach((row, i) => {
     const partner = typeof row.partner === 'string' ? row.partner : broadcasters[row.partner.broadcaster]?.id;
@@ -134,7 +134,7 @@ export function seedConversations(
       top: row.top === true,
     });
   });
-  keepImHistory(world, history);
+  storeHistory(world, history, false);
   for (const row of made) {
     if (row.unread === 0) clearUnread(world, userId, row.targetId, now);
     if (row.top) setTop(world, userId, row.targetId, true);

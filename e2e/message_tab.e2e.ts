@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { broadcasterId, interimCalls, openProfile } from './discovery';
+import { broadcasterId, openProfile } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
-import { acceptAndSignIn, establishedAccount, onDevice } from './session';
+import { acceptAndSignIn, establishedAccount, onDevice, routeOf } from './session';
 import { smallTouchTargets } from './touch_targets';
 
 const SERVICE = '10000';
@@ -79,6 +79,15 @@ async function signedIn(
   await acceptAndSignIn(page);
   return { userId, conversations };
 }
+
+/** The partners of the chats whose controllers are registered. */
+const openChats = (page: Page) =>
+  page.evaluate(() =>
+    (window.__tavolin as unknown as { registry(): Array<{ type: string; tag: string }> })
+      .registry()
+      .filter((e) => e.type === 'MessageChatLogic')
+      .map((e) => e.tag),
+  );
 
 const homeTab = (page: Page, i: number) => page.locator(`[data-key="tab_${i}"]`);
 const subTab = (page: Page, i: number) => page.locator(`[data-key="message_tab_${i}"]`);
@@ -179,10 +188,8 @@ test.describe('the in-app message alert', () => {
     await ctl.post('/im/inject', text(userId, broadcasterId(1), 'tap me'));
     await banner(page).click();
     await expect(banner(page)).toHaveCount(0);
-    const chats = (await interimCalls(page)).filter((c) => c.seam === 'MessageChatPage.to');
-    expect(chats.map((c) => (c.args as { user: { userId: string } }).user.userId)).toEqual([
-      broadcasterId(1),
-    ]);
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
+    expect(await openChats(page)).toEqual([broadcasterId(1)]);
   });
 
   test('chimes but shows no banner when the sender has no profile to be had', async ({ page, ctl }) => {
@@ -258,10 +265,8 @@ test.describe('the conversation list', () => {
     await expect.poll(async () => (await ctl.requests({ path: NAME_AND_AVATAR })).length).toBeGreaterThan(0);
     await expect(luna.locator('.tv-message-row__name')).toHaveText('');
     await luna.locator('.tv-message-row__main').click();
-    const chats = (await interimCalls(page)).filter((c) => c.seam === 'MessageChatPage.to');
-    expect(chats.map((c) => (c.args as { user: { userId: string } }).user.userId)).toEqual([
-      broadcasterId(0),
-    ]);
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
+    expect(await openChats(page)).toEqual([broadcasterId(0)]);
   });
 
   test('a long press pins a conversation with a toast and removes it; system rows have no menu', async ({
@@ -279,9 +284,15 @@ test.describe('the conversation list', () => {
     };
     const menu = page.locator('[data-widget="ConversationMenu"]');
 
-    await longPress(SERVICE);
-    await page.waitForTimeout(300);
+    // Held on a system row, nothing opens (let go there, it would be a tap that opens the chat).
+    const service = (await conversationRow(page, SERVICE).locator('.tv-message-row__main').boundingBox())!;
+    await page.mouse.move(service.x + service.width / 2, service.y + service.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
     await expect(menu).toHaveCount(0);
+    await page.mouse.move(5, 790);
+    await page.mouse.up();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
 
     const asha = broadcasterId(1);
     await longPress(asha);

@@ -51,7 +51,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[o++] = SEXTETS[n >> 18]!;
     out[o++] = SEXTETS[(n >> 12) & 63]!;
     out[o++] = i + 1 < bytes.length ? SEXTETS[(n >> 6) & 63]! : 61;
-    out[o++] = 61;
+    out[o] = 61;
   }
   return ascii.decode(out);
 }

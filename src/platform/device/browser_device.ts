@@ -35,17 +35,24 @@ export function deviceFromUserAgent(ua: string): Pick<DeviceInfo, 'model' | 'man
 }
 
 export class BrowserDevice implements DevicePort {
+  // The browser answers the hints from another process, which takes a while: they are asked for at once, so
+  // the start-up step that reads them rarely waits.
+  private readonly hints: Promise<{ model?: string; platformVersion?: string }> | null;
+
   constructor(
     private readonly nav: Navigator = navigator,
     private readonly storage: Storage = localStorage,
-  ) {}
+  ) {
+    const uaData = (nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    this.hints = uaData?.getHighEntropyValues?.(['model', 'platformVersion']) ?? null;
+    this.hints?.catch(() => undefined);
+  }
 
   async getInfo(): Promise<DeviceInfo> {
     const parsed = deviceFromUserAgent(this.nav.userAgent ?? '');
-    const uaData = (this.nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
-    if (uaData?.getHighEntropyValues) {
+    if (this.hints) {
       try {
-        const high = await uaData.getHighEntropyValues(['model', 'platformVersion']);
+        const high = await this.hints;
         if (high.model) parsed.model = high.model;
         if (high.platformVersion) parsed.osVersion = high.platformVersion;
       } catch {

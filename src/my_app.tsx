@@ -35,7 +35,6 @@ import { SPUtil } from './utils/sp_util';
 import { SocketUtil } from './utils/socket_util';
 import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
-import { uploadProbe } from './utils/upload_oss_util';
 import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
@@ -109,7 +108,8 @@ export function runApp(): void {
     exposeProbe('prefs', SPUtil);
     exposeProbe('signalling', SocketUtil.probe());
     exposeProbe('callRecords', callRecordProbe());
-    exposeProbe('uploads', uploadProbe());
+    // Loaded apart, as the uploads are otherwise code of later pages.
+    void import('./utils/upload_oss_util').then((m) => exposeProbe('uploads', m.uploadProbe()));
     exposeProbe('appEvents', appEventsProbe());
     exposeProbe('discovery', discoveryProbe());
     // The profile tab opens this dialog once it exists; until then the browser tests open it here.

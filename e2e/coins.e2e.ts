@@ -290,6 +290,8 @@ test.describe('the sheet and the store follow the account', () => {
     await expect(sheet(page).locator('[data-widget="CustomerServiceRow"]')).toHaveCount(0);
 
     await ctl.post('/scenario/review', { on: false });
+    // No daily VIP dialog in the way of the sheet after the restart.
+    await ctl.post('/goods/offers', { subscriptions: false });
     await page.reload();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
     await showRecharge(page, '');

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { smallTouchTargets } from './touch_targets';
-import {
-  broadcasterId,
-  interimCalls,
-  openProfile,
-  openProfileRoute,
-  patchBroadcaster,
-  profileResults,
-} from './discovery';
+import { broadcasterId, openProfile, openProfileRoute, patchBroadcaster, profileResults } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
 
@@ -261,13 +254,15 @@ test.describe('the broadcaster profile', () => {
     await expect(page.locator('[data-widget="VipPriceRow"]')).toBeVisible();
   });
 
-  test('the VIP row reaches its interim and the chat entry opens the chat; a profile opened without a record shows the empty view', async ({
+  test('the VIP row opens the VIP dialog at its call discount and the chat entry opens the chat; a profile opened without a record shows the empty view', async ({
     page,
   }) => {
     await openB0(page);
     await page.locator('[data-widget="VipPriceRow"]').click();
-    const calls = await interimCalls(page);
-    expect(calls.find((c) => c.seam === 'showVipDialog')?.args).toEqual({ entry: 'vipDialog_anchorDetail' });
+    const vip = page.locator('[data-dialog-tag="VipDialog"] [data-widget="VipDialog"]');
+    await expect(vip).toHaveAttribute('data-entry', 'vipDialog_anchorDetail');
+    await expect(vip.locator('[data-widget="VipBanner"]')).toHaveAttribute('data-slide', '1');
+    await vip.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Chat now' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
     await page.getByRole('button', { name: 'Back' }).last().click();

@@ -106,6 +106,9 @@ test.describe('restart', () => {
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
     expect(await pref(page, 'token')).toBe(token);
     expect(await signInRequests(ctl)).toHaveLength(1);
+    // The home page's start-up work (its dialogs fetch again as they open) is done before the token is revoked;
+    // a request of this page meeting the revoked token would end the session here, before the restart.
+    await page.waitForLoadState('networkidle');
 
     await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
     const before = (await ctl.requests()).at(-1)?.seq ?? 0;

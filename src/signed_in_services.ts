@@ -10,6 +10,7 @@ import {
 } from './common_logic/user_status_service/user_status_service';
 import { VideoCallHandler, videoCallProbe } from './common_logic/video_call/video_call_handler';
 import { setVideoCallSeams } from './common_logic/video_call/video_call_seams';
+import { VipManager } from './common_logic/vip_manager';
 import type { StartupStep } from './config/app_init';
 import { homeTabPages } from './config/route_pages';
 import { exposeProbe } from './config/test_bridge';
@@ -33,6 +34,8 @@ import type { SignedInServiceStep } from './user_valid_manager';
 import { logger } from './utils/logger';
 import { SocketUtil } from './utils/socket_util';
 import { SheetBanner } from './widget/banner/sheet_banner';
+import { showVipDialog } from './widget/dialog/show_vip_dialog';
+import { VipAccess } from './widget/vip_widget/vip_access';
 
 /*
  * Everything that names a signed-in service: the steps that create them at a sign-in, the steps that close them
@@ -79,6 +82,14 @@ export const signedInServices: readonly SignedInServiceStep[] = [
   {
     name: 'VideoCallController',
     run: () => putPermanent(VideoCallController, () => new VideoCallController()),
+  },
+  {
+    name: 'VipManager',
+    run: () =>
+      putPermanent(
+        VipManager,
+        () => new VipManager({ storePrices: () => GetExt.findCanNull(CoinGoodsLogic) }),
+      ),
   },
   { name: 'PayHandler', run: () => putPermanent(PayHandler, () => new PayHandler()) },
   { name: 'CoinGoodsLogic', run: () => putPermanent(CoinGoodsLogic, () => new CoinGoodsLogic()) },
@@ -186,6 +197,16 @@ function wireHomeTabs(): void {
   for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
 }
 
+/** The subscription goods, the VIP card and the VIP dialog, as the purchases and the pages reach them. */
+function wireVip(): void {
+  const manager = () => GetExt.findCanNull(VipManager);
+  setPaySeams({ vip: manager, VipAccess });
+  setIndexSeams({
+    vip: manager,
+    dialogs: { showVipDialog: (entry, { autoShow }) => showVipDialog(entry, { autoShow }) },
+  });
+}
+
 /**
  * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
  * is created. Each is looked up when asked, so before a sign-in they answer none. The home page, which only a
@@ -195,6 +216,7 @@ export function wireSignedInServices(): void {
   wireMessaging();
   wireHomeTabs();
   wireBannerGuide();
+  wireVip();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({
     callCoordinator: currentCallHandler,

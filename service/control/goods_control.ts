@@ -9,8 +9,8 @@ const isMs = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 /**
  * The offers and pay channels a scenario wants, under "/__ctl":
  * - GET /goods/offers
- * - POST /goods/offers {promotion?, specialOffer? (false withholds it), promotionMs?, specialOfferMs? (time
- *   left, any whole number of ms), payChannels? (codes in order, e.g. ["GP"] or [])}
+ * - POST /goods/offers {promotion?, specialOffer?, subscriptions? (false withholds them), promotionMs?,
+ *   specialOfferMs? (time left, any whole number of ms), payChannels? (codes in order, e.g. ["GP"] or [])}
  */
 export const goodsControl: StandInPlugin = (app, ctx) => {
   const world = () => worldOf(ctx);
@@ -20,7 +20,7 @@ export const goodsControl: StandInPlugin = (app, ctx) => {
   app.post<{ Body: Body }>('/goods/offers', async (req, reply) => {
     const b = req.body ?? {};
     const patch: OfferSettings = {};
-    for (const key of ['promotion', 'specialOffer'] as const) {
+    for (const key of ['promotion', 'specialOffer', 'subscriptions'] as const) {
       if (b[key] === undefined) continue;
       if (typeof b[key] !== 'boolean')
         return reply.code(400).send({ error: `"${key}" must be true or false` });

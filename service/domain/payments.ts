@@ -88,6 +88,8 @@ export interface OfferSettings {
   promotionMs?: number;
   specialOffer?: boolean;
   specialOfferMs?: number;
+  /** False sells no subscription. */
+  subscriptions?: boolean;
   /** Codes of the channels offered, in order; the fixtures' list when absent. */
   payChannels?: string[];
 }
@@ -165,6 +167,7 @@ export function invitationGoods(world: World, id: string): CoinGoodsModel[] {
 }
 
 export function subscriptions(world: World): VipSubscriptionModel[] {
+  if (offerSettings(world).subscriptions === false) return [];
   return goodsOfKind(world, 'vip').map((g) => VipSubscriptionModel.fromJson(goodsJson(world, g)));
 }
 

@@ -204,8 +204,8 @@ export function ownUserRecord(world: World, user: UserRow): UserInfoModel {
     availableCoins: user.coins,
     isRecharge: user.recharged_coins > 0,
     isVip: vip,
-    vipExpiryTime:
-      vip && user.vip_until !== null ? new Date(user.vip_until).toISOString().slice(0, 10) : null,
+    // The service's text of epoch milliseconds.
+    vipExpiryTime: vip && user.vip_until !== null ? String(user.vip_until) : null,
     isSwitchNotDisturbCall: user.not_disturb_call === 1,
     isSwitchNotDisturbIm: user.not_disturb_im === 1,
     mediaList: userMedia(world, user.id),

@@ -46,8 +46,8 @@ export interface PaySeams {
   showFiveStarPraise(): Promise<unknown>;
   /** The banner carousel, or nothing. */
   readonly BannerWidget: ComponentType | null;
-  /** The VIP card, or nothing. */
-  readonly VipAccess: ComponentType | null;
+  /** The VIP card (`compact` in the sheets with little room), or nothing. */
+  readonly VipAccess: ComponentType<{ compact?: boolean }> | null;
 }
 
 export const interimPaySeams: PaySeams = {

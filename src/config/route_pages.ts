@@ -23,6 +23,7 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.seeVideoPage, load: () => import('../pages/see_video/see_video_page') },
   { name: Routes.coinStorePage, load: () => import('../pages/mine/coin_store/coin_store_page') },
   { name: Routes.webViewPage, load: () => import('../pages/web_view/web_view_page') },
+  { name: Routes.vipPage, load: () => import('../pages/vip/vip_page') },
   { name: Routes.callPage, load: () => import('../pages/video_call/call/call_page') },
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
   { name: Routes.messageChatPage, load: () => import('../pages/message/chat/message_chat_page') },

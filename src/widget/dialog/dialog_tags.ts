@@ -12,6 +12,7 @@ export const DialogTags = {
   compensationDialog: 'CompensationDialog',
   giftSheet: 'GiftSheet',
   payChannelDialog: 'PayChannelDialog',
+  vipDialog: 'VipDialog',
   strongGuideSheet: 'StrongGuideSheet',
   countryPicker: 'CountryPicker',
 } as const;

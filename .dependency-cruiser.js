@@ -28,6 +28,8 @@ const platformPackages = [
   'firebase',
   '@firebase/[^/]+',
   'appsflyer-[^/]+', // attribution
+  '@aparajita/capacitor-secure-storage', // the session's tokens on Android
+  'capacitor-native-settings', // the app's page in the system settings
 ];
 
 // Libraries any client layer may use: views (React, MobX observers, long lists, carousels, vector animations,

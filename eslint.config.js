@@ -4,7 +4,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', '.data/'] },
+  // android/ is the Capacitor project with its copied web build; tools/ holds the Capacitor command line.
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e/',
+      'test-results/',
+      'playwright-report/',
+      '.data/',
+      'android/',
+      'tools/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

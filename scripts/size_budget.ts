@@ -22,7 +22,7 @@ const misplaced: readonly { readonly test: RegExp; readonly why: string }[] = [
     why: 'a page outside the first screen (give its route a loader: src/config/README.md)',
   },
   {
-    test: /^npm:(@capacitor\/(?!core\/)|@capacitor-community\/|cordova-plugin-|socket\.io-client|engine\.io-client|sql\.js|agora-rtc-sdk-ng|@rongcloud\/|firebase|@firebase\/|swiper|lottie-web|emoji-mart|@emoji-mart\/)/,
+    test: /^npm:(@capacitor\/(?!core\/)|@capacitor-community\/|@capacitor-firebase\/|@aparajita\/|capacitor-native-settings|appsflyer-|cordova-plugin-|socket\.io-client|engine\.io-client|sql\.js|agora-rtc-sdk-ng|@rongcloud\/|firebase|@firebase\/|swiper|lottie-web|emoji-mart|@emoji-mart\/)/,
     why: 'a package that loads with the first code that needs it (a dynamic import in its port or page)',
   },
 ];

@@ -27,6 +27,8 @@ const stages: Stage[] = [
   { name: 'lint', command: ['npm', 'run', '-s', 'lint'] },
   // The first chunk's budget, on the build as it ships.
   { name: 'size', command: ['npm', 'run', '-s', 'size'] },
+  // The Android project as `cap sync` leaves it (no APK: that needs Gradle and Google's repository).
+  { name: 'android', command: ['npm', 'run', '-s', 'android:sync', '--', '--check'] },
   {
     name: 'unit',
     command: [

@@ -1,3 +1,4 @@
+import { AdvertisingId } from '@capacitor-community/advertising-id';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DevicePort, PackageInfo } from './device_port';
@@ -28,8 +29,10 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async getAdvertisingId(): Promise<string | null> {
-    // No advertising-id plugin is installed yet; the caller sends the fallback id.
-    return null;
+    // A user who turned ads personalisation off gets an all-zero id from the system: that is no id either.
+    const { id, status } = await AdvertisingId.getAdvertisingId();
+    if (status !== 'Authorized' || !id || /^[0-]+$/.test(id)) return null;
+    return id;
   }
 
   async getPackageInfo(): Promise<PackageInfo> {

@@ -77,6 +77,11 @@ export default defineConfig(({ mode }) => {
       ...(mode === 'android' ? [androidPolicy(loadEnv(mode, root, 'VITE_'))] : []),
     ],
     define: { __TEST_BUILD__: JSON.stringify(testBuild) },
+    resolve: {
+      alias: {
+        'firebase/analytics': resolve(root, 'src/platform/analytics/firebase_web_absent.ts'),
+      },
+    },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       assetsDir: 'static',

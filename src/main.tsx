@@ -11,6 +11,7 @@ function realRunApp(): void {
     messagingBaseUrl: appInfo.apiBaseUrl,
     mediaRoomUrl: appInfo.apiBaseUrl,
     storeBaseUrl: typeof store === 'string' && store.trim() !== '' ? store.trim() : appInfo.apiBaseUrl,
+    appId: appInfo.appId,
   });
   void BaseManager.instance.runMyApp(appInfo, () => {});
 }

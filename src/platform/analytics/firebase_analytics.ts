@@ -24,7 +24,9 @@ export class FirebaseAnalyticsPort implements AnalyticsPort {
   private plugin: Promise<AnalyticsModule['FirebaseAnalytics']> | null = null;
   private enabled = false;
 
-  constructor(private readonly load: () => Promise<AnalyticsModule> = () => import('@capacitor-firebase/analytics')) {}
+  constructor(
+    private readonly load: () => Promise<AnalyticsModule> = () => import('@capacitor-firebase/analytics'),
+  ) {}
 
   private analytics(): Promise<AnalyticsModule['FirebaseAnalytics']> {
     this.plugin ??= this.load().then((m) => m.FirebaseAnalytics);

@@ -18,7 +18,11 @@ const log = logger.scoped('AppsFlyerAttribution');
  * {"status": "success", "payload": data}, a failure {"status": "failure", "message": text}; app-open
  * attribution hands its data on.
  */
-export function conversionDataOf(event: { callbackName?: string; errorMessage?: string; data?: unknown }): unknown {
+export function conversionDataOf(event: {
+  callbackName?: string;
+  errorMessage?: string;
+  data?: unknown;
+}): unknown {
   if (event.callbackName === 'onConversionDataSuccess') return { status: 'success', payload: event.data };
   return { status: 'failure', message: event.errorMessage ?? '' };
 }

@@ -21,7 +21,10 @@ import {
 
 const log = logger.scoped('AgoraRtcEngine');
 
-export type AgoraSdk = Pick<IAgoraRTC, 'createClient' | 'createCameraVideoTrack' | 'createMicrophoneAudioTrack'>;
+export type AgoraSdk = Pick<
+  IAgoraRTC,
+  'createClient' | 'createCameraVideoTrack' | 'createMicrophoneAudioTrack'
+>;
 
 export interface AgoraRtcOptions {
   /** How long the SDK may try to reconnect before the call counts as lost. */
@@ -127,12 +130,21 @@ export class AgoraRtcEngine implements RtcEngine {
     private readonly options: AgoraRtcOptions,
   ) {}
 
-  async initialize({ appId, channelProfile }: { appId: string; channelProfile: ChannelProfile }): Promise<void> {
+  async initialize({
+    appId,
+    channelProfile,
+  }: {
+    appId: string;
+    channelProfile: ChannelProfile;
+  }): Promise<void> {
     this.alive();
     if (appId === '') throw new Error('initialize: no app id');
     if (this.client) return;
     this.appId = appId;
-    const client = this.sdk.createClient({ mode: channelProfile === 'communication' ? 'rtc' : 'live', codec: 'vp8' });
+    const client = this.sdk.createClient({
+      mode: channelProfile === 'communication' ? 'rtc' : 'live',
+      codec: 'vp8',
+    });
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => this.onUserJoined(user));
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => this.onUserLeft(user, reason));
     client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') =>

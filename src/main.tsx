@@ -3,11 +3,11 @@ import { appInfoFromSettings } from './config/app_info_model';
 import { installPlatform } from './platform/install';
 
 // Entry point: the platform layers first (nothing else may reach a platform before), then the app.
-function realRunApp(): void {
+async function realRunApp(): Promise<void> {
   const appInfo = appInfoFromSettings(import.meta.env, window.location.origin);
   // The stand-in plays the store as well; a build may name the store's address of its own.
   const store = import.meta.env.VITE_STORE_URL;
-  installPlatform({
+  await installPlatform({
     messagingBaseUrl: appInfo.apiBaseUrl,
     mediaRoomUrl: appInfo.apiBaseUrl,
     storeBaseUrl: typeof store === 'string' && store.trim() !== '' ? store.trim() : appInfo.apiBaseUrl,
@@ -16,4 +16,4 @@ function realRunApp(): void {
   void BaseManager.instance.runMyApp(appInfo, () => {});
 }
 
-realRunApp();
+void realRunApp();

@@ -124,6 +124,8 @@ export class AgoraRtcEngine implements RtcEngine {
   /** Bumped by every join and leave, so a late answer of an earlier join does nothing. */
   private generation = 0;
   private lostTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A join's connection is lost once: the session ends the call on it. */
+  private lostReported = false;
 
   constructor(
     private readonly sdk: AgoraSdk,
@@ -215,6 +217,7 @@ export class AgoraRtcEngine implements RtcEngine {
     if (this.channelId !== '') throw new Error('join: already in a channel');
     const generation = ++this.generation;
     this.channelId = channelId;
+    this.lostReported = false;
     this.joinedAt = Date.now();
     void (async () => {
       try {
@@ -386,12 +389,13 @@ export class AgoraRtcEngine implements RtcEngine {
   }
 
   private startLostTimer(ms: number): void {
-    if (this.lostTimer !== null && ms > 0) return;
+    if (this.lostReported || (this.lostTimer !== null && ms > 0)) return;
     this.clearLostTimer();
     const generation = this.generation;
     this.lostTimer = setTimeout(() => {
       this.lostTimer = null;
-      if (!this.current(generation) || !this.connection) return;
+      if (!this.current(generation) || !this.connection || this.lostReported) return;
+      this.lostReported = true;
       this.emit((h) => h.onConnectionLost?.(this.connection!));
     }, ms);
   }

@@ -40,7 +40,9 @@ function toolsInstalled(): boolean {
 
 const check = process.argv.includes('--check');
 
-if (!toolsInstalled()) run('npm', ['ci', '--no-audit', '--no-fund', '--prefix', tools]);
+// The flag, not only tools/capacitor/.npmrc: under `npm run` the project's own engine-strict is in the environment.
+if (!toolsInstalled())
+  run('npm', ['ci', '--no-audit', '--no-fund', '--engine-strict=false', '--prefix', tools]);
 run('npx', ['vite', 'build', '--mode', 'android']);
 run(node22, [cli, 'sync', 'android']);
 

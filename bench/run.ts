@@ -2,6 +2,7 @@
 import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
 import { callsBenchmark } from './calls.bench';
+import { chatBenchmark } from './chat.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
 import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
@@ -12,6 +13,7 @@ const benchmarks: Benchmark[] = [
   lighthouseBenchmark,
   rechargeSheetBenchmark,
   callsBenchmark,
+  chatBenchmark,
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);

@@ -1,5 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { pageSeams } from '../../../../base/page_seams';
 import { getAppConfigManager } from '../../../../common_logic/app_config_manager';
 import { Routes } from '../../../../config/routes';
@@ -165,9 +171,7 @@ function ChatAvatar({
 }): ReactElement {
   const own = message.direction === 'send';
   const fromPerson = !own && !isSystemSender(message.senderUserId);
-  const picture = (
-    <MyExtendedNetworkImage url={url} isBroadcaster={!own} width={21} height={21} shape="circle" />
-  );
+  const picture = <AvatarPicture url={url} />;
   if (!fromPerson) return <div className="tv-chat-row__avatar">{picture}</div>;
   const partner = logic.userInfo;
   return (
@@ -185,6 +189,25 @@ function ChatAvatar({
         <OnlineStatusWidget status={logic.userStatus} width={6} height={6} />
       </span>
     </button>
+  );
+}
+
+/**
+ * A row's avatar: the same few pictures over and over, from the cache, so they show at once without the
+ * network picture's fade (which would animate every row that scrolls in); a missing or failed one shows the
+ * placeholder.
+ */
+function AvatarPicture({ url }: { url: string }): ReactElement {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = url && failed !== url ? url : ImageAssets.broadcasterPlaceholderImage;
+  return (
+    <img
+      className="tv-chat-row__avatar-img"
+      src={src}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(url)}
+    />
   );
 }
 

@@ -1,0 +1,264 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { againstGoal, control, median, type Benchmark, type BenchRow } from './bench';
+
+const CPU_SLOWDOWN = 4;
+const STEP_TIMEOUT_MS = 30_000;
+// The first broadcaster of the seeded world.
+const BROADCASTER = '2000001';
+const RECEIVED_SAMPLES = 21;
+const LONG_CHAT = Number(process.env.BENCH_LONG_CHAT ?? 5_000);
+const FRAME_BUDGET_MS = 1000 / 60;
+// A brisk flick: 2,000 px at 4,000 px/s.
+const FLICK_DISTANCE = 2000;
+const FLICK_SPEED = 4000;
+
+/**
+ * The chat page on a slowed-down CPU: a received message from its frame's arrival at the page until its bubble
+ * is painted, and a chat of 5,000 messages scrolled from the newest to the oldest (loading every page) and back,
+ * with the share of frames over 16.7 ms and the most DOM nodes at any time. It runs the test build, whose bridge
+ * opens the chat (the message tab that would lead there is not built yet).
+ */
+export const chatBenchmark: Benchmark = {
+  name: 'chat',
+  async run(ctx) {
+    const url = await ctx.testClient();
+    const browser = await ctx.browser();
+    const rows: BenchRow[] = [];
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    try {
+      const page = await signedIn(context, url, 'benchchat');
+      rows.push(...(await receivedToPainted(page, url)));
+    } catch (error) {
+      rows.push({ metric: 'received message → bubble painted', value: reason(error), failed: true });
+    } finally {
+      await context.close();
+    }
+    const long = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    try {
+      const page = await signedIn(long, url, 'benchchatlong');
+      rows.push(...(await scrolledEndToEnd(page, url)));
+    } catch (error) {
+      rows.push({ metric: `${LONG_CHAT}-message chat scrolled`, value: reason(error), failed: true });
+    } finally {
+      await long.close();
+    }
+    return rows;
+  },
+};
+
+const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error));
+
+async function signedIn(context: BrowserContext, url: string, deviceId: string): Promise<Page> {
+  const page = await context.newPage();
+  const { userId } = await control<{ userId: string }>(url, '/scenario/device-account', {
+    deviceId,
+    ageSeconds: 86_400,
+  });
+  (page as Page & { userId?: string }).userId = userId;
+  await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
+  await page.addInitScript({ content: watchChat });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.locator('[data-route="/IndexPage"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => (window.__tavolin?.messaging as { state(): string } | undefined)?.state() === 'connected',
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await page.evaluate(
+    (id) => (window.__tavolin?.discovery as { openChat(u: object): void }).openChat({ userId: id }),
+    BROADCASTER,
+  );
+  await page.locator('[data-page="MessageChatPage"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+const userOf = (page: Page) => (page as Page & { userId?: string }).userId ?? '';
+
+async function receivedToPainted(page: Page, url: string): Promise<BenchRow[]> {
+  await control(url, '/im/bots', { on: false });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const times: number[] = [];
+  for (let i = 0; i < RECEIVED_SAMPLES; i++) {
+    const marker = `bench-line-${i}`;
+    await control(url, '/im/inject', {
+      to: userOf(page),
+      message: { kind: 'text', from: BROADCASTER, text: marker },
+    });
+    const handle = await page.waitForFunction(
+      (m) => (window as unknown as { __benchPainted: Record<string, number> }).__benchPainted[m],
+      marker,
+      {
+        timeout: STEP_TIMEOUT_MS,
+      },
+    );
+    times.push(Number(await handle.jsonValue()));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sorted = [...times].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+  const mid = median(times);
+  return [
+    {
+      metric: `received message → bubble painted, median of ${times.length} (CPU ×${CPU_SLOWDOWN})`,
+      value: againstGoal(`${mid.toFixed(0)} ms`, mid <= 100, '≤ 100 ms'),
+    },
+    { metric: 'received message → bubble painted, p95', value: `${p95.toFixed(0)} ms` },
+  ];
+}
+
+interface ScrollFigures {
+  frames: number;
+  slow: number;
+  maxNodes: number;
+}
+
+/** The list's loaded rows and whether its scroller stands at the oldest or the newest end. */
+function listState(): { rows: number; atOldest: boolean; atNewest: boolean } {
+  const list = document.querySelector('[data-widget="ChatList"]');
+  const scroller = list?.querySelector('[data-virtuoso-scroller]') as HTMLElement | null;
+  return {
+    rows: Number(list?.getAttribute('data-rows') ?? 0),
+    atOldest: !scroller || scroller.scrollTop <= 0,
+    atNewest: !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+  };
+}
+
+async function scrolledEndToEnd(page: Page, url: string): Promise<BenchRow[]> {
+  await control(url, '/im/history', {
+    userId: userOf(page),
+    partner: BROADCASTER,
+    scenario: 'many',
+    count: LONG_CHAT,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  // The first pull on the empty list brings the newest page; the list opens at its newest end.
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, -600);
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-widget="ChatList"]')?.getAttribute('data-rows')) >= 20,
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await page.mouse.move(0, 0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() =>
+    (window as unknown as { __benchFrames: { start(): void } }).__benchFrames.start(),
+  );
+  // A fast flick of the wheel over the list, scrolled by the compositor as the browser scrolls for a user:
+  // `distance` > 0 moves towards the older rows.
+  const flick = (distance: number) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 400,
+      yDistance: distance,
+      speed: FLICK_SPEED,
+      gestureSourceType: 'mouse',
+    });
+  const started = Date.now();
+  // Up to the oldest, every page coming in as the top is reached, then back down to the newest.
+  for (;;) {
+    const state = await page.evaluate(listState);
+    if (state.rows >= LONG_CHAT && state.atOldest) break;
+    if (Date.now() - started > 20 * 60_000) throw new Error(`only ${state.rows} rows after 20 min`);
+    await flick(FLICK_DISTANCE);
+  }
+  const profiled = process.env.BENCH_PROFILE ? await startProfile(page) : null;
+  while (!(await page.evaluate(listState)).atNewest) await flick(-FLICK_DISTANCE);
+  await profiled?.();
+  const figures = await page.evaluate(() =>
+    (window as unknown as { __benchFrames: { stop(): ScrollFigures } }).__benchFrames.stop(),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const share = figures.frames === 0 ? 1 : figures.slow / figures.frames;
+  return [
+    {
+      metric: `${LONG_CHAT}-message chat scrolled end to end: frames over 16.7 ms (CPU ×${CPU_SLOWDOWN})`,
+      value: againstGoal(`${(share * 100).toFixed(1)} % of ${figures.frames}`, share <= 0.05, '≤ 5 %'),
+    },
+    {
+      metric: `${LONG_CHAT}-message chat scrolled end to end: most DOM nodes`,
+      value: againstGoal(String(figures.maxNodes), figures.maxNodes < 1500, '< 1,500'),
+    },
+  ];
+}
+
+/** For looking into a slow scroll: the hottest functions and rendering steps of the way down, printed. */
+async function startProfile(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async () => {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: Array<{ ph: string; name: string; dur?: number }>;
+    };
+    const steps = new Map<string, number>();
+    for (const e of trace.traceEvents)
+      if (e.ph === 'X' && e.dur) steps.set(e.name, (steps.get(e.name) ?? 0) + e.dur / 1000);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: { nodes: Array<{ callFrame: { functionName: string; url: string }; hitCount?: number }> };
+    };
+    const functions = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}`;
+      functions.set(key, (functions.get(key) ?? 0) + (n.hitCount ?? 0));
+    }
+    const top = (m: Map<string, number>, unit: string) =>
+      [...m]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 20)
+        .map(([k, v]) => `  ${v.toFixed(0)}${unit} ${k}`);
+    console.log(
+      ['rendering steps:', ...top(steps, ' ms'), 'functions (samples):', ...top(functions, '')].join('\n'),
+    );
+  };
+}
+
+// Runs in the page before its own scripts (a text: the TypeScript loader's helpers do not exist there). A
+// received line starts when the WebSocket frame carrying it reaches the page and ends at the first frame
+// painted after its text is in the document. The frame meter counts animation frames and the DOM's size; a
+// frame whose work took over 16.7 ms misses the display's refresh, so the gap to the next one reaches two
+// refreshes (counted from one and a half, above the timestamps' jitter).
+const watchChat = `(() => {
+  const arrived = {};
+  window.__benchPainted = {};
+  const Base = window.WebSocket;
+  window.WebSocket = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const found = typeof e.data === 'string' && e.data.match(/bench-line-\\d+/);
+        if (found && arrived[found[0]] === undefined) arrived[found[0]] = performance.now();
+      });
+    }
+  };
+  new MutationObserver(() => {
+    for (const marker of Object.keys(arrived)) {
+      if (window.__benchPainted[marker] !== undefined || window.__benchPainted['_' + marker]) continue;
+      const list = document.querySelector('[data-widget="ChatList"]');
+      if (!list || !list.textContent.includes(marker)) continue;
+      window.__benchPainted['_' + marker] = true;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__benchPainted[marker] = performance.now() - arrived[marker];
+      }, 0));
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  let running = false, last = 0, frames = 0, slow = 0, maxNodes = 0;
+  const tick = (now) => {
+    if (!running) return;
+    if (last) {
+      frames++;
+      if (now - last > ${FRAME_BUDGET_MS * 1.5}) slow++;
+    }
+    last = now;
+    maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+    requestAnimationFrame(tick);
+  };
+  window.__benchFrames = {
+    start() { running = true; last = 0; frames = 0; slow = 0; maxNodes = 0; requestAnimationFrame(tick); },
+    stop() { running = false; return { frames, slow, maxNodes }; },
+  };
+})();`;

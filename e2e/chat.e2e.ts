@@ -188,8 +188,10 @@ test.describe('the chat page', () => {
     expect(await policies()).toEqual(['local', 'localAndRemote']);
     await page.mouse.wheel(0, -20_000);
     await expect(list).toHaveAttribute('data-rows', '32');
-    await page.mouse.wheel(0, -20_000);
-    await expect(rows(page).first()).toContainText('Message 1 of 30');
+    await expect(async () => {
+      await page.mouse.wheel(0, -20_000);
+      await expect(rows(page).first()).toContainText('Message 1 of 30', { timeout: 1000 });
+    }).toPass();
     // Pages asked again add nothing twice.
     await pullOlder(page);
     await page.waitForTimeout(500);

@@ -71,6 +71,13 @@ export const AppColors = {
   /** Under the promotion's countdown, left to right. */
   promotionChipStart: 0xff7b3fe4,
   promotionChipEnd: 0xff6a2fb8,
+  /** The user's own chat bubbles: the amber of the design, deep enough that their white text reads. */
+  chatOwnBubble: 0xffa86600,
+  chatPeerBubble: 0xff393939,
+  /** Translations and the service's link texts in a received bubble: the accent, lightened to read there. */
+  chatAccentText: 0xffff7f2a,
+  /** "Details" on a recharge card. */
+  chatCardLink: 0xff1f6fd0,
 } as const;
 
 /** Under white labels: the accent's deep form, left to right. */
@@ -287,6 +294,23 @@ export const contrastPairs: readonly ContrastPair[] = [
   { where: 'strong-guide invitation code', fg: AppColors.guideInvite, bg: white, min: 4.5, ratio: 4.6 },
   { where: 'strong-guide "next time"', fg: AppColors.guideLater, bg: white, min: 4.5, ratio: 5.45 },
   { where: 'region chip', fg: AppColors.chipText, bg: white, min: 4.5, ratio: 5.09 },
+  { where: 'white text on an own chat bubble', fg: white, bg: AppColors.chatOwnBubble, min: 4.5, ratio: 4.6 },
+  {
+    where: 'white text on a received chat bubble',
+    fg: white,
+    bg: AppColors.chatPeerBubble,
+    min: 4.5,
+    ratio: 11.55,
+  },
+  {
+    where: 'translation in a received chat bubble',
+    fg: AppColors.chatAccentText,
+    bg: AppColors.chatPeerBubble,
+    min: 4.5,
+    ratio: 4.58,
+  },
+  { where: '"details" on a recharge card', fg: AppColors.chatCardLink, bg: white, min: 4.5, ratio: 4.95 },
+  { where: 'send icon on its pill', fg: white, bg: labelGradient, min: 3, ratio: 4.59 },
   {
     where: 'white countdown on the promotion chip',
     fg: white,

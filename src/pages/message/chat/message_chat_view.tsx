@@ -9,6 +9,7 @@ import { UserInfoModel } from '../../../model/user/user_info_model';
 import { Get, useRoute, type Route } from '../../../platform/get';
 import { useBindWidget, type WidgetBinding } from '../../../platform/overlay';
 import { ImageAssets } from '../../../res/image_assets';
+import { AppColors, accentLabelColors, argbToCss, linearGradientCss } from '../../../res/theme';
 import { RechargeEntry } from '../../../common_logic/recharge_entries';
 import { recordInterim } from '../../../utils/interim_calls';
 import { DefaultAppBar } from '../../../widget/default_app_bar';
@@ -57,6 +58,15 @@ function release({ logic, targetId }: PageState): void {
     Get.delete(MessageChatLogic, { tag: targetId });
   }
 }
+
+// The chat's colours, from the theme, where its stylesheet reads them.
+const chatColours = {
+  '--chat-own-bubble': argbToCss(AppColors.chatOwnBubble),
+  '--chat-peer-bubble': argbToCss(AppColors.chatPeerBubble),
+  '--chat-accent-text': argbToCss(AppColors.chatAccentText),
+  '--chat-card-link': argbToCss(AppColors.chatCardLink),
+  '--chat-send': linearGradientCss(accentLabelColors),
+} as CSSProperties;
 
 const blurFocus = () => {
   const focused = document.activeElement;
@@ -173,7 +183,7 @@ const ChatPage = observer(function ChatPage({
       <div
         className="tv-chat__page"
         data-page="MessageChatPage"
-        style={{ '--tv-chat-actions': actions.length } as CSSProperties}
+        style={{ ...chatColours, '--tv-chat-actions': actions.length } as CSSProperties}
       >
         <DefaultAppBar
           titleView={

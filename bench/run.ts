@@ -3,6 +3,7 @@ import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
 import { callsBenchmark } from './calls.bench';
 import { chatBenchmark } from './chat.bench';
+import { inCallBenchmark } from './in_call.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
 import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
@@ -14,6 +15,7 @@ const benchmarks: Benchmark[] = [
   rechargeSheetBenchmark,
   callsBenchmark,
   chatBenchmark,
+  inCallBenchmark,
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);

@@ -62,10 +62,11 @@ test.describe('placing a call', () => {
     expect(channel).toMatch(/^tv_/);
 
     await page.getByRole('button', { name: 'Hang up' }).click();
+    await page.getByRole('alertdialog', { name: 'Hang up' }).getByRole('button', { name: 'Confirm' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
-    expect(await bodies(ctl, HANG_UP)).toEqual([
-      expect.objectContaining({ channelName: channel, handUpReason: 1, oppositeUserId: B0 }),
-    ]);
+    await expect
+      .poll(() => bodies(ctl, HANG_UP))
+      .toEqual([expect.objectContaining({ channelName: channel, handUpReason: 1, oppositeUserId: B0 })]);
     await expect
       .poll(async () => (await callRows(page)).map((r) => [r.channelName, r.userId, r.callType]))
       .toEqual([[channel, B0, 'Outgoing']]);

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { createStandIn, type StandIn } from '../service/server';
+import { createStandIn, type StandIn, type StandInOptions } from '../service/server';
 import type { RequestLogEntry } from '../service/control/request_log';
 import { E2E_DIST } from './global_setup';
 
@@ -52,17 +52,20 @@ interface Fixtures {
   openApp: (path?: string) => Promise<string>;
   /** Content-policy refusals a test provokes on purpose; any other one fails the test. */
   allowedPolicyViolations: number;
+  /** The stand-in's socket pings (tests that run the page's clock fast need them often). */
+  socketHeartbeat: StandInOptions['socketHeartbeat'];
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  standIn: async ({}, use) => {
+  socketHeartbeat: [undefined, { option: true }],
+  standIn: async ({ socketHeartbeat }, use) => {
     const standIn = await createStandIn({
       host: '127.0.0.1',
       port: 0,
       dbPath: ':memory:',
       serveDir: E2E_DIST,
       mode: 'test',
+      socketHeartbeat,
     });
     await use(standIn);
     await standIn.close();

@@ -95,6 +95,7 @@ const openers: Record<string, (page: Page, ctl: ControlClient, url: string) => P
     await page.locator('[data-widget="CallButton"]').getByRole('button').click({ force: true });
     await expect(routeOf(page)).toHaveAttribute('data-route', '/videoCallPage');
     await page.getByRole('button', { name: 'Hang up' }).click();
+    await page.getByRole('alertdialog', { name: 'Hang up' }).getByRole('button', { name: 'Confirm' }).click();
   },
 };
 // Opened by another route's opener.

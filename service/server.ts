@@ -31,6 +31,12 @@ export interface StandInOptions {
   webOrigin?: string;
   roles?: Partial<StandInRoles>;
   migrations?: readonly Migration[];
+  /**
+   * How often the sockets are pinged and how long a pong may take, in ms (Socket.IO's own 25 s and 20 s when
+   * absent). A client measures the silence on its own clock, so a test that runs the page's clock fast pings
+   * often.
+   */
+  socketHeartbeat?: { readonly pingInterval: number; readonly pingTimeout: number };
 }
 
 export interface StandIn {
@@ -116,6 +122,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       path: '/socket.io',
       transports: ['websocket'],
       cors: { origin: (origin, cb) => cb(null, originAllowed(origin)) },
+      ...options.socketHeartbeat,
     });
     for (const setup of roles.sockets) setup(io, ctx);
 

@@ -1,10 +1,16 @@
 import type { StandInContext } from '../context';
-import { botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
-import { broadcasterHangsUp, broadcasterPicksUp, findCall } from '../domain/calls';
+import { botLine, botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
+import {
+  broadcasterHangsUp,
+  broadcasterPicksUp,
+  chatLineRefusal,
+  findCall,
+  liveCallOf,
+} from '../domain/calls';
 import { DomainError, type World } from '../domain/world';
 import { mediaRoomState } from '../rtc/media_room';
 import { partnerOf } from '../rtc/partner';
-import { signallingState } from '../signalling/signalling_state';
+import { signallingState, type ChatLineRecord } from '../signalling/signalling_state';
 
 /** What a scripted broadcaster did with one call, for "/__ctl/state/calls". */
 export interface BotActivity {
@@ -19,19 +25,67 @@ export interface BotActivity {
 export class Bots {
   readonly activity = new Map<string, BotActivity>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly replies = new Set<ReturnType<typeof setTimeout>>();
+  /** Chat lines heard per channel, so each call's answers run through the lines from the first. */
+  private readonly heard = new Map<string, number>();
 
   constructor(
     private readonly ctx: StandInContext,
     private readonly world: World,
   ) {}
 
-  /** Hears the service's events: a new call starts its broadcaster's script, an ended one stops it. */
+  /**
+   * Hears the service's events (a new call starts its broadcaster's script, an ended one stops it) and the
+   * chat lines users send in their calls, which only reach the partner of the sender's own running call.
+   */
   connect(): void {
     this.world.onEvent((event) => {
       if (event.kind === 'callCreated' && event.broadcasterId)
         this.onCallCreated(event.channelName, event.broadcasterId);
       if (event.kind === 'callEnded') this.onCallEnded(event.channelName);
     });
+    const signalling = signallingState(this.ctx);
+    signalling.chatLineCheck = (userId, payload) => chatLineRefusal(this.world, userId, payload);
+    signalling.chatListeners.push((line) => this.onChatLine(line));
+  }
+
+  /** The broadcaster answers a chat line of its call after its script's delay, with its next line. */
+  private onChatLine(line: ChatLineRecord): void {
+    const call = liveCallOf(this.world, line.userId);
+    if (!call?.broadcaster_id) return;
+    const { chatReplyMs } = botScriptsOf(this.world).for(call.broadcaster_id);
+    if (chatReplyMs === null) return;
+    const n = this.heard.get(call.channel_name) ?? 0;
+    this.heard.set(call.channel_name, n + 1);
+    const channelName = call.channel_name;
+    const timer = setTimeout(() => {
+      this.replies.delete(timer);
+      if (!this.world.db.open) return;
+      this.say(channelName, botLine(n));
+    }, chatReplyMs);
+    timer.unref?.();
+    this.replies.add(timer);
+  }
+
+  /** The broadcaster sends a chat line in its running call; false when the call is not running. */
+  say(channelName: string, content: string): boolean {
+    const call = findCall(this.world, channelName);
+    if (!call?.broadcaster_id || (call.state !== 'picked' && call.state !== 'joined')) return false;
+    const data = this.world.fx
+      .chatLine({ fromUserId: call.broadcaster_id, toUserId: call.user_id, content })
+      .toJson();
+    signallingState(this.ctx).push(call.user_id, { code: '200', command: 'onChat', data });
+    return true;
+  }
+
+  /** The broadcaster asks for a gift in its running call; false when the call is not running. */
+  askForGift(channelName: string, giftCode?: string): boolean {
+    const call = findCall(this.world, channelName);
+    if (!call?.broadcaster_id || (call.state !== 'picked' && call.state !== 'joined')) return false;
+    const fx = this.world.fx;
+    const data = fx.giftAskData(fx.giftAsk(call.broadcaster_id, giftCode));
+    signallingState(this.ctx).push(call.user_id, { code: '200', command: 'onGiftAsk', data });
+    return true;
   }
 
   private onCallCreated(channelName: string, broadcasterId: string): void {
@@ -105,6 +159,9 @@ export class Bots {
   clear(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
+    for (const t of this.replies) clearTimeout(t);
+    this.replies.clear();
+    this.heard.clear();
     this.activity.clear();
     botScriptsOf(this.world).clear();
   }

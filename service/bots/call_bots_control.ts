@@ -10,9 +10,12 @@ type Body = Record<string, unknown>;
 
 /**
  * Control of the scripted broadcasters, under "/__ctl/bots":
- * - POST /script {broadcasterId?, behaviour, delayMs?, media?, clip?}: how that broadcaster (every broadcaster
- *   without `broadcasterId`) meets the next calls: "answer" after `delayMs`, "busy", "unavailable", "silent"
+ * - POST /script {broadcasterId?, behaviour, delayMs?, media?, clip?, chatReplyMs?}: how that broadcaster
+ *   (every broadcaster without `broadcasterId`) meets the next calls: "answer" after `delayMs`, "busy",
+ *   "unavailable", "silent"; in a call it answers each chat line after `chatReplyMs` (1000; null: never)
  * - POST /answer {channelName}: picks up now; POST /hang-up {channelName}: hangs up now
+ * - POST /chat {channelName, content}: says a chat line in the call now
+ * - POST /gift-ask {channelName, giftCode?}: asks for a gift in the call now (an unknown code asks for the first)
  * - GET /scripts
  */
 export const botsControl: StandInPlugin = (app, ctx) => {
@@ -25,11 +28,15 @@ export const botsControl: StandInPlugin = (app, ctx) => {
       return reply.code(400).send({ error: '"delayMs" must be a whole number of ms' });
     if (b.broadcasterId !== undefined && typeof b.broadcasterId !== 'string')
       return reply.code(400).send({ error: '"broadcasterId" must be a text' });
+    const chatReplyMs = b.chatReplyMs === undefined ? 1000 : b.chatReplyMs;
+    if (chatReplyMs !== null && (!Number.isSafeInteger(chatReplyMs) || (chatReplyMs as number) < 0))
+      return reply.code(400).send({ error: '"chatReplyMs" must be a whole number of ms or null' });
     botScriptsOf(worldOf(ctx)).set((b.broadcasterId as string | undefined) ?? null, {
       behaviour: b.behaviour as BotBehaviour,
       delayMs,
       media: b.media !== false,
       clip: b.clip !== false,
+      chatReplyMs: chatReplyMs as number | null,
     });
     return { ok: true };
   });
@@ -42,6 +49,20 @@ export const botsControl: StandInPlugin = (app, ctx) => {
     if (typeof req.body?.channelName !== 'string')
       return reply.code(400).send({ error: '"channelName" is required' });
     return { hungUp: botsOf(ctx).hangUp(req.body.channelName) };
+  });
+  app.post<{ Body: Body }>('/bots/chat', async (req, reply) => {
+    const b = req.body ?? {};
+    if (typeof b.channelName !== 'string' || typeof b.content !== 'string')
+      return reply.code(400).send({ error: '"channelName" and "content" are required' });
+    return { said: botsOf(ctx).say(b.channelName, b.content) };
+  });
+  app.post<{ Body: Body }>('/bots/gift-ask', async (req, reply) => {
+    const b = req.body ?? {};
+    if (typeof b.channelName !== 'string')
+      return reply.code(400).send({ error: '"channelName" is required' });
+    if (b.giftCode !== undefined && typeof b.giftCode !== 'string')
+      return reply.code(400).send({ error: '"giftCode" must be a text' });
+    return { asked: botsOf(ctx).askForGift(b.channelName, b.giftCode as string | undefined) };
   });
   app.get('/bots/scripts', async () => botScriptsOf(worldOf(ctx)).list());
 };

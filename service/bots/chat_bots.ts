@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { WireMessage, WireUser } from '../../src/platform/im/local_im_protocol';
 import type { StandInContext } from '../context';
+import { botLine } from '../domain/bots';
 import { saveMedia, type SendInput } from '../domain/messaging';
 import { findBroadcaster, serviceAccountRecord } from '../domain/social';
 import { SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
@@ -11,19 +12,6 @@ export interface ChatBotSettings {
   on: boolean;
   /** How long a broadcaster takes to answer. */
   delayMs: number;
-}
-
-// What a broadcaster says, in turn; deterministic so tests can expect the next line.
-export const BOT_LINES = [
-  'Hi there! Nice to meet you.',
-  'Tell me a little about yourself.',
-  'That sounds lovely. Shall we have a video call?',
-  'I am here whenever you want to talk.',
-] as const;
-
-/** The line a broadcaster answers the `n`-th message of a user with (0 first). */
-export function botLine(n: number): string {
-  return BOT_LINES[n % BOT_LINES.length]!;
 }
 
 /** A short tone as a WAV file: the broadcasters' voice answers. */

@@ -18,6 +18,7 @@ import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } f
 import { asJsonList, Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
 import { connectBots } from '../bots/call_bots';
+import { advanceCall } from '../domain/calls';
 
 type Body = Record<string, unknown>;
 
@@ -73,6 +74,7 @@ function userSummary(user: UserRow) {
  * - POST /follows {userId, broadcasterIds}: the user follows them, the last one most recently
  * - POST /sessions/revoke {token, code?}
  * - POST /orders/settle {orderNo, paid}; POST /store/sign {purchaseData} → {signature}
+ * - POST /calls/advance {channelName, ms}: the joined call has run `ms` longer, billed at once (its pushes too)
  * - GET /state/user?userId=|deviceId=, /state/orders?userId=, /state/follows?userId=, /state/calls?userId=,
  *   /state/reports?userId=, /state/broadcasters, /state/uploads, /state/log-batches, /state/events?kind=
  */
@@ -240,6 +242,15 @@ export const worldControl: StandInPlugin = (app, ctx) => {
       following: followedIds(w, req.query.userId),
       blocked: blockedList(w, req.query.userId).map((b) => b.broadcasterId),
     };
+  });
+
+  app.post<{ Body: Body }>('/calls/advance', async (req, reply) => {
+    const { channelName, ms } = req.body ?? {};
+    if (!isText(channelName) || !isCount(ms)) return bad(reply, 'channelName and ms are required');
+    return step(reply, () => {
+      const call = advanceCall(world(), channelName, ms);
+      return { state: call.state, billedMinutes: call.billed_minutes };
+    });
   });
 
   app.get<{ Querystring: { userId?: string } }>('/state/calls', async (req) => {

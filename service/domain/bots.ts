@@ -1,5 +1,18 @@
 import { Codes, type World } from './world';
 
+// What a broadcaster says, in turn; deterministic so tests can expect the next line.
+export const BOT_LINES = [
+  'Hi there! Nice to meet you.',
+  'Tell me a little about yourself.',
+  'That sounds lovely. Shall we have a video call?',
+  'I am here whenever you want to talk.',
+] as const;
+
+/** The line a broadcaster answers the `n`-th message of a user with (0 first). */
+export function botLine(n: number): string {
+  return BOT_LINES[n % BOT_LINES.length]!;
+}
+
 /**
  * How a scripted broadcaster meets a call the user places:
  * - "answer": picks up after `delayMs` and, with `media`, joins the media room;
@@ -17,10 +30,18 @@ export interface BotScript {
   readonly media: boolean;
   /** Its picture is one of the stand-in's clips; else the engine draws one. */
   readonly clip: boolean;
+  /** In a call it answers each chat line after this long; never when none. */
+  readonly chatReplyMs: number | null;
 }
 
 /** Every broadcaster answers after a few seconds unless a script says otherwise. */
-export const DEFAULT_BOT_SCRIPT: BotScript = { behaviour: 'answer', delayMs: 4000, media: true, clip: true };
+export const DEFAULT_BOT_SCRIPT: BotScript = {
+  behaviour: 'answer',
+  delayMs: 4000,
+  media: true,
+  clip: true,
+  chatReplyMs: 1000,
+};
 
 const ANY = '*';
 

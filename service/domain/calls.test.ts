@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { pushFor } from '../rest/endpoints/pushes';
 import {
+  advanceCall,
   billCall,
+  chatLineRefusal,
   broadcasterHangsUp,
   broadcasterPicksUp,
   createCall,
@@ -84,6 +86,38 @@ describe('billed minutes', () => {
       command: 'onHangUp',
       data: { channelName: t.channel, reason: 2 },
     });
+  });
+});
+
+describe('in-call chat lines', () => {
+  it.each([
+    ['a line to the partner', {}, 'picked', null],
+    ['another sender named', { fromUserId: 999 }, 'picked', 'the sender is not the user'],
+    ['another recipient named', { toUserId: 1 }, 'picked', 'the recipient is not the partner'],
+    ['a blank line', { content: '  ' }, 'picked', 'no text'],
+    ['a line before the broadcaster answered', {}, 'calling', 'no running call'],
+  ] as const)('%s: %s', (_label, patch, state, refusal) => {
+    const t = inCall(10_000);
+    if (state === 'picked') broadcasterPicksUp(t.world, t.channel);
+    const line = { fromUserId: Number(t.user.id), toUserId: Number(t.b.id), content: 'hi', ...patch };
+    expect(chatLineRefusal(t.world, t.user.id, line)).toBe(refusal);
+  });
+});
+
+describe('a call run on by the control API', () => {
+  it('bills the minutes it ran and tells the balance and, once it runs short, the seconds left', () => {
+    const t = inCall(10_000);
+    setBalance(t.world, t.user.id, 2 * t.b.unit_price);
+    joinCall(t.world, t.user.id, t.channel);
+    t.events.length = 0;
+    advanceCall(t.world, t.channel, 61_000);
+    expect(t.events.map((e) => pushFor(t.world, e))).toEqual([
+      expect.objectContaining({ command: 'availableCoins', data: { coins: 0 } }),
+      expect.objectContaining({ command: 'estimatedHangUpTime', data: { estimateTime: 59 } }),
+    ]);
+    expect(() => advanceCall(t.world, 'tv_nosuch', 1000)).toThrow(
+      expect.objectContaining({ code: Codes.notFound }),
+    );
   });
 });
 

@@ -65,6 +65,42 @@ export function findCall(world: World, channelName: string): CallRow | undefined
     CallRow | undefined;
 }
 
+/** The user's call that a broadcaster has answered and that has not ended, the newest when there are more. */
+export function liveCallOf(world: World, userId: string): CallRow | undefined {
+  return world.db
+    .prepare(
+      "SELECT * FROM calls WHERE user_id = ? AND state IN ('picked', 'joined') ORDER BY created_at DESC LIMIT 1",
+    )
+    .get(userId) as CallRow | undefined;
+}
+
+/**
+ * Why an in-call chat line the user's socket sent reaches nobody: the line names someone else as its sender,
+ * or a recipient who is not the partner of the user's running call. None when it may go to the partner.
+ */
+export function chatLineRefusal(world: World, userId: string, payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return 'not a chat line';
+  const line = payload as Record<string, unknown>;
+  if (typeof line.content !== 'string' || line.content.trim() === '') return 'no text';
+  if (String(line.fromUserId) !== userId) return 'the sender is not the user';
+  const call = liveCallOf(world, userId);
+  if (!call?.broadcaster_id) return 'no running call';
+  if (String(line.toUserId) !== call.broadcaster_id) return 'the recipient is not the partner';
+  return null;
+}
+
+/** Moves a joined call's start `ms` earlier and bills it, as if that much more of the call had run. */
+export function advanceCall(world: World, channelName: string, ms: number): CallRow {
+  return world.write(() => {
+    const call = findCall(world, channelName) ?? fail(Codes.notFound, 'call channel not found');
+    if (call.state !== 'joined' || call.joined_at === null) fail(Codes.notFound, 'the call is not running');
+    world.db
+      .prepare('UPDATE calls SET joined_at = joined_at - ? WHERE channel_name = ?')
+      .run(Math.round(ms), channelName);
+    return billCall(world, channelName);
+  });
+}
+
 /** A call of this user, or "not found" for anyone else's channel. */
 export function ownCall(world: World, userId: string, channelName: string): CallRow {
   const call = findCall(world, channelName);

@@ -29,7 +29,13 @@ async function start() {
     world.db.prepare('SELECT id FROM broadcasters ORDER BY idx LIMIT 1').get() as { id: string }
   ).id;
   world.write(() => setBroadcasterStatus(world, broadcasterId, 'Online'));
-  botScriptsOf(world).set(null, { behaviour: 'silent', delayMs: 0, media: true, clip: true });
+  botScriptsOf(world).set(null, {
+    behaviour: 'silent',
+    delayMs: 0,
+    media: true,
+    clip: true,
+    chatReplyMs: null,
+  });
   const call = () =>
     createCall(world, user, { toUserId: broadcasterId, clientSessionId: 's1', callSource: 4 });
   return { standIn, world, user, broadcasterId, call };
@@ -146,7 +152,13 @@ describe('scripted broadcasters', () => {
     ['unavailable', Codes.calleeUnavailable],
   ] as const)('refuse a call as %s with its code', async (behaviour, code) => {
     const t = await start();
-    botScriptsOf(t.world).set(t.broadcasterId, { behaviour, delayMs: 0, media: true, clip: true });
+    botScriptsOf(t.world).set(t.broadcasterId, {
+      behaviour,
+      delayMs: 0,
+      media: true,
+      clip: true,
+      chatReplyMs: null,
+    });
     let refused: unknown = null;
     try {
       t.call();
@@ -163,6 +175,7 @@ describe('scripted broadcasters', () => {
       delayMs: 30,
       media: true,
       clip: false,
+      chatReplyMs: null,
     });
     const a = t.call();
     const bots = connectBots(t.standIn.ctx, t.world);

@@ -8,7 +8,8 @@ function plain(value: unknown): Record<string, unknown> {
 
 /**
  * The signalling server on the default namespace: the session token comes in the handshake query, every
- * accepted socket joins its user's room, and chat lines sent on "messageEvent" are kept for the tests.
+ * accepted socket joins its user's room, and chat lines sent on "messageEvent" are kept for the tests and,
+ * when the call service accepts their sender and recipient, handed on to the partner.
  */
 export function setupSignalling(io: SocketServer, ctx: StandInContext): void {
   const state = signallingState(ctx);
@@ -45,9 +46,7 @@ export function setupSignalling(io: SocketServer, ctx: StandInContext): void {
     };
     state.connections.push(record);
     void socket.join(roomOf(userId));
-    socket.on('messageEvent', (payload: unknown) => {
-      state.chatLines.push({ userId, payload, at: Date.now() });
-    });
+    socket.on('messageEvent', (payload: unknown) => state.receiveChatLine(userId, payload));
     socket.on('disconnect', (reason) => {
       record.disconnectedAt = Date.now();
       record.disconnectReason = reason;

@@ -18,7 +18,15 @@ export interface ChatLineRecord {
   readonly userId: string;
   readonly payload: unknown;
   readonly at: number;
+  /** Why the line went no further; none when it reached the partner. */
+  readonly refused: string | null;
 }
+
+/**
+ * Whether a user may send this chat line: the reason it may not, or none. The call service decides (a line
+ * goes only from the socket's own user to the partner of that user's running call).
+ */
+export type ChatLineCheck = (userId: string, payload: unknown) => string | null;
 
 export type PushEvent = 'responseEvent' | 'messageEvent';
 
@@ -31,6 +39,9 @@ export class SignallingState {
   readonly tokens = new Map<string, string>();
   refuseUntil = 0;
   refused = 0;
+  /** Without a call service every line is kept and none goes anywhere. */
+  chatLineCheck: ChatLineCheck = () => 'no call service';
+  readonly chatListeners: Array<(line: ChatLineRecord) => void> = [];
 
   constructor(private readonly ctx: StandInContext) {}
 
@@ -64,6 +75,19 @@ export class SignallingState {
     const sockets = [...this.io.sockets.sockets.values()].filter((s) => !userId || s.data.userId === userId);
     for (const s of sockets) s.disconnect(true);
     return sockets.length;
+  }
+
+  /** Keeps a line the user sent and hands an accepted one to the listeners (the partner). */
+  receiveChatLine(userId: string, payload: unknown): ChatLineRecord {
+    const line: ChatLineRecord = {
+      userId,
+      payload,
+      at: Date.now(),
+      refused: this.chatLineCheck(userId, payload),
+    };
+    this.chatLines.push(line);
+    if (line.refused === null) for (const listener of [...this.chatListeners]) listener(line);
+    return line;
   }
 
   clear(): void {

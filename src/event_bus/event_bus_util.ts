@@ -70,6 +70,11 @@ export class EventBusUtil {
     };
   }
 
+  /** How many subscriptions are live (the browser tests check that a call leaves none behind). */
+  static get listenerCount(): number {
+    return listeners.length;
+  }
+
   /** Drops every subscription (tests that do not close what they opened). */
   static resetForTests(): void {
     if (!__TEST_BUILD__) throw new Error('EventBusUtil.resetForTests outside a test build');

@@ -5,6 +5,8 @@ import type { UserInfoModel } from '../../model/user/user_info_model';
 import { logger } from '../../utils/logger';
 import { RechargeDialog } from '../../widget/dialog/recharge_dialog';
 import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
+import { Get } from '../../platform/get';
+import { InCallSession } from './in_call_session';
 
 const log = logger.scoped('VideoCallSeams');
 
@@ -12,7 +14,7 @@ const log = logger.scoped('VideoCallSeams');
  * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
  * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
  * the composition root when it lands; until then an interim records the ask and logs it. The recharge sheet
- * is built: its entry opens it.
+ * and the in-call session are built: their entries reach them.
  */
 export interface VideoCallSeams {
   /** `RechargeDialog.show` with an entry name ("call", "oncall"). */
@@ -29,7 +31,7 @@ export interface VideoCallSeams {
   /** Random matching runs (`StartMatchLogic` is registered). */
   isMatching(): boolean;
   /** The in-call session (`VideoCallLogic`) when one is registered. */
-  inCallSession(): { readonly isBackMatch: boolean } | null;
+  inCallSession(): InCallSession | null;
 }
 
 export interface InterimAsk {
@@ -55,7 +57,7 @@ const interims: VideoCallSeams = {
   endOfCallDialogs: (channelName, result) =>
     interim('endOfCallDialogs', channelName, result?.duration ?? null),
   isMatching: () => false,
-  inCallSession: () => null,
+  inCallSession: () => (Get.isRegistered(InCallSession) ? Get.find(InCallSession) : null),
 };
 
 let seams: VideoCallSeams = interims;

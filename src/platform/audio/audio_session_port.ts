@@ -11,13 +11,22 @@ export type AudioSessionConfig =
 
 export interface AudioSessionPort {
   configure(config: AudioSessionConfig): Promise<void>;
+  /** Gives the audio focus back to other apps once the app's sound has ended (a call closed). */
+  deactivate(): Promise<void>;
 }
 
 /** The browser has no audio session; it records what was asked (tests and the browser build). */
 export class RecordingAudioSession implements AudioSessionPort {
   readonly configured: AudioSessionConfig[] = [];
+  /** The configuration in force; none after a deactivation. */
+  active: AudioSessionConfig | null = null;
 
   async configure(config: AudioSessionConfig): Promise<void> {
     this.configured.push(config);
+    this.active = config;
+  }
+
+  async deactivate(): Promise<void> {
+    this.active = null;
   }
 }

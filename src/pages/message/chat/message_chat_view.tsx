@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { pageSeams, type GiftAnimationProps } from '../../../base/page_seams';
+import { pageSeams } from '../../../base/page_seams';
 import { routeObserver } from '../../../config/app_route_observer';
 import { qvTR } from '../../../language/qv_tr';
 import { FixAutoLines } from '../../../utils/fix_auto_lines';
@@ -11,10 +11,10 @@ import { useBindWidget, type WidgetBinding } from '../../../platform/overlay';
 import { ImageAssets } from '../../../res/image_assets';
 import { AppColors, accentLabelColors, argbToCss, linearGradientCss } from '../../../res/theme';
 import { RechargeEntry } from '../../../common_logic/recharge_entries';
-import { recordInterim } from '../../../utils/interim_calls';
 import { DefaultAppBar } from '../../../widget/default_app_bar';
 import { BlockReportSheet } from '../../../widget/dialog/block_report_sheet';
 import { RechargeDialog } from '../../../widget/dialog/recharge_dialog';
+import { giveGiftWidget } from '../../../widget/gift_animation';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
 import { PulsatingButton } from '../../../widget/pulsating_button';
 import { MessageChatLogic, rowKey } from './message_chat_logic';
@@ -231,19 +231,10 @@ const ChatPage = observer(function ChatPage({
   );
 });
 
-/** Stands in for the gift animation until it is built: the request is recorded and the animation ends. */
-function InterimGiftAnimation({ image, onFinish }: GiftAnimationProps): null {
-  useEffect(() => {
-    recordInterim('GiveGiftWidget', { image });
-    onFinish();
-  }, [image, onFinish]);
-  return null;
-}
-
 const GiftAnimationSlot = observer(function GiftAnimationSlot({ logic }: { logic: MessageChatLogic }) {
   const animation = logic.giftAnimation;
   if (!logic.isShowGift || !animation) return null;
-  const Widget = pageSeams().GiveGiftWidget ?? InterimGiftAnimation;
+  const Widget = giveGiftWidget();
   return (
     <div className="tv-chat__gift-animation">
       <Widget

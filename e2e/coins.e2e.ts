@@ -189,27 +189,6 @@ test.describe('buying in the store', () => {
     }
   });
 
-  test('with several pay channels the purchase still goes to the store until the channel sheet exists', async ({
-    page,
-    ctl,
-  }) => {
-    await signIn(page, ctl, 'e2ecoinschan0001', { channels: ['GP', 'LP_UPI'] });
-    await showRecharge(page, 'im');
-    await tile(page, 'coins_100').click();
-    await expect(storeSheet(page)).toBeVisible();
-    const interims = await page.evaluate(() =>
-      (
-        window.__tavolin as unknown as {
-          discovery: { interims: { calls(): Array<{ seam: string; args: unknown }> } };
-        }
-      ).discovery.interims.calls(),
-    );
-    expect(interims).toContainEqual({
-      seam: 'PayChannelDialog.show',
-      args: { entry: 'im', type: 'normal', channels: ['GP', 'LP_UPI'], code: 'coins_100' },
-    });
-  });
-
   test('a call the balance cannot pay opens the sheet from the profile page, and its purchase carries "call"', async ({
     page,
     ctl,

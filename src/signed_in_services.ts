@@ -2,7 +2,7 @@ import { AppConfigManager, setSystemUnreadSeam } from './common_logic/app_config
 import { BannerStrongGuideLogic } from './common_logic/banner_strong_guide_logic';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
 import { PayHandler } from './common_logic/pay_handler';
-import { setPaySeams } from './common_logic/pay_seams';
+import { setPaySeams, type PayChannelSheetArgs } from './common_logic/pay_seams';
 import {
   getUserStatusService,
   userStatusProbe,
@@ -12,6 +12,7 @@ import { VideoCallHandler, videoCallProbe } from './common_logic/video_call/vide
 import { setVideoCallSeams } from './common_logic/video_call/video_call_seams';
 import { VipManager } from './common_logic/vip_manager';
 import type { StartupStep } from './config/app_init';
+import { setExternalRechargeListener } from './config/app_lifecycle_handler';
 import { homeTabPages } from './config/route_pages';
 import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
@@ -197,10 +198,17 @@ function wireHomeTabs(): void {
   for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
 }
 
-/** The subscription goods, the VIP card and the VIP dialog, as the purchases and the pages reach them. */
-function wireVip(): void {
+/**
+ * The subscription goods, the VIP card and the VIP dialog, the pay-channel sheet and the polling of external
+ * orders after a payment page outside the app, as the purchases, the pages and the resume work reach them.
+ */
+function wirePayments(): void {
   const manager = () => GetExt.findCanNull(VipManager);
-  setPaySeams({ vip: manager, VipAccess });
+  // The sheet comes with its first showing.
+  const showPayChannel = (args: PayChannelSheetArgs) =>
+    import('./widget/dialog/pay_channel_dialog').then((m) => m.PayChannelDialog.show(args));
+  setPaySeams({ vip: manager, VipAccess, showPayChannel });
+  setExternalRechargeListener(() => GetExt.findCanNull(PayHandler)?.listenRecharge());
   setIndexSeams({
     vip: manager,
     dialogs: { showVipDialog: (entry, { autoShow }) => showVipDialog(entry, { autoShow }) },
@@ -216,7 +224,7 @@ export function wireSignedInServices(): void {
   wireMessaging();
   wireHomeTabs();
   wireBannerGuide();
-  wireVip();
+  wirePayments();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({
     callCoordinator: currentCallHandler,

@@ -352,9 +352,7 @@ export class CoinGoodsLogic extends GetxController {
       const channels = this.channels;
       const onlyTheStore = channels.length === 1 && STORE_CHANNELS.includes(channels[0]!.payChannel ?? '');
       if (channels.length > 0 && !onlyTheStore) {
-        await this.seams().showPayChannel({ entry, type, channels, goods }, () =>
-          this.storePurchase(entry, goods),
-        );
+        await this.seams().showPayChannel({ entry, type, channels, goods });
         return;
       }
     }

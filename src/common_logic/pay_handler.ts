@@ -22,13 +22,20 @@ import { SPUtil } from '../utils/sp_util';
 import { Toast } from '../utils/toast';
 import { DialogTags } from '../widget/dialog/dialog_tags';
 import { AppConfigManager } from './app_config_manager';
-import { PayLog } from './pay_log';
+import { AppSession } from '../config/app_session';
+import { RechargeOrderStatus } from '../model/goods/recharge_status_model';
+import type { FailCallback } from '../net/endpoints/endpoint';
+import { SPKeys, threeRechargeKey } from '../utils/sp_keys';
+import { ExternalPayLog, PayLog } from './pay_log';
 import { paySeams, type PaySeams } from './pay_seams';
 
 const log = logger.scoped('PayHandler');
 
 /** The endpoints of the store purchase. */
-export type PayEndpoints = Pick<RequestRepository, 'coinRechargeCreate' | 'coinRechargePaymentGp'>;
+export type PayEndpoints = Pick<
+  RequestRepository,
+  'coinRechargeCreate' | 'coinRechargePaymentGp' | 'coinRechargeSearch'
+>;
 
 /** What the purchase flows read of the configuration holder. */
 export type PayConfig = Pick<AppConfigManager, 'strategyModel' | 'onGetInfo' | 'onGetStrategy'>;
@@ -51,6 +58,8 @@ export interface PayHandlerDeps {
   billing?: StoreBillingPort;
   seams?: () => PaySeams;
   appEvents?: PayAppEvents;
+  /** The signed-in user's id, which new pending external orders carry. */
+  userId?: () => string;
 }
 
 export const STORE_UNAVAILABLE_TOAST = 'The google play store cannot be reached or accessed.';
@@ -59,6 +68,40 @@ export const PRODUCT_QUERY_RETRIES = 10;
 export const PRODUCT_QUERY_RETRY_MS = 300;
 /** The pay channel the app-event services hear for a store purchase. */
 export const STORE_PAY_CHANNEL_NAME = 'googlePay';
+/** The pay channel they hear for an external payment. */
+export const EXTERNAL_PAY_CHANNEL_NAME = 'three';
+/** After a payment page, the pending orders are asked about this often, for this long. */
+export const POLL_TICK_MS = 5_000;
+export const POLL_STOP_MS = 60_000;
+/** Preference keys of the pending external orders begin with this. */
+export const THREE_RECHARGE_PREFIX = threeRechargeKey('');
+
+/** The preference of a pending external order. */
+export function threeRechargeCacheKey(orderNo: string): string {
+  return threeRechargeKey(orderNo);
+}
+
+/** A pending external order as stored: the order's keys, its USD amount and the account it was made under. */
+interface PendingEntry {
+  readonly orderNo: string;
+  readonly goodsCode: string;
+  readonly usdPrice: number;
+  /** Absent in entries stored before accounts were noted; those are asked about by every account. */
+  readonly userId: string | null;
+}
+
+function pendingEntry(key: string): PendingEntry | null {
+  const map = SPUtil.getMap(key);
+  const orderNo = typeof map.orderNo === 'string' ? map.orderNo : '';
+  if (orderNo === '') return null;
+  const usd = Number(map.usdPrice);
+  return {
+    orderNo,
+    goodsCode: typeof map.goodsCode === 'string' ? map.goodsCode : '',
+    usdPrice: Number.isFinite(usd) ? usd : 0,
+    userId: typeof map.userId === 'string' && map.userId !== '' ? map.userId : null,
+  };
+}
 
 /** The preference that keeps the USD amount of the last order for a package, read when it is credited. */
 export function googleRechargeCacheKey(goodsCode: string): string {
@@ -86,8 +129,12 @@ type OrderOutcome =
 export class PayHandler extends GetxController {
   /** The goods code of the purchase in progress. */
   payingCode: string | null = null;
-  /** The external payment waiting to be paid on a web page; the external side sets it. */
+  /** The last external order made in this run, until its payment is announced. */
   pendingOrder: OrderModel | null = null;
+  /** The polling guard: a pass does not start while the one before waits for its first answer. */
+  canPoll = true;
+  private pollTick: ReturnType<typeof setInterval> | null = null;
+  private pollStop: ReturnType<typeof setTimeout> | null = null;
   private readonly lastPaidBox = observable.box('');
   private readonly paidListeners = new Set<(code: string) => void>();
   // Tokens whose update is being handled: a second delivery meanwhile is skipped.
@@ -100,6 +147,7 @@ export class PayHandler extends GetxController {
   private readonly billing: StoreBillingPort;
   private readonly seams: () => PaySeams;
   private readonly appEvents: PayAppEvents;
+  private readonly userId: () => string;
 
   constructor(deps: PayHandlerDeps = {}) {
     super();
@@ -108,6 +156,7 @@ export class PayHandler extends GetxController {
     this.billing = deps.billing ?? ports().billing;
     this.seams = deps.seams ?? paySeams;
     this.appEvents = deps.appEvents ?? AppEventsUploadUtil;
+    this.userId = deps.userId ?? (() => AppSession.userId);
   }
 
   /** The goods code of the purchase credited last; empty again at once, so listeners take each value as it comes. */
@@ -134,9 +183,7 @@ export class PayHandler extends GetxController {
 
   override onReady(): void {
     super.onReady();
-    this.rechargeSubscription = EventBusUtil.listen(RechargeEvent, (event) =>
-      this.seams().onRechargeEvent(event),
-    );
+    this.rechargeSubscription = EventBusUtil.listen(RechargeEvent, (event) => this.onRechargeEvent(event));
     this._subscription = this.billing.purchaseUpdates({
       onData: (batch) => void this._listenToPurchaseUpdated(batch),
       onError: (error) => log.e('purchaseStream: ', error),
@@ -152,6 +199,7 @@ export class PayHandler extends GetxController {
   override onClose(): void {
     this.rechargeSubscription?.cancel();
     this.rechargeSubscription = null;
+    this.stopPolling();
     super.onClose();
   }
 
@@ -432,6 +480,180 @@ export class PayHandler extends GetxController {
     if (subscribePay) this.background('onGetStrategy', () => this.config.onGetStrategy());
     this.background('onGetInfo', () => this.config.onGetInfo());
     this.background('onInitData', () => this.seams().bannerStrongGuide()?.onInitData());
+  }
+
+  // --- external payments ---
+
+  /** Creates an external order; a pending entry is kept for it until its payment is heard of. */
+  async coinRechargeCreate({
+    entry,
+    goodsCode,
+    payChannel,
+    source,
+    onFail,
+    onSuccess,
+  }: {
+    entry: string;
+    goodsCode: string;
+    payChannel: string;
+    source: string;
+    onFail: FailCallback;
+    onSuccess: (order: OrderModel) => void;
+  }): Promise<void> {
+    this.payingCode = goodsCode;
+    const records: LogUploadData[] = [ExternalPayLog.createOrder(goodsCode)];
+    try {
+      let created: OrderModel | null = null;
+      let failure: { code: number; message: string } | null = null;
+      await this.request.coinRechargeCreate({
+        goodsCode,
+        payChannel,
+        source,
+        entry,
+        onSuccess: (order) => (created = order),
+        onFail: (code, message) => (failure = { code, message }),
+      });
+      const order = created as OrderModel | null;
+      const failed = failure as { code: number; message: string } | null;
+      if (failed) {
+        records.push(ExternalPayLog.createOrderFailed(goodsCode, failed.code, failed.message));
+        onFail(failed.code, failed.message);
+        return;
+      }
+      // A session-ending reply: the session is going, and neither callback runs.
+      if (!order) return;
+      this.pendingOrder = order;
+      void this.appEvents.logFbCreateOrder(getUSDPrice(order));
+      const orderNo = order.orderNo ?? '';
+      records.push(ExternalPayLog.createOrderSucceeded(goodsCode, orderNo));
+      if (orderNo !== '') {
+        const userId = this.userId();
+        await SPUtil.setMap(threeRechargeCacheKey(orderNo), {
+          ...order.toJson(),
+          usdPrice: getUSDPrice(order),
+          ...(userId !== '' ? { userId } : {}),
+        });
+      }
+      onSuccess(order);
+    } finally {
+      await this.upload(records);
+    }
+  }
+
+  /** (Re)starts asking about the pending external orders: every 5 s, for 60 s. */
+  listenRecharge(): void {
+    this.stopPolling();
+    this.pollStop = setTimeout(() => this.stopPolling(), POLL_STOP_MS);
+    this.pollTick = setInterval(() => {
+      if (!this.canPoll) return;
+      this.canPoll = false;
+      void this.coinRechargeResult().catch((error: unknown) => {
+        log.e('coinRechargeResult: ', error);
+        this.canPoll = true;
+      });
+    }, POLL_TICK_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTick !== null) clearInterval(this.pollTick);
+    if (this.pollStop !== null) clearTimeout(this.pollStop);
+    this.pollTick = null;
+    this.pollStop = null;
+  }
+
+  /** One polling pass: the status of each pending order of this account, one at a time. */
+  async coinRechargeResult(): Promise<void> {
+    let asked = false;
+    try {
+      const keys = [...SPUtil.getKeys()].filter((k) => k.startsWith(THREE_RECHARGE_PREFIX));
+      for (const key of keys) {
+        if (SPUtil.getString(SPKeys.token) === '') {
+          this.stopPolling();
+          return;
+        }
+        const entry = pendingEntry(key);
+        if (!entry) {
+          log.e('coinRechargeResult: a pending order without an order number is dropped');
+          await SPUtil.remove(key);
+          continue;
+        }
+        // Another account's order is that account's to ask about.
+        if (entry.userId !== null && entry.userId !== this.userId()) continue;
+        asked = true;
+        await this.askStatus(key, entry);
+      }
+    } finally {
+      if (!asked) this.canPoll = true;
+    }
+  }
+
+  private async askStatus(key: string, entry: PendingEntry): Promise<void> {
+    let status: number | null = null;
+    let failure: { code: number; message: string } | null = null;
+    await this.request.coinRechargeSearch({
+      orderNo: entry.orderNo,
+      onSuccess: (s) => (status = s),
+      onFail: (code, message) => (failure = { code, message }),
+    });
+    try {
+      const failed = failure as { code: number; message: string } | null;
+      if (failed) {
+        void this.upload([
+          ExternalPayLog.queryFailed(entry.goodsCode, entry.orderNo, failed.code, failed.message),
+        ]);
+      } else if (status === RechargeOrderStatus.paid) {
+        this.announcePaid(entry.goodsCode);
+        this.background('refreshUserCoin', () => this.refreshUserCoin({ paidCode: entry.goodsCode }));
+        this.stopPolling();
+        await this.settlePaid(key, entry);
+      } else if (status === RechargeOrderStatus.failed) {
+        await this.settleFailed(key, entry);
+        this.stopPolling();
+      }
+    } finally {
+      this.canPoll = true;
+    }
+  }
+
+  // The payment the user just made in this run is the one paid: say so once.
+  private announcePaid(goodsCode: string): void {
+    if (this.pendingOrder && this.pendingOrder.goodsCode === goodsCode) {
+      Toast.showMsg(qvTR('info_paymentProcessed'));
+      this.pendingOrder = null;
+    }
+  }
+
+  private async settlePaid(key: string, entry: PendingEntry): Promise<void> {
+    void this.appEvents.logPurchase('', entry.orderNo, EXTERNAL_PAY_CHANNEL_NAME, entry.usdPrice);
+    void this.upload([ExternalPayLog.paid(entry.goodsCode, entry.orderNo)]);
+    await SPUtil.remove(key);
+  }
+
+  private async settleFailed(key: string, entry: PendingEntry): Promise<void> {
+    void this.upload([ExternalPayLog.failed(entry.goodsCode, entry.orderNo)]);
+    await SPUtil.remove(key);
+  }
+
+  /** The service's push of an external order's status; polling may have heard of it first. */
+  onRechargeEvent(event: RechargeEvent): void {
+    const { status, code, orderNo } = event.model;
+    const key = orderNo ? threeRechargeCacheKey(orderNo) : null;
+    const entry = key !== null ? pendingEntry(key) : null;
+    if (status === RechargeOrderStatus.paid) {
+      this.announcePaid(code ?? '');
+      for (const tag of [
+        DialogTags.rechargeDialog,
+        DialogTags.rechargeLinkDialog,
+        DialogTags.guidedRechargeDialog,
+      ])
+        void DialogUtil.dismiss({ tag });
+      this.background('refreshUserCoin', () => this.refreshUserCoin({ paidCode: code ?? '' }));
+      this.stopPolling();
+      if (key !== null && entry) this.background('settlePaid', () => this.settlePaid(key, entry));
+    } else if (status === RechargeOrderStatus.failed) {
+      if (key !== null && entry) this.background('settleFailed', () => this.settleFailed(key, entry));
+      this.stopPolling();
+    }
   }
 
   private async upload(records: readonly LogUploadData[]): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PurchaseUpdate } from '../platform/billing/store_billing_port';
-import { PayLog, realText } from './pay_log';
+import { ExternalPayLog, PayLog, realText } from './pay_log';
 
 const update = (status: PurchaseUpdate['status'], orderId = 'GPA.3301-0001'): PurchaseUpdate => ({
   productID: 'coin_100',
@@ -129,6 +129,31 @@ describe('purchase-flow records', () => {
       'ORD1',
       '状态码为PurchaseStatus.purchased, 成功标记本次购买，流程结束 订单号: GPA.3301-0001',
       0,
+    ],
+    // The external payment's, for order "EXT9".
+    [ExternalPayLog.createOrder('coin_100'), 'create_order', '', '[三方]准备创建订单 订单号: ', 0],
+    [
+      ExternalPayLog.createOrderFailed('coin_100', 10020, 'no'),
+      'create_order_resp',
+      '',
+      '[三方]订单创建失败, code: 10020, msg:no 订单号: ',
+      10020,
+    ],
+    [
+      ExternalPayLog.createOrderSucceeded('coin_100', 'EXT9'),
+      'create_order_resp',
+      'EXT9',
+      '[三方]订单创建成功 订单号: ',
+      0,
+    ],
+    [ExternalPayLog.paid('coin_100', 'EXT9'), 'refresh_coins_resp', 'EXT9', '[三方]购买成功 订单号: ', 0],
+    [ExternalPayLog.failed('coin_100', 'EXT9'), 'refresh_coins_resp', 'EXT9', '[三方]购买失败 订单号: ', 1],
+    [
+      ExternalPayLog.queryFailed('coin_100', 'EXT9', 1002, 'connection error'),
+      'refresh_coins_resp',
+      'EXT9',
+      '[三方]购买订单查询异常, code: 1002, msg:connection error 订单号: ',
+      1,
     ],
   ])('%#: %s', (record, event, orderId, result, resultCode) => {
     expect(record.toJson()).toEqual({

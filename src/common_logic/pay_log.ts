@@ -61,3 +61,30 @@ export const PayLog = {
   acknowledged: (u: PurchaseUpdate) =>
     ofUpdate(u, 'acknowledged_order_resp', `${status(u)}, 成功标记本次购买，流程结束`, 0),
 };
+
+/** The external payment's flow records: the order stage, then one record per order status heard. */
+export const ExternalPayLog = {
+  createOrder: (code: string) => new LogUploadData(code, 'create_order', '', '[三方]准备创建订单', 0),
+  createOrderFailed: (code: string, failCode: number, message: string) =>
+    new LogUploadData(
+      code,
+      'create_order_resp',
+      '',
+      `[三方]订单创建失败, code: ${failCode}, msg:${message}`,
+      failCode,
+    ),
+  createOrderSucceeded: (code: string, orderNo: string) =>
+    new LogUploadData(code, 'create_order_resp', orderNo, '[三方]订单创建成功', 0),
+  paid: (code: string, orderNo: string) =>
+    new LogUploadData(code, 'refresh_coins_resp', orderNo, '[三方]购买成功', 0),
+  failed: (code: string, orderNo: string) =>
+    new LogUploadData(code, 'refresh_coins_resp', orderNo, '[三方]购买失败', 1),
+  queryFailed: (code: string, orderNo: string, failCode: number, message: string) =>
+    new LogUploadData(
+      code,
+      'refresh_coins_resp',
+      orderNo,
+      `[三方]购买订单查询异常, code: ${failCode}, msg:${message}`,
+      1,
+    ),
+};

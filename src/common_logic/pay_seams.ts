@@ -1,17 +1,19 @@
 import type { ComponentType } from 'react';
 import type { GoodsType } from './goods_type';
-import type { RechargeEvent } from '../event_bus/recharge/recharge_event';
 import type { StrongGuideModel } from '../model/discovery/strong_guide_model';
 import type { ChannelList } from '../model/goods/coin_pay_channel_model';
 import type { CoinGoodsModel } from '../model/goods/coin_goods_model';
 import { recordInterim } from '../utils/interim_calls';
+import { logger } from '../utils/logger';
+
+const log = logger.scoped('PaySeams');
 
 /*
- * What the coin and purchase flows ask of services that other subsystems build: the subscription packages, the
- * banners and strong guide, the pay-channel sheet and the external payments, the rating dialog, and two views of
- * the sheets. Each subsystem fills its entry in the composition root when it lands; until then the interim here
- * stands in and records the request for the browser tests. The chat page's opener is the pages' seam
- * (`base/page_seams.ts`).
+ * What the coin and purchase flows reach through the composition root: the subscription packages, the banners
+ * and strong guide, the pay-channel sheet, the rating dialog, and two views of the sheets. The sheet and the
+ * views import the flows themselves, so the flows cannot import them back; the root fills their entries when
+ * the signed-in services are wired. The rating dialog's subsystem is not built yet: its interim records the
+ * request for the browser tests.
  */
 
 /** The subscription packages holder (`VipManager`) as the store purchase reads it. */
@@ -38,10 +40,8 @@ export interface PaySeams {
   bannerStrongGuide(): PayBannerStrongGuide | null;
   /** `StrongGuideSheet.show`. */
   showStrongGuide(): void;
-  /** `PayChannelDialog.show`; the interim buys in the store with the channel "GP". */
-  showPayChannel(args: PayChannelSheetArgs, storePurchase: () => Promise<void>): Promise<void>;
-  /** The external payments' handling of an order's status. */
-  onRechargeEvent(event: RechargeEvent): void;
+  /** `PayChannelDialog.show`. */
+  showPayChannel(args: PayChannelSheetArgs): Promise<void>;
   /** `FiveStarPraiseDialog.show`; settles when it closes. */
   showFiveStarPraise(): Promise<unknown>;
   /** The banner carousel, or nothing. */
@@ -54,17 +54,7 @@ export const interimPaySeams: PaySeams = {
   vip: () => null,
   bannerStrongGuide: () => null,
   showStrongGuide: () => recordInterim('StrongGuideSheet.show'),
-  showPayChannel: async (args, storePurchase) => {
-    recordInterim('PayChannelDialog.show', {
-      entry: args.entry,
-      type: args.type,
-      channels: args.channels.map((c) => c.payChannel ?? ''),
-      code: args.goods.code ?? '',
-    });
-    await storePurchase();
-  },
-  onRechargeEvent: (event) =>
-    recordInterim('PayHandler.onRechargeEvent', { orderNo: event.model.orderNo ?? '' }),
+  showPayChannel: async () => log.e('showPayChannel: the pay-channel sheet is not wired'),
   showFiveStarPraise: async () => recordInterim('FiveStarPraiseDialog.show'),
   BannerWidget: null,
   VipAccess: null,

@@ -7,7 +7,11 @@ import { installFakePorts } from '../platform/testing/fake_ports';
 import { SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { throttleUtil } from '../utils/throttle_util';
-import { AppLifecycleHandler, shellLifecycleWork } from './app_lifecycle_handler';
+import {
+  AppLifecycleHandler,
+  setExternalRechargeListener,
+  shellLifecycleWork,
+} from './app_lifecycle_handler';
 
 function setup(isLogin = true) {
   const work = { isLogin: () => isLogin, onResumed: vi.fn(), onPaused: vi.fn() };
@@ -89,14 +93,20 @@ describe('shellLifecycleWork', () => {
         stopTimer: () => calls.push('stopTimer'),
       },
     });
+    setExternalRechargeListener(() => calls.push('listenRecharge'));
     return { calls, work };
   }
 
-  it('reports the foreground, reconnects, restarts the heartbeat and takes the external-payment flag', () => {
+  afterEach(() => setExternalRechargeListener(null));
+
+  it('reports the foreground, reconnects, restarts the heartbeat and polls the orders of an outside payment', () => {
     const { calls, work } = services();
     work.onResumed();
-    expect(calls).toEqual(['mode 0', 'reconnect', 'startTimer']);
+    expect(calls).toEqual(['mode 0', 'reconnect', 'startTimer', 'listenRecharge']);
     expect(SPUtil.containsKey(SPKeys.jumpExternalRecharge)).toBe(false);
+    // Without the flag a resume polls nothing.
+    work.onResumed();
+    expect(calls.filter((c) => c === 'listenRecharge')).toHaveLength(1);
   });
 
   it('reports the background and stops the heartbeat', () => {

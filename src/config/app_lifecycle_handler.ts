@@ -73,12 +73,20 @@ export function shellLifecycleWork({ isLogin, request, socket }: ShellLifecycleS
   };
 }
 
+let listenRecharge: (() => void) | null = null;
+
+/** The payment handler's polling of pending external orders; set when the signed-in services are wired. */
+export function setExternalRechargeListener(listen: (() => void) | null): void {
+  listenRecharge = listen;
+}
+
 /**
- * The resume work that needs no session service: a payment page opened outside the app leaves a flag, and
- * its orders are polled again on return once the payment handler exists; before that the flag is only dropped.
+ * A payment page opened outside the app leaves a flag: on the next resume it is dropped and the pending
+ * external orders are polled again.
  */
 export function takeExternalRechargeFlag(): boolean {
   if (!SPUtil.containsKey(SPKeys.jumpExternalRecharge)) return false;
   void SPUtil.remove(SPKeys.jumpExternalRecharge);
+  listenRecharge?.();
   return true;
 }

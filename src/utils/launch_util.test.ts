@@ -23,7 +23,7 @@ describe('LaunchUtil.launchJump', () => {
     'upi://pay?pa=shop@bank&am=10',
     'paytmmp://pay?pa=shop@bank',
   ])('opens %s with the platform', async (url) => {
-    await LaunchUtil.launchJump(url);
+    expect(await LaunchUtil.launchJump(url)).toBe(true);
     expect(fakes.launcher.opened).toEqual([new URL(url).href]);
     expect(toast()).toBeUndefined();
   });
@@ -44,7 +44,7 @@ describe('LaunchUtil.launchJump', () => {
   ])('refuses %s with the toast, logging only its scheme', async (url, scheme) => {
     const lines: string[] = [];
     setLogSink((_level, line) => lines.push(line));
-    await LaunchUtil.launchJump(url);
+    expect(await LaunchUtil.launchJump(url)).toBe(false);
     setLogSink(null);
     expect(fakes.launcher.opened).toEqual([]);
     expect(toast()).toBe('error_unableToLaunch');
@@ -58,7 +58,7 @@ describe('LaunchUtil.launchJump', () => {
     ['throws', new Error('no handler')],
   ])('shows the toast when the platform %s', async (_case, answer) => {
     fakes.launcher.answer = answer;
-    await expect(LaunchUtil.launchJump('https://example.com')).resolves.toBeUndefined();
+    await expect(LaunchUtil.launchJump('https://example.com')).resolves.toBe(false);
     expect(toast()).toBe('error_unableToLaunch');
   });
 });

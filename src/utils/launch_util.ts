@@ -39,7 +39,8 @@ function refuse(): void {
 export class LaunchUtil {
   private constructor() {}
 
-  static async launchJump(url: string): Promise<void> {
+  /** True when the platform opened it; otherwise it has said so in a toast. */
+  static async launchJump(url: string): Promise<boolean> {
     // Log lines name the scheme only: the rest of a link may carry personal data.
     let parsed: URL;
     try {
@@ -47,25 +48,24 @@ export class LaunchUtil {
     } catch {
       log.e('跳转外部失败===> ', 'not a URL');
       refuse();
-      return;
+      return false;
     }
     if (!mayOpenOutside(parsed)) {
       log.e('launchJump: refused a link with the scheme', parsed.protocol);
       refuse();
-      return;
+      return false;
     }
     try {
-      if (!(await ports().launcher.open(parsed))) {
-        log.e('launchJump: nothing opened a link with the scheme', parsed.protocol);
-        refuse();
-      }
+      if (await ports().launcher.open(parsed)) return true;
+      log.e('launchJump: nothing opened a link with the scheme', parsed.protocol);
     } catch (error) {
       log.e('跳转外部失败===> ', parsed.protocol, error instanceof Error ? error.name : typeof error);
-      refuse();
     }
+    refuse();
+    return false;
   }
 
-  static launchAppStore(packageName: string): Promise<void> {
+  static launchAppStore(packageName: string): Promise<boolean> {
     return LaunchUtil.launchJump(storePrefix + encodeURIComponent(packageName));
   }
 }

@@ -255,6 +255,8 @@ const DialogView = observer(function DialogView({ host, entry }: { host: Overlay
         pointerEvents: hidden ? 'none' : 'auto',
         visibility: hidden ? 'hidden' : 'visible',
         animation: 'overlay-fade-in 150ms ease-out',
+        // Each dialog stacks as one: a raised part inside one (a carousel) never shows through a later one.
+        isolation: 'isolate',
       }}
       onClick={onlyOnMask(() => host.maskTapped(entry))}
     >

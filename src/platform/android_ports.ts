@@ -35,6 +35,7 @@ import { BrowserVibration } from './vibration/vibration_port';
 import { htmlVideoPlayerFactory } from './video_player/html_video_player';
 import { iframeWebViewFactory } from './webview/iframe_web_view';
 import { logger } from '../utils/logger';
+import { CapacitorInAppReview } from './review/capacitor_in_app_review';
 
 const log = logger.scoped('androidPorts');
 
@@ -47,7 +48,7 @@ export function androidPorts(settings: PlatformSettings): PlatformPorts {
   const files = new DeferredFiles(async () => new (await import('./files/capacitor_files')).CapacitorFiles());
   // Of the app-event services only the attribution SDK has a Capacitor plugin; the other two stay local.
   const others = new LocalAttribution();
-  return {
+  const chosen: PlatformPorts = {
     // The session's tokens go to the system's key store; the rest stays in plain preferences.
     prefs: new SecureTokenPrefs(new CapacitorPrefs(), secureStorageVault()),
     device: new CapacitorDevice(),
@@ -91,5 +92,8 @@ export function androidPorts(settings: PlatformSettings): PlatformPorts {
     // An <iframe> until the app gets a native web view: only the app's own origin is scriptable, so the
     // service's pages on other hosts show without their bridge.
     webView: iframeWebViewFactory(),
+    // Google Play's in-app review; the listing opens through the launcher in use.
+    review: new CapacitorInAppReview(() => chosen.launcher),
   };
+  return chosen;
 }

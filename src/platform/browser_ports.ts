@@ -34,6 +34,7 @@ import { BrowserVibration } from './vibration/vibration_port';
 import { htmlVideoPlayerFactory } from './video_player/html_video_player';
 import { iframeWebViewFactory } from './webview/iframe_web_view';
 import { logger } from '../utils/logger';
+import { BrowserInAppReview } from './review/browser_in_app_review';
 
 const log = logger.scoped('browserPorts');
 
@@ -52,7 +53,7 @@ export function browserPorts(
       return new (await import('./files/opfs_files')).OpfsFiles();
     return new (await import('./files/memory_files')).MemoryFiles();
   });
-  return {
+  const chosen: PlatformPorts = {
     prefs: new LocalStoragePrefs(),
     device: new BrowserDevice(),
     connectivity: new BrowserConnectivity(),
@@ -100,5 +101,8 @@ export function browserPorts(
     // Only the app's own origin is scriptable in an <iframe>: the service's pages on other hosts show without
     // their bridge.
     webView: iframeWebViewFactory(),
+    // No store prompt in a browser: rating the app opens its store page, through the launcher in use.
+    review: new BrowserInAppReview(() => chosen.launcher),
   };
+  return chosen;
 }

@@ -27,6 +27,7 @@ import type { AudioSessionPort } from './audio/audio_session_port';
 import type { RtcPort } from './rtc/rtc_engine_port';
 import type { VibrationPort } from './vibration/vibration_port';
 import type { RecorderPort } from './recorder/recorder_port';
+import type { InAppReviewPort } from './review/in_app_review_port';
 import type { WebViewFactory } from './webview/web_view_port';
 
 /** The platform implementations in use; chosen once by the composition root (`install.ts`) or by a test. */
@@ -63,6 +64,8 @@ export interface PlatformPorts {
   vibration: VibrationPort;
   /** The microphone recorder of voice messages. */
   recorder: RecorderPort;
+  /** The store's review prompt and the app's listing. */
+  review: InAppReviewPort;
   /** Makes the embedded browser of the in-app web page. */
   webView: WebViewFactory;
 }

@@ -32,9 +32,8 @@ export const logoutKeys: readonly SPKey[] = [
   SPKeys.rongCloudToken,
 ];
 
-/** Removed by account deletion: the logout keys and the per-account marks. */
-export const accountDeletionKeys: readonly SPKey[] = [
-  ...logoutKeys,
+/** The per-account marks only account deletion removes, in the order it removes them. */
+export const accountMarkKeys: readonly SPKey[] = [
   SPKeys.translateJson,
   SPKeys.firstRecharge,
   SPKeys.firstTapRearCamera,
@@ -43,6 +42,9 @@ export const accountDeletionKeys: readonly SPKey[] = [
   SPKeys.firstLoginSuccess,
   SPKeys.inviteCode,
 ];
+
+/** Removed by account deletion: the logout keys and the per-account marks. */
+export const accountDeletionKeys: readonly SPKey[] = [...logoutKeys, ...accountMarkKeys];
 
 // Profile caches are kept per viewer; "0" stands for nobody signed in.
 const viewer = (ownUserId: string): string => ownUserId || '0';

@@ -10,6 +10,7 @@ import type { ExitPort } from '../exit/exit_port';
 import { MemoryFiles } from '../files/memory_files';
 import { MemoryIm } from '../im/memory_im';
 import { RecordingLauncher } from '../launcher/recording_launcher';
+import { RecordingInAppReview } from '../review/recording_in_app_review';
 import { FakeKeyboard } from '../keyboard/fake_keyboard';
 import { FakeLifecycle } from '../lifecycle/fake_lifecycle';
 import { FakeMedia } from '../media/fake_media';
@@ -86,6 +87,7 @@ export interface FakePlatformPorts extends PlatformPorts {
   vibration: RecordingVibration;
   recorder: FakeRecorderPort;
   webView: FakeWebViewFactory;
+  review: RecordingInAppReview;
 }
 
 export type FakePortsWith<O extends Partial<PlatformPorts>> = Omit<FakePlatformPorts, keyof O> & O;
@@ -126,6 +128,7 @@ export function fakePorts<O extends Partial<PlatformPorts> = Record<never, never
     vibration: new RecordingVibration(),
     recorder: new FakeRecorderPort(),
     webView: new FakeWebViewFactory(),
+    review: new RecordingInAppReview(),
   };
   return { ...base, ...overrides } as FakePortsWith<O>;
 }

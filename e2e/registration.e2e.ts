@@ -143,8 +143,12 @@ test.describe('first profile', () => {
 });
 
 test.describe('invitation-code dialog', () => {
-  const openDialog = (page: Page) =>
-    page.evaluate(() => (window.__tavolin as unknown as { inviteCode: { show(): void } }).inviteCode.show());
+  // A young account without a bound code has the row on the profile tab.
+  const inviteRow = (page: Page) => page.getByRole('button', { name: 'Invitation code' });
+  const openDialog = async (page: Page) => {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await inviteRow(page).click();
+  };
 
   test('offers the clipboard code once per opening, stays open on a refusal and binds a valid code', async ({
     page,
@@ -178,6 +182,7 @@ test.describe('invitation-code dialog', () => {
     await expect(field).toHaveValue('TAV55');
     await dialog.getByRole('button', { name: 'Get started' }).click();
     await expect(dialog).toBeHidden();
+    await expect(inviteRow(page)).toHaveCount(0);
     expect((await userOf(ctl, deviceId)).invitedBy).toBe('TAV55');
     expect(await pref(page, 'inviteCode')).toBe(true);
     const binds = (await log(ctl, '/rpc_base/resource/gift_minimum_result/post')).map((e) => [

@@ -40,6 +40,8 @@ export class BaseManager {
       loseLogin: () => this.loseLogin(),
       pendingLogin: () => UserValidManager.currentPendingLogin,
       preRequest: () => UserValidManager.instance.preRequest(),
+      beforeLogout: () => AppInit.beforeLogout(),
+      logout: () => AppInit.logout(),
     });
   }
 

@@ -8,7 +8,7 @@ import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
 import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
-import { nextLikelyRoutes, routePages } from './config/route_pages';
+import { homeTabPages, nextLikelyRoutes, routePages } from './config/route_pages';
 import { routePrefetchObserver } from './config/route_prefetch';
 import { Routes } from './config/routes';
 import { discoveryProbe } from './config/discovery_probe';
@@ -18,6 +18,8 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { qvTR } from './language/qv_tr';
 import { RequestRepository } from './net/request_repository';
 import {
+  Chunk,
+  ChunkGate,
   ChunkViewsProvider,
   Get,
   NavigatorView,
@@ -39,6 +41,8 @@ import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
+import { setIndexTabPage } from './pages/index/index_tab_pages';
+import { setPaySeams } from './common_logic/pay_seams';
 import { WebViewPage } from './pages/web_view/web_view_route';
 import './res/theme.css';
 import './my_app.css';
@@ -79,11 +83,31 @@ function wirePageSeams(): void {
   });
 }
 
+/** Each landed home tab in its place, showing the loading view until its chunk arrives. */
+function wireHomeTabs(): void {
+  for (const { index, load } of homeTabPages) {
+    const chunk = new Chunk(load);
+    setIndexTabPage(index, function HomeTab() {
+      return <ChunkGate chunk={chunk}>{(module) => <module.default />}</ChunkGate>;
+    });
+  }
+}
+
+/** The rating dialog comes with its first showing. */
+function wireRatingDialog(): void {
+  setPaySeams({
+    showFiveStarPraise: () =>
+      import('./widget/dialog/five_star_praise_dialog').then((m) => m.FiveStarPraiseDialog.show()),
+  });
+}
+
 /** The route table, the observers in their order, and the first route. */
 function setUpNavigator(): void {
   if (navigatorReady) return;
   navigatorReady = true;
   wirePageSeams();
+  wireHomeTabs();
+  wireRatingDialog();
   Get.addPages(routePages);
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);
@@ -112,10 +136,6 @@ export function runApp(): void {
     void import('./utils/upload_oss_util').then((m) => exposeProbe('uploads', m.uploadProbe()));
     exposeProbe('appEvents', appEventsProbe());
     exposeProbe('discovery', discoveryProbe());
-    // The profile tab opens this dialog once it exists; until then the browser tests open it here.
-    exposeProbe('inviteCode', {
-      show: () => void import('./widget/dialog/invite_code_dialog').then((m) => m.showInviteCodeDialog()),
-    });
     // The banners and chat cards that open web pages come with their issues; the browser tests open them here.
     exposeProbe('webPage', {
       open: (url: string, options?: Parameters<typeof WebViewPage.onJump>[1]) =>

@@ -16,9 +16,14 @@ import { DialogUtil } from '../utils/dialog_util';
 import { logger } from '../utils/logger';
 import { SPKeys } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
+import { Toast } from '../utils/toast';
 import { ConfirmDialog } from '../widget/dialog/confirm_dialog';
 
 const log = logger.scoped('AppConfigManager');
+
+// The road's own failures: a request that timed out, and one that was cancelled.
+const TIMEOUT_CODE = 1004;
+const CANCEL_CODE = 1005;
 
 /** The endpoints this holder asks. */
 export type AppConfigEndpoints = Pick<
@@ -49,6 +54,13 @@ function readStored<T>(key: string, read: (json: unknown) => T): T | null {
     void SPUtil.remove(key);
     return null;
   }
+}
+
+// A refusal the server explained is shown as it said; a lost or timed-out request as a network error.
+function failureText(code: number, message: string): string {
+  return code > 0 && code !== TIMEOUT_CODE && code !== CANCEL_CODE && message !== ''
+    ? message
+    : qvTR('error_network');
 }
 
 /** What the server decided (configuration, strategy) and the signed-in user's record, for the whole process. */
@@ -249,6 +261,8 @@ export class AppConfigManager extends GetxController {
         user.isSwitchNotDisturbIm = im;
         this.update();
       },
+      // The switch stays where it was; the user learns why it did not move.
+      onFail: (code, message) => Toast.showMsg(failureText(code, message)),
     });
   }
 

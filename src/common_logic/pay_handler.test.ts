@@ -11,6 +11,7 @@ import { RechargeSuccessEvent } from '../event_bus/recharge/recharge_success_eve
 import { StrongGuideModel } from '../model/discovery/strong_guide_model';
 import { StrategyModel } from '../model/config/strategy_model';
 import type { OrderModel } from '../model/goods/order_model';
+import { VipSubscriptionModel } from '../model/goods/vip_subscription_model';
 import { signedInCatalogue, type CatalogueSession } from '../net/endpoints/session_harness';
 import {
   MemoryStoreBilling,
@@ -84,7 +85,7 @@ class Device {
   private seams(): PaySeams {
     return {
       ...interimPaySeams,
-      vip: () => ({ goodsList: this.vipCodes.map((code) => ({ code })) }),
+      vip: () => ({ goodsList: this.vipCodes.map((code) => new VipSubscriptionModel({ code })) }),
       bannerStrongGuide: () => ({ strongGuideModel: this.guide, onInitData: async () => {} }),
       showStrongGuide: () => void this.interims.push('showStrongGuide'),
       showFiveStarPraise: async () => void this.interims.push('showFiveStarPraise'),

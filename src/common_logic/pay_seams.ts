@@ -3,6 +3,7 @@ import type { GoodsType } from './goods_type';
 import type { StrongGuideModel } from '../model/discovery/strong_guide_model';
 import type { ChannelList } from '../model/goods/coin_pay_channel_model';
 import type { CoinGoodsModel } from '../model/goods/coin_goods_model';
+import type { VipSubscriptionModel } from '../model/goods/vip_subscription_model';
 import { recordInterim } from '../utils/interim_calls';
 import { logger } from '../utils/logger';
 
@@ -16,9 +17,9 @@ const log = logger.scoped('PaySeams');
  * request for the browser tests.
  */
 
-/** The subscription packages holder (`VipManager`) as the store purchase reads it. */
+/** The subscription packages holder (`VipManager`) as the store purchase and the profile's VIP card read it. */
 export interface PayVipGoods {
-  readonly goodsList: readonly { readonly code?: string | null }[];
+  readonly goodsList: readonly VipSubscriptionModel[];
 }
 
 /** Banners and the strong guide (`BannerStrongGuideLogic`), present only while registered. */

@@ -17,6 +17,10 @@ export interface SessionEntry {
   pendingLogin(): LoginModel | null;
   /** `UserValidManager.preRequest`: the configuration fetch and, with no stored session, the silent sign-in. */
   preRequest(): Promise<void>;
+  /** `AppInit.beforeLogout`: closes the session's services; a second run is harmless. */
+  beforeLogout(): Promise<void>;
+  /** `AppInit.logout`: forgets the session's preferences. */
+  logout(): Promise<void>;
 }
 
 // Until the composition root installs the owner: nothing to commit, restore or end.
@@ -26,6 +30,8 @@ const noOwner: SessionEntry = {
   loseLogin: async () => log.i('loseLogin: no session owner installed'),
   pendingLogin: () => null,
   preRequest: async () => log.i('preRequest: no session owner installed'),
+  beforeLogout: async () => log.i('beforeLogout: no session owner installed'),
+  logout: async () => log.i('logout: no session owner installed'),
 };
 
 let entry: SessionEntry = noOwner;
@@ -85,6 +91,14 @@ export class AppSession {
 
   static preRequest(): Promise<void> {
     return entry.preRequest();
+  }
+
+  static beforeLogout(): Promise<void> {
+    return entry.beforeLogout();
+  }
+
+  static logout(): Promise<void> {
+    return entry.logout();
   }
 
   /** The composition root's one call; a fresh owner starts with fresh flags. */

@@ -27,6 +27,11 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.callPage, load: () => import('../pages/video_call/call/call_page') },
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
   { name: Routes.messageChatPage, load: () => import('../pages/message/chat/message_chat_page') },
+  { name: Routes.settingPage, load: () => import('../pages/mine/setting/setting_page') },
+  { name: Routes.languagePage, load: () => import('../pages/mine/language/language_page') },
+  { name: Routes.blockedPage, load: () => import('../pages/mine/blocked/blocked_page') },
+  { name: Routes.myLevelPage, load: () => import('../pages/mine/my_level/my_level_page') },
+  { name: Routes.aboutPage, load: () => import('../pages/mine/about/about_page') },
 ];
 
 /**
@@ -36,7 +41,10 @@ export const routePages: readonly GetPage[] = [
 export const homeTabPages: ReadonlyArray<{
   readonly index: 0 | 1 | 2 | 3;
   readonly load: () => Promise<{ default: ComponentType }>;
-}> = [{ index: 2, load: () => import('../pages/message/message_tab') }];
+}> = [
+  { index: 2, load: () => import('../pages/message/message_tab') },
+  { index: 3, load: () => import('../pages/mine/mine_tab') },
+];
 
 /** The routes the user is likely to open next from a route, fetched while the browser is idle there. */
 export const nextLikelyRoutes: Readonly<Record<string, readonly string[]>> = {

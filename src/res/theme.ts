@@ -78,6 +78,18 @@ export const AppColors = {
   chatAccentText: 0xffff7f2a,
   /** "Details" on a recharge card. */
   chatCardLink: 0xff1f6fd0,
+  /** A settings switch turned on and off. */
+  switchOn: 0xffff6600,
+  switchOff: 0xffcbcbcb,
+  /** The account-deletion link on the page. */
+  dangerText: 0xffff5c5c,
+  /** Text on the level page's orange card. */
+  levelCardText: 0xff2b1300,
+  /** The gold ring round a VIP user's avatar. */
+  vipRing: 0xfff5be43,
+  /** What the profile's VIP card picture shows under its texts, left to right. */
+  vipCardStart: 0xff3b2c12,
+  vipCardEnd: 0xff8c6520,
 } as const;
 
 /** Under white labels: the accent's deep form, left to right. */
@@ -175,6 +187,11 @@ export function themeCssVariables(theme: ThemeData = getThemeData()): Readonly<R
     '--text-muted-on-light': argbToCss(AppColors.textMutedOnLight),
     '--edge-on-light': argbToCss(AppColors.edgeOnLight),
     '--unread-badge': argbToCss(AppColors.unreadBadge),
+    '--switch-on': argbToCss(AppColors.switchOn),
+    '--switch-off': argbToCss(AppColors.switchOff),
+    '--danger-text': argbToCss(AppColors.dangerText),
+    '--level-card-text': argbToCss(AppColors.levelCardText),
+    '--vip-ring': argbToCss(AppColors.vipRing),
     '--primary': argbToCss(theme.primaryColor),
     '--app-bar-bg': argbToCss(theme.appBarTheme.backgroundColor),
     '--app-bar-fg': argbToCss(theme.appBarTheme.titleColor),
@@ -333,5 +350,47 @@ export const contrastPairs: readonly ContrastPair[] = [
     backdrop: AppColors.pageBackground,
     min: 4.5,
     ratio: 6.93,
+  },
+  {
+    where: 'switch turned on, on the page',
+    fg: AppColors.switchOn,
+    bg: AppColors.pageBackground,
+    min: 3,
+    ratio: 6.58,
+  },
+  {
+    where: 'switch turned off, on the page',
+    fg: AppColors.switchOff,
+    bg: AppColors.pageBackground,
+    min: 3,
+    ratio: 11.9,
+  },
+  {
+    where: 'account-deletion link',
+    fg: AppColors.dangerText,
+    bg: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 6.38,
+  },
+  {
+    where: 'text on the level card',
+    fg: AppColors.levelCardText,
+    bg: [AppColors.accentStart, AppColors.accentEnd],
+    min: 4.5,
+    ratio: 5.98,
+  },
+  {
+    where: 'VIP ring on the page',
+    fg: AppColors.vipRing,
+    bg: AppColors.pageBackground,
+    min: 3,
+    ratio: 11.33,
+  },
+  {
+    where: 'text on the VIP card',
+    fg: white,
+    bg: [AppColors.vipCardStart, AppColors.vipCardEnd],
+    min: 4.5,
+    ratio: 5.25,
   },
 ];

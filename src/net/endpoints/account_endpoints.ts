@@ -161,16 +161,17 @@ export const accountEndpoints = {
       isSwitchNotDisturbIm: a.isSwitchNotDisturbIm,
     }),
     decode: decode.flag,
-    callbacks: 'successOnly',
+    callbacks: 'both',
     shortTimeout: true,
     loading: 'modal',
   }),
 
+  // The settings page reads the outcome, so a failed deletion is not reported as done.
   userDeleteAccount: endpoint({
     target: '/rpc_base/v3/link_maximum_rank/get',
     body: () => null,
     decode: decode.nothing,
-    callbacks: 'none',
+    callbacks: 'both',
     loading: 'modal',
   }),
 

@@ -5,6 +5,7 @@ import { ledgerOf, offerPresent, setBalance } from '../domain/coins';
 import { patchStrategy, setReviewMode } from '../domain/config';
 import { ordersOf, settleExternalOrder, signPurchaseData } from '../domain/payments';
 import {
+  block,
   blockedList,
   findBroadcaster,
   follow,
@@ -13,6 +14,8 @@ import {
   STATUSES,
   type Status,
 } from '../domain/social';
+import { setLevelThresholds, setRechargedCoins } from '../domain/levels';
+import { setBlocked } from '../domain/messaging';
 import { logBatches, uploadsList } from '../domain/uploads';
 import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } from '../domain/users';
 import { asJsonList, Codes, DomainError } from '../domain/world';
@@ -72,6 +75,9 @@ function userSummary(user: UserRow) {
  * - POST /broadcasters/status {userId, status} or {statuses: {id: status}}
  * - POST /users/balance {userId, coins}; POST /users/present {userId, coins}
  * - POST /follows {userId, broadcasterIds}: the user follows them, the last one most recently
+ * - POST /users/recharged {userId, coins}: the recharge total, which decides the level
+ * - POST /users/blocks {userId, broadcasterIds}: blocked on the server and on the messaging block list
+ * - POST /levels {thresholds}: the level table, the recharge total of each level from 0 up
  * - POST /sessions/revoke {token, code?}
  * - POST /orders/settle {orderNo, paid}; POST /store/sign {purchaseData} → {signature}
  * - POST /calls/advance {channelName, ms}: the joined call has run `ms` longer, billed at once (its pushes too)
@@ -188,6 +194,42 @@ export const worldControl: StandInPlugin = (app, ctx) => {
         b.coins as number,
         isText(b.title) ? b.title : undefined,
       );
+      return { ok: true };
+    });
+  });
+
+  app.post<{ Body: Body }>('/users/recharged', async (req, reply) => {
+    const b = req.body ?? {};
+    if (!isText(b.userId) || !isCount(b.coins))
+      return bad(reply, '"userId" and a whole "coins" are required');
+    return step(reply, () => {
+      setRechargedCoins(world(), getUser(world(), b.userId as string).id, b.coins as number);
+      return { ok: true };
+    });
+  });
+
+  app.post<{ Body: Body }>('/users/blocks', async (req, reply) => {
+    const b = req.body ?? {};
+    const ids = b.broadcasterIds;
+    if (!isText(b.userId) || !Array.isArray(ids) || !ids.every(isText))
+      return bad(reply, '"userId" and a list of "broadcasterIds" are required');
+    return step(reply, () => {
+      const w = world();
+      const userId = getUser(w, b.userId as string).id;
+      for (const id of ids as string[]) {
+        block(w, userId, id);
+        setBlocked(w, userId, id, true);
+      }
+      return { blocked: blockedList(w, userId).map((row) => row.broadcasterId) };
+    });
+  });
+
+  app.post<{ Body: Body }>('/levels', async (req, reply) => {
+    const thresholds = req.body?.thresholds;
+    if (!Array.isArray(thresholds) || !thresholds.every(isCount))
+      return bad(reply, '"thresholds" must be a list of whole numbers');
+    return step(reply, () => {
+      setLevelThresholds(world(), thresholds as number[]);
       return { ok: true };
     });
   });

@@ -253,6 +253,16 @@ export function report(
   });
 }
 
+/** Blocks a broadcaster for a user, as the block sheet's report does. */
+export function block(world: World, userId: string, broadcasterId: string): void {
+  getBroadcaster(world, broadcasterId);
+  world.write(() =>
+    world.db
+      .prepare('INSERT OR IGNORE INTO blocks (user_id, broadcaster_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, broadcasterId, world.now()),
+  );
+}
+
 export function unblock(world: World, userId: string, broadcasterId: string): void {
   world.write(() =>
     world.db

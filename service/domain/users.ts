@@ -4,6 +4,7 @@ import { UserInfoModel } from '../../src/model/user/user_info_model';
 import { DEFAULT_USER_ID } from '../fixtures/fixtures';
 import { currentConfig } from './config';
 import { credit } from './coins';
+import { levelRecord } from './levels';
 import { Codes, fail, nextSequence, type World } from './world';
 
 /** A row of `users`, as the rules read it. */
@@ -194,7 +195,7 @@ export function ownUserRecord(world: World, user: UserRow): UserInfoModel {
     registerCountry: user.country || null,
     language: user.language,
     about: user.about,
-    level: fx.levelInfo(user.recharged_coins).level,
+    level: levelRecord(world, user.recharged_coins).level,
     createTime: user.created_at,
     firstRechargeTime: user.first_recharge_at,
     avatar: user.avatar_path,

@@ -295,4 +295,18 @@ describe('AppConfigManager.onSwitchDisturb', () => {
         isSwitchNotDisturbIm: change.isSwitchNotDisturbIm ?? false,
       });
   });
+  it.each<[string, Reply<boolean>, string | null]>([
+    ['a refusal shows what the server said', { fail: 20010001 }, 'failed'],
+    ['a timed-out request shows the network error', { fail: 1004 }, 'error_network'],
+    ['a false answer shows nothing', { ok: false }, null],
+  ])('%s and leaves both switches', async (_name, reply, shown) => {
+    const holder = await make();
+    holder.saveUserInfo(new UserInfoModel({ isSwitchNotDisturbIm: true, isSwitchNotDisturbCall: false }));
+    api.disturb = reply;
+    const before = overlayHost.toasts.length;
+    await holder.onSwitchDisturb(null, { isSwitchNotDisturbIm: false });
+    expect(holder.userInfo).toMatchObject({ isSwitchNotDisturbIm: true, isSwitchNotDisturbCall: false });
+    const toasts = overlayHost.toasts.slice(before).map((t) => t.text);
+    expect(toasts).toEqual(shown === null ? [] : [english[shown] ?? shown]);
+  });
 });

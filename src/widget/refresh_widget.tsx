@@ -67,6 +67,9 @@ function Header({ context }: { context?: ListContext }): ReactElement {
 
 const listComponents: Components<unknown, ListContext> = { Header, Footer };
 const gridComponents: GridComponents<ListContext> = { Header, Footer };
+// A list that never loads more has no footer to show its state.
+const wholeListComponents: Components<unknown, ListContext> = { Header };
+const wholeGridComponents: GridComponents<ListContext> = { Header };
 
 /** Follows a downward drag that starts at the top of the list; a long enough one asks for a refresh. */
 function usePullGesture(
@@ -210,7 +213,7 @@ function RefreshWidgetView<T>({
         style={{ height: '100%', ...MyBehavior }}
         data={data}
         context={context}
-        components={gridComponents}
+        components={enableLoad ? gridComponents : wholeGridComponents}
         listClassName={grid.listClassName}
         itemClassName={grid.itemClassName}
         itemContent={(index: number, item: T) => itemContent(index, item)}
@@ -225,7 +228,7 @@ function RefreshWidgetView<T>({
         style={{ height: '100%', ...MyBehavior }}
         data={data}
         context={context}
-        components={listComponents as Components<T, ListContext>}
+        components={(enableLoad ? listComponents : wholeListComponents) as Components<T, ListContext>}
         itemContent={(index: number, item: T) => itemContent(index, item)}
         computeItemKey={computeItemKey}
         endReached={onEndReached}

@@ -8,6 +8,7 @@ import { LoginModel } from '../../../src/model/login/login_model';
 import { UserInfoModel } from '../../../src/model/user/user_info_model';
 import { currentConfigJson, strategyJsonFor } from '../../domain/config';
 import { extraInfo, getBroadcaster, nameAndAvatar, userRecordById } from '../../domain/social';
+import { levelRecord } from '../../domain/levels';
 import { issueUploadPolicy } from '../../domain/uploads';
 import {
   bindInvitationCode,
@@ -204,7 +205,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [],
     reply: { record: UserLevelModel },
-    handle: ({ world, user }) => json(world.fx.levelInfo(user.recharged_coins)),
+    handle: ({ world, user }) => json(levelRecord(world, user.recharged_coins)),
   },
   {
     name: 'bindInviteCode',

@@ -147,7 +147,12 @@ export class SettingLogic extends GetBaseController {
     this.ending = true;
     void Toast.showLoading({ tag: LOGOUT_LOADING_TAG, clickMaskDismiss: false, backDismiss: false });
     try {
-      await this.repo.securityLogout({});
+      try {
+        await this.repo.securityLogout({});
+      } catch (error) {
+        // The local logout goes on whatever the server made of it.
+        log.e('onLogout: securityLogout ', error);
+      }
       await this.session.removePref(SPKeys.token);
       try {
         await this.session.beforeLogout();

@@ -285,7 +285,7 @@ test.describe('blocked list', () => {
 
     await rows.first().locator('button').first().click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/broadcasterDetailPage');
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.goBack();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/blockedPage');
     await rows.first().getByRole('button', { name: 'Unblock' }).click();
     await expect(page.locator('[data-widget="RefreshWidget"]')).toHaveAttribute('data-status', 'empty');

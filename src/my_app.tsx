@@ -8,7 +8,7 @@ import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
 import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
-import { homeTabPages, nextLikelyRoutes, routePages } from './config/route_pages';
+import { nextLikelyRoutes, routePages } from './config/route_pages';
 import { routePrefetchObserver } from './config/route_prefetch';
 import { Routes } from './config/routes';
 import { discoveryProbe } from './config/discovery_probe';
@@ -18,8 +18,6 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { qvTR } from './language/qv_tr';
 import { RequestRepository } from './net/request_repository';
 import {
-  Chunk,
-  ChunkGate,
   ChunkViewsProvider,
   Get,
   NavigatorView,
@@ -41,8 +39,6 @@ import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
 import { interimPageSeams, setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
-import { setIndexTabPage } from './pages/index/index_tab_pages';
-import { setPaySeams } from './common_logic/pay_seams';
 import { WebViewPage } from './pages/web_view/web_view_route';
 import './res/theme.css';
 import './my_app.css';
@@ -83,31 +79,11 @@ function wirePageSeams(): void {
   });
 }
 
-/** Each landed home tab in its place, showing the loading view until its chunk arrives. */
-function wireHomeTabs(): void {
-  for (const { index, load } of homeTabPages) {
-    const chunk = new Chunk(load);
-    setIndexTabPage(index, function HomeTab() {
-      return <ChunkGate chunk={chunk}>{(module) => <module.default />}</ChunkGate>;
-    });
-  }
-}
-
-/** The rating dialog comes with its first showing. */
-function wireRatingDialog(): void {
-  setPaySeams({
-    showFiveStarPraise: () =>
-      import('./widget/dialog/five_star_praise_dialog').then((m) => m.FiveStarPraiseDialog.show()),
-  });
-}
-
 /** The route table, the observers in their order, and the first route. */
 function setUpNavigator(): void {
   if (navigatorReady) return;
   navigatorReady = true;
   wirePageSeams();
-  wireHomeTabs();
-  wireRatingDialog();
   Get.addPages(routePages);
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);

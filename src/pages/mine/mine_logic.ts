@@ -3,7 +3,6 @@ import { GetBaseController } from '../../base/get_base_controller';
 import { AppConfigManager } from '../../common_logic/app_config_manager';
 import { CoinGoodsLogic } from '../../common_logic/coin_goods_logic';
 import { paySeams } from '../../common_logic/pay_seams';
-import { Routes } from '../../config/routes';
 import { EventBusUtil, type EventSubscription } from '../../event_bus/event_bus_util';
 import { OtherEvent, OtherType } from '../../event_bus/other/other_event';
 import { GetExt } from '../../extension/get_ext';
@@ -14,7 +13,6 @@ import type { RequestRepository } from '../../net/request_repository';
 import { Get } from '../../platform/get';
 import { withAvatar } from '../../utils/avatar_upload_util';
 import { DateTimeUtil, parseEpochMs } from '../../utils/date_time_util';
-import { recordInterim } from '../../utils/interim_calls';
 import { logger } from '../../utils/logger';
 import { SPKeys } from '../../utils/sp_keys';
 import { SPUtil } from '../../utils/sp_util';
@@ -178,15 +176,6 @@ export class MineLogic extends GetBaseController {
 
   onInviteCode(): void {
     void showInviteCodeDialog();
-  }
-
-  onVip(): void {
-    // The subscription page comes with the VIP work; until its route exists the tap is only recorded.
-    if (!Get.hasPage(Routes.vipPage)) {
-      recordInterim('VipPage.open');
-      return;
-    }
-    this.openRoute(Routes.vipPage);
   }
 
   open(route: string): void {

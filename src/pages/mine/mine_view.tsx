@@ -83,7 +83,7 @@ const VipCard = observer(function VipCard({ logic }: { logic: MineLogic }): Reac
       className="tv-mine__vip"
       data-widget="MineVipCard"
       style={{ backgroundImage: `url(${ImageAssets.mineVipBg})` }}
-      onClick={() => logic.onVip()}
+      onClick={() => logic.open(Routes.vipPage)}
     >
       <img className="tv-mine__vip-icon" src={ImageAssets.mineVipIcon} alt="" />
       <span className="tv-mine__vip-left" dir="ltr">

@@ -10,7 +10,6 @@ const GOODS = '/rpc_base/v3/network_group/del';
 
 interface CoinsProbe {
   showRecharge(entry: string): Promise<void>;
-  openCoinStore(): void;
 }
 
 interface LogBatch {
@@ -49,9 +48,10 @@ async function showRecharge(page: Page, entry: string): Promise<void> {
   await expect(sheet(page)).toBeVisible();
 }
 
+/** The coin store from the profile tab's balance row. */
 async function openCoinStore(page: Page): Promise<void> {
-  await probeLoaded(page);
-  await page.evaluate(() => (window.__tavolin as unknown as Bridge).coins!.openCoinStore());
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.locator('[data-widget="MineDiamonds"]').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/coinStorePage');
 }
 
@@ -121,8 +121,16 @@ test.describe('buying in the store', () => {
     await expect.poll(() => logBatches(ctl)).toEqual([ORDER_STAGE, CREDITED]);
     const [order] = await orders(ctl, userId);
     expect(order).toMatchObject({ goods_code: 'coins_100', entry: 'call', status: 2 });
-    // The new balance reached the app: the next sheet shows it.
-    await showRecharge(page, 'call');
+    // The first credited purchase asks for a rating; the user declines.
+    const rating = page.locator('[data-dialog-tag="FiveStarPraiseDialog"]');
+    await rating.getByRole('button', { name: 'Send feedback' }).click();
+    await expect(rating).toHaveCount(0);
+    // The new balance reached the app: the next sheet shows it. Sheets ignore a show that comes hard on the
+    // heels of another dialog's, as the rating dialog's did, so the test asks again as a user would tap again.
+    await expect(async () => {
+      await page.evaluate((e) => (window.__tavolin as unknown as Bridge).coins!.showRecharge(e), 'call');
+      await expect(sheet(page)).toBeVisible({ timeout: 500 });
+    }).toPass();
     await expect(sheet(page).locator('.tv-recharge__coins')).toHaveText('120');
     expect(await recharges(ctl, userId)).toBe(1);
   });

@@ -10,7 +10,6 @@ const USER_INFO = '/rpc_base/res/config_maximum_list/patch';
 interface Probe {
   __tavolin: {
     get: { toNamed(name: string): Promise<unknown> };
-    coins?: { openCoinStore(): void };
   };
 }
 
@@ -24,9 +23,10 @@ async function openVipPage(page: Page): Promise<void> {
   await expect(routeOf(page)).toHaveAttribute('data-route', '/vipPage');
 }
 
+/** The coin store from the profile tab's balance row. */
 async function openCoinStore(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Probe).__tavolin.coins !== undefined);
-  await page.evaluate(() => (window as unknown as Probe).__tavolin.coins!.openCoinStore());
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.locator('[data-widget="MineDiamonds"]').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/coinStorePage');
 }
 

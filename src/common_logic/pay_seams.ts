@@ -56,7 +56,9 @@ export const interimPaySeams: PaySeams = {
   bannerStrongGuide: () => null,
   showStrongGuide: () => recordInterim('StrongGuideSheet.show'),
   showPayChannel: async () => log.e('showPayChannel: the pay-channel sheet is not wired'),
-  showFiveStarPraise: async () => recordInterim('FiveStarPraiseDialog.show'),
+  // The rating dialog comes with its first showing.
+  showFiveStarPraise: () =>
+    import('../widget/dialog/five_star_praise_dialog').then((m) => m.FiveStarPraiseDialog.show()),
   BannerWidget: null,
   VipAccess: null,
 };

@@ -35,7 +35,13 @@ export class FirebaseAnalyticsPort implements AnalyticsPort {
 
   async init(options: FirebaseOptions): Promise<void> {
     this.enabled = hasProject(options);
-    await (await this.analytics()).setEnabled({ enabled: this.enabled });
+    try {
+      await (await this.analytics()).setEnabled({ enabled: this.enabled });
+    } catch (error) {
+      // An app built without the project file has no SDK to switch: nothing is collected then anyway.
+      if (this.enabled) throw error;
+      log.i('init: no analytics project in this build');
+    }
   }
 
   logScreenView(screenName: string): void {

@@ -10,7 +10,7 @@ describe('CapacitorInAppReview', () => {
   it("asks Play for its prompt, and opens the listing in the store app, or the store's web page without one", async () => {
     const launcher = new RecordingLauncher();
     const review = new CapacitorInAppReview(() => launcher);
-    await review.requestReview('com.tavolin.app');
+    await review.requestReview();
     expect(requestReview).toHaveBeenCalledTimes(1);
 
     await expect(review.openStoreListing('com.tavolin.app')).resolves.toBe(true);

@@ -37,7 +37,7 @@ import { appEventsProbe } from './utils/app_events_upload_util';
 import { exposeOverlayProbes } from './utils/overlay_util';
 import { chunkStatusViews, PageFailedView } from './widget/chunk_status_views';
 import { ToastWidget } from './widget/toast_widget';
-import { interimPageSeams, setPageSeams } from './base/page_seams';
+import { setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
 import { WebViewPage } from './pages/web_view/web_view_route';
 import './res/theme.css';
@@ -68,15 +68,9 @@ function firstScreenObserver(): NavigatorObserver {
 
 let navigatorReady = false;
 
-/** The other pages reach the call coordinator and the VIP dialog where the home page's seams hold them. */
+/** The other pages reach the call coordinator where the home page's seams hold it. */
 function wirePageSeams(): void {
-  setPageSeams({
-    callCoordinator: () => indexSeams().callCoordinator(),
-    showVipDialog: (entry) => {
-      const show = indexSeams().dialogs.showVipDialog;
-      return show ? show(entry, { autoShow: false }) : interimPageSeams.showVipDialog(entry);
-    },
-  });
+  setPageSeams({ callCoordinator: () => indexSeams().callCoordinator() });
 }
 
 /** The route table, the observers in their order, and the first route. */

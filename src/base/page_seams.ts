@@ -5,7 +5,7 @@ import { recordInterim } from '../utils/interim_calls';
 
 /*
  * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the gift
- * catalogue, its sheet and animation, the VIP dialog and the recharge-link check. The composition root fills
+ * catalogue, its sheet and animation, and the recharge-link check. The composition root fills
  * an entry when its service exists; until then each entry is an interim that keeps the control usable and
  * records the request for the browser tests.
  */
@@ -37,8 +37,6 @@ export interface PageSeams {
   showGiftSheet(channelName: string, user: UserInfoModel): unknown;
   /** `GiveGiftWidget`, or none while it is not built. */
   readonly GiveGiftWidget: ComponentType<GiftAnimationProps> | null;
-  /** `showVipDialog(entry)`. */
-  showVipDialog(entry: string): unknown;
   /**
    * The recharge-link message's check (`_BubbleLinkMsg._onCheck`): the invitation named in the message's extra
    * text, and the bubble its sheet is bound to.
@@ -57,7 +55,6 @@ export const interimPageSeams: PageSeams = {
   showGiftSheet: (channelName, user) =>
     recordInterim('GiftSheet.show', { channelName, userId: user.userId ?? '' }),
   GiveGiftWidget: null,
-  showVipDialog: (entry) => recordInterim('showVipDialog', { entry }),
   checkRechargeLink: (extra) => recordInterim('_BubbleLinkMsg._onCheck', { extra }),
 };
 

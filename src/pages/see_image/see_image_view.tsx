@@ -17,6 +17,7 @@ import { Get, useRoute } from '../../platform/get';
 import { BroadcasterContactBar } from '../../widget/broadcaster_contact_bar';
 import { BroadcasterLoseFullWidget } from '../../widget/broadcaster_lose_full_widget';
 import { DefaultAppBar } from '../../widget/default_app_bar';
+import { showVipDialog } from '../../widget/dialog/show_vip_dialog';
 import { GradientBackgroundWidget } from '../../widget/gradient_background_widget';
 import { clampIndex, coverRatio, photoAction, TapDiscriminator } from './photo_gestures';
 import './see_image.css';
@@ -171,7 +172,7 @@ export const SeeImagePage = observer(function SeeImagePage(): ReactElement {
               vipUnitPrice={record.vipUnitPrice}
               unitPrice={record.unitPrice}
               status={state.onlineStatus}
-              onVip={() => void pageSeams().showVipDialog(VIP_ENTRY)}
+              onVip={() => void showVipDialog(VIP_ENTRY)}
               onChat={() => MessageChatPage.to(record)}
               onCall={() => callHandler?.onCheckToCall(VIEWER_CALL_SOURCE, state.onlineStatus, record)}
               pulse={false}

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { MessageChatPage } from '../message/message_chat_route';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { pageSeams } from '../../base/page_seams';
 import { qvTR } from '../../language/qv_tr';
 import { Get, useRoute } from '../../platform/get';
 import { BroadcasterContactBar } from '../../widget/broadcaster_contact_bar';
+import { showVipDialog } from '../../widget/dialog/show_vip_dialog';
 import { ReportSubSheet } from '../../widget/dialog/block_report_sheet';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { CloseIcon, WarningIcon } from '../../widget/media_icons';
@@ -89,7 +89,7 @@ export const SeeVideoPage = observer(function SeeVideoPage({
           vipUnitPrice={record?.vipUnitPrice}
           unitPrice={record?.unitPrice}
           status={logic.onlineStatus}
-          onVip={() => void pageSeams().showVipDialog(VIP_ENTRY)}
+          onVip={() => void showVipDialog(VIP_ENTRY)}
           onChat={record ? () => MessageChatPage.to(record) : undefined}
           onCall={() => logic.onCall()}
           pulse={false}

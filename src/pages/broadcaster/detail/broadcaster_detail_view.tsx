@@ -6,9 +6,9 @@ import { qvTR } from '../../../language/qv_tr';
 import { UserInfoModel } from '../../../model/user/user_info_model';
 import { Get, useRoute, useWillPop, type Route } from '../../../platform/get';
 import { useBindWidget } from '../../../platform/overlay';
-import { pageSeams } from '../../../base/page_seams';
 import { BroadcasterContactBar } from '../../../widget/broadcaster_contact_bar';
 import { DefaultAppBar } from '../../../widget/default_app_bar';
+import { showVipDialog } from '../../../widget/dialog/show_vip_dialog';
 import { BlockReportSheet } from '../../../widget/dialog/block_report_sheet';
 import { EmptyWidget } from '../../../widget/empty_widget';
 import { MoreIcon } from '../../../widget/media_icons';
@@ -157,7 +157,7 @@ export const BroadcasterDetailView = observer(function BroadcasterDetailView(): 
           vipUnitPrice={record.vipUnitPrice}
           unitPrice={record.unitPrice}
           status={logic.onlineStatus}
-          onVip={() => void pageSeams().showVipDialog(VIP_ENTRY_ANCHOR_DETAIL)}
+          onVip={() => void showVipDialog(VIP_ENTRY_ANCHOR_DETAIL)}
           onChat={() => MessageChatPage.to(record)}
           onCall={() => logic.onVideoCall()}
           pulse

@@ -384,3 +384,70 @@ test('the about page: version, the legal pages inside the app, and the store lis
   await expect(routeOf(page)).toHaveAttribute('data-route', '/webViewPage');
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).first()).toBeVisible();
 });
+
+test.describe('profile tab actions', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/kvN9ZQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  test('a picture from the gallery becomes the avatar; customer service opens the service chat', async ({
+    page,
+    ctl,
+  }) => {
+    const { userId } = await signInAsUser(page, ctl, { deviceId: 'e2eaccount000012' });
+    await openProfileTab(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(async () => (await ctl.get<{ avatarPath: string }>(`/state/user?userId=${userId}`)).avatarPath)
+      .toMatch(new RegExp(`^user/${userId}/\\d+\\.png$`));
+    const avatarPath = (await ctl.get<{ avatarPath: string }>(`/state/user?userId=${userId}`)).avatarPath;
+    await expect(page.locator('[data-widget="MineTopInfo"] img').first()).toHaveAttribute(
+      'src',
+      new RegExp(avatarPath.replace(/[./]/g, '\\$&')),
+    );
+
+    await page.getByRole('button', { name: 'Customer service' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
+  });
+
+  test('review mode shows neither the level nor customer service, nor the invitation row of a new account', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/scenario/review', { on: true });
+    const deviceId = 'e2eaccount000013';
+    // An hour old: young enough for the invitation row outside review mode.
+    await ctl.post('/scenario/device-account', { deviceId, ageSeconds: 3_600 });
+    await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
+    await page.goto('/');
+    await page.locator('[data-widget="UserTermsDialog"]').getByRole('button', { name: 'Agree' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+    await openProfileTab(page);
+    const tab = page.locator('[data-page="MinePage"]');
+    await expect(tab.getByRole('button', { name: 'Settings' })).toBeVisible();
+    for (const row of ['My level', 'Customer service', 'Invitation code'])
+      await expect(tab.getByRole('button', { name: row })).toHaveCount(0);
+  });
+});
+
+test('settings: the id goes to the clipboard; automatic translation is stored without a request', async ({
+  page,
+  ctl,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { userId } = await signInAsUser(page, ctl, { deviceId: 'e2eaccount000014' });
+  await openFromProfile(page, 'Settings', '/settingPage');
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect(toast(page)).toContainText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
+
+  const translate = page.getByRole('switch', { name: 'Translate messages automatically' });
+  const before = await logMark(ctl);
+  await translate.click();
+  await expect(translate).toHaveAttribute('aria-checked', 'true');
+  expect(await pref(page, 'autoTranslate')).toBe(true);
+  expect((await ctl.requests({ since: before })).map((e) => e.path)).toEqual([]);
+});

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { UpdateAvatarModel } from '../../model/account/update_avatar_model';
+import { UploadOssModel } from '../../model/account/upload_oss_model';
 import { StrategyModel } from '../../model/config/strategy_model';
 import { VipSubscriptionModel } from '../../model/goods/vip_subscription_model';
 import { UserInfoModel } from '../../model/user/user_info_model';
+import { CancelToken } from '../../net/cancel_token';
 import { overlayHost } from '../../platform/overlay';
 import { MineLogic, showsInviteRow, vipCardTexts, type MineConfig, type VipCardFacts } from './mine_logic';
 
@@ -113,5 +116,42 @@ describe('the customer-service row', () => {
     logic.onCustomerService();
     expect(opened).toEqual([]);
     expect(overlayHost.toasts.slice(before).map((t) => t.text)).toEqual(['error_network']);
+  });
+});
+
+describe('the avatar change', () => {
+  it.each([
+    ['an accepted avatar is saved into the record', true, 'https://cdn/new.jpg', []],
+    ['a refused one leaves the record and says so', false, 'https://cdn/old.jpg', ['error_network']],
+  ])('%s', async (_name, accepted, avatarUrl, shown) => {
+    let user = new UserInfoModel({ userId: 'u1', avatarUrl: 'https://cdn/old.jpg' });
+    const sent: string[] = [];
+    const config = {
+      get userInfo() {
+        return user;
+      },
+      isReviewPkg: false,
+      strategyModel: null,
+      saveUserInfo: (next: UserInfoModel) => void (user = next),
+      version: 0,
+    } as unknown as MineConfig;
+    const logic = new MineLogic({
+      config,
+      selectAndUpload: (onDone) =>
+        Promise.resolve(onDone(new UploadOssModel({ filename: 'user/u1/9.jpg' }), new CancelToken())),
+      request: {
+        userUpdateAvatar: async ({ avatarPath, onSuccess, onFail }) => {
+          sent.push(avatarPath);
+          if (accepted)
+            onSuccess?.(new UpdateAvatarModel({ mediaPath: avatarPath, mediaUrl: 'https://cdn/new.jpg' }));
+          else onFail?.(20010001, 'refused');
+        },
+      },
+    });
+    const before = overlayHost.toasts.length;
+    await logic.onUpdateAvatar();
+    expect(sent).toEqual(['user/u1/9.jpg']);
+    expect(user.avatarUrl).toBe(avatarUrl);
+    expect(overlayHost.toasts.slice(before).map((t) => t.text)).toEqual(shown);
   });
 });

@@ -12,7 +12,7 @@ import { MessageLogic } from './message_logic';
 import { CallsListWidget } from './widget/calls_list_widget';
 import { FollowListWidget } from './widget/follow_list_widget';
 import { MessageListWidget } from './widget/message_list_widget';
-import { useViewController } from './widget/use_view_controller';
+import { useViewController } from '../../widget/use_view_controller';
 import './message.css';
 
 interface TabIds {

@@ -11,7 +11,7 @@ import { ForwardArrowIcon } from '../../widget/icons';
 import { LevelBadge } from '../../widget/level_badge';
 import { MyExtendedNetworkImage } from '../../widget/my_extended_network_image';
 import { MineLogic } from './mine_logic';
-import { useTabController } from './widget/use_tab_controller';
+import { useViewController } from '../../widget/use_view_controller';
 import './mine.css';
 
 interface ItemProps {
@@ -161,7 +161,7 @@ const Rows = observer(function Rows({ logic }: { logic: MineLogic }): ReactEleme
 
 /** The profile tab of the home page. */
 export const MinePage = observer(function MinePage(): ReactElement {
-  const logic = useTabController(MineLogic, () => new MineLogic());
+  const logic = useViewController(MineLogic, () => new MineLogic());
   const { BannerWidget } = paySeams();
   return (
     <GradientBackgroundWidget>

@@ -4,7 +4,7 @@ import { qvTR } from '../../../language/qv_tr';
 import { RefreshWidget } from '../../../widget/refresh_widget';
 import { CallsListItem } from './calls_list_item';
 import { CallsListLogic } from './calls_list_logic';
-import { useViewController } from './use_view_controller';
+import { useViewController } from '../../../widget/use_view_controller';
 
 /** The Calls sub-tab: the call records, newest first. */
 export const CallsListWidget = observer(function CallsListWidget(): ReactElement {

@@ -4,7 +4,7 @@ import { qvTR } from '../../../language/qv_tr';
 import { RefreshWidget } from '../../../widget/refresh_widget';
 import { FollowListItem, VisibilityContext, VisibilityWatcher } from './follow_list_item';
 import { FollowListLogic } from './follow_list_logic';
-import { useViewController } from './use_view_controller';
+import { useViewController } from '../../../widget/use_view_controller';
 
 /** The Followed sub-tab: the users the user follows, each with its live status while on screen. */
 export const FollowListWidget = observer(function FollowListWidget(): ReactElement {

@@ -10,7 +10,7 @@ import { MessageChatPage } from '../message_chat_route';
 import { showConversationMenu } from './conversation_menu';
 import { MessageListItem } from './message_list_item';
 import { MessageListLogic } from './message_list_logic';
-import { useViewController } from './use_view_controller';
+import { useViewController } from '../../../widget/use_view_controller';
 
 /** The Messages sub-tab: the conversations, a tap opens the chat, a long press its menu. */
 export const MessageListWidget = observer(function MessageListWidget(): ReactElement {

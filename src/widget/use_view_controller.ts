@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Get, type Type } from '../../../platform/get';
+import { Get, type Type } from '../platform/get';
 
 /**
  * The controller a view registers when it is first built, kept while the view lives (hidden tabs included) and

@@ -13,8 +13,7 @@ const log = logger.scoped('PaySeams');
  * What the coin and purchase flows reach through the composition root: the subscription packages, the banners
  * and strong guide, the pay-channel sheet, the rating dialog, and two views of the sheets. The sheet and the
  * views import the flows themselves, so the flows cannot import them back; the root fills their entries when
- * the signed-in services are wired. The rating dialog's subsystem is not built yet: its interim records the
- * request for the browser tests.
+ * the signed-in services are wired. The rating dialog needs no wiring; it loads with its first showing.
  */
 
 /** The subscription packages holder (`VipManager`) as the store purchase and the profile's VIP card read it. */
@@ -56,7 +55,6 @@ export const interimPaySeams: PaySeams = {
   bannerStrongGuide: () => null,
   showStrongGuide: () => recordInterim('StrongGuideSheet.show'),
   showPayChannel: async () => log.e('showPayChannel: the pay-channel sheet is not wired'),
-  // The rating dialog comes with its first showing.
   showFiveStarPraise: () =>
     import('../widget/dialog/five_star_praise_dialog').then((m) => m.FiveStarPraiseDialog.show()),
   BannerWidget: null,

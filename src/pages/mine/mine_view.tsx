@@ -90,7 +90,10 @@ const VipCard = observer(function VipCard({ logic }: { logic: MineLogic }): Reac
         {card.left}
       </span>
       {card.smallIcon && <img className="tv-mine__vip-small" src={ImageAssets.mineVipSmallIcon} alt="" />}
-      <span className="tv-mine__vip-right">{card.right}</span>
+      {/* A price reads left to right in any language; a translated date line follows its own script. */}
+      <span className="tv-mine__vip-right" dir="auto">
+        {card.right}
+      </span>
     </button>
   );
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { broadcasterId, openProfile } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
-import { routeOf, signInAsUser, type SignedIn } from './session';
+import { openCoinStore, routeOf, signInAsUser, type SignedIn } from './session';
 import { smallTouchTargets } from './touch_targets';
 
 const VERIFY = '/rpc_base/v2/order_top_list/download';
@@ -46,13 +46,6 @@ async function showRecharge(page: Page, entry: string): Promise<void> {
   await probeLoaded(page);
   await page.evaluate((e) => (window.__tavolin as unknown as Bridge).coins!.showRecharge(e), entry);
   await expect(sheet(page)).toBeVisible();
-}
-
-/** The coin store from the profile tab's balance row. */
-async function openCoinStore(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.locator('[data-widget="MineDiamonds"]').click();
-  await expect(routeOf(page)).toHaveAttribute('data-route', '/coinStorePage');
 }
 
 /** The batches the log server received, each as its records' events. */

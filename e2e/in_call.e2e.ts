@@ -88,6 +88,9 @@ async function inCall(page: Page, ctl: ControlClient, options: CallOptions = {})
   return { userId, channelName };
 }
 
+const retrying = (page: Page) =>
+  page.evaluate(() => (window.__tavolin?.signalling as { state(): { retrying: boolean } }).state().retrying);
+
 async function confirmHangUp(page: Page): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: 'Hang up' });
   await expect(dialog).toContainText('Are you sure you want to end this call?');
@@ -185,7 +188,8 @@ test.describe('the in-call page', () => {
       ctl.post('/signalling/push', { userId, envelope: { code: '200', command: 'onChat', data } });
     await push({ fromUserId: 2000099, toUserId: Number(userId), content: 'not my partner' });
     await ctl.post('/bots/chat', { channelName, content: 'from the partner' });
-    await expect(chatLines(page)).toHaveText(['from the partner']);
+    // The partner's line alone, whether or not its translation has come under it yet.
+    await expect(chatLines(page).locator('.tv-in-call__bubble-text')).toHaveText(['from the partner']);
     await ctl.post('/bots/hang-up', { channelName });
     await ctl.post('/bots/chat', { channelName, content: 'too late' });
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
@@ -291,13 +295,11 @@ test.describe('a long call', () => {
       (await ctl.get<{ open: number }>(`/signalling/connections?userId=${userId}`)).open;
     for (let cut = 1; cut <= 50; cut++) {
       await ctl.post('/signalling/drop', { userId });
-      // The channel tries again on its 10 s retry.
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(10_000);
-          return open();
-        })
-        .toBe(1);
+      // The channel notices the cut, then tries again on its 10 s retry. The clock moves that far only once:
+      // moving it on while a slow machine is still connecting cuts the attempt short at its own time-out.
+      await expect.poll(() => retrying(page)).toBe(true);
+      await page.clock.runFor(10_500);
+      await expect.poll(open).toBe(1);
       await ctl.post('/bots/chat', { channelName, content: `line ${cut}` });
       await expect(lineTexts(page).first()).toHaveText(`line ${cut}`);
     }

@@ -139,9 +139,13 @@ test.describe('external payments', () => {
     await expect.poll(() => pendingKeys(page)).toEqual([]);
     await expect.poll(() => balance(ctl, userId)).toBe(550);
     await expect.poll(() => logEvents(ctl)).toEqual([ORDER_RECORDS, ['refresh_coins_resp:0']]);
+    // The first credited purchase asks for a rating over the page; the user declines.
+    const rating = page.locator('[data-dialog-tag="FiveStarPraiseDialog"]');
+    await rating.getByRole('button', { name: 'Send feedback' }).click();
+    await expect(rating).toHaveCount(0);
     // The page stays until the user closes it; the recharge sheet under it has gone.
     await expect(routeOf(page)).toHaveAttribute('data-route', '/webViewPage');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
     await expect(rechargeSheet(page)).toHaveCount(0);
     expect(await logEvents(ctl)).toEqual([ORDER_RECORDS, ['refresh_coins_resp:0']]);

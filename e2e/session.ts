@@ -7,6 +7,13 @@ export const SESSION_ENDED = 10010301;
 /** The page's root route element. */
 export const routeOf = (page: Page) => page.locator('[data-route]').first();
 
+/** The coin store from the profile tab's balance row, as a user reaches it. */
+export async function openCoinStore(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.locator('[data-widget="MineDiamonds"]').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/coinStorePage');
+}
+
 // A known device id, so the stand-in's scenarios can prepare its account.
 export async function onDevice(page: Page, deviceId: string): Promise<void> {
   await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test, type ControlClient } from './fixtures';
-import { pref, routeOf, signInAsUser } from './session';
+import { openCoinStore, pref, routeOf, signInAsUser } from './session';
 import { smallTouchTargets } from './touch_targets';
 
 const GOODS = '/rpc_base/v3/user_first_array/download';
@@ -21,13 +21,6 @@ const toast = (page: Page) => page.getByRole('status');
 async function openVipPage(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as Probe).__tavolin.get.toNamed('/vipPage'));
   await expect(routeOf(page)).toHaveAttribute('data-route', '/vipPage');
-}
-
-/** The coin store from the profile tab's balance row. */
-async function openCoinStore(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.locator('[data-widget="MineDiamonds"]').click();
-  await expect(routeOf(page)).toHaveAttribute('data-route', '/coinStorePage');
 }
 
 /** An account without offers in the way, so the home page's start-up queue reaches the VIP dialog. */

@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test, type ControlClient } from './fixtures';
-import { routeOf, signInAsUser } from './session';
+import { openCoinStore, routeOf, signInAsUser } from './session';
 import { smallTouchTargets } from './touch_targets';
 
 const EVENT_PAGE = '/pages/recharge_event.html';
@@ -10,7 +10,7 @@ const RULES_PAGE = '/pages/recharge_rules.html';
 interface Probe {
   __tavolin: {
     webPage: { open(url: string, options?: { title?: string; isCanMultiWindow?: boolean }): Promise<void> };
-    coins?: { showRecharge(entry: string): Promise<void>; openCoinStore(): void };
+    coins?: { showRecharge(entry: string): Promise<void> };
     ports: { launcher: { open(url: URL): Promise<boolean> } };
   };
   __opened?: string[];
@@ -86,8 +86,7 @@ test.describe('the web page', () => {
 
   test("a banner of the coin store opens the service's page inside the app", async ({ page, ctl }) => {
     await signInAsUser(page, ctl, { deviceId: 'e2ewebbanner0001' });
-    await page.waitForFunction(() => (window as unknown as Probe).__tavolin.coins !== undefined);
-    await page.evaluate(() => (window as unknown as Probe).__tavolin.coins!.openCoinStore());
+    await openCoinStore(page);
     await page.getByRole('button', { name: 'Banner 1/2' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/webViewPage');
     const frame = await frameAt(page, EVENT_PAGE);

@@ -15,6 +15,7 @@ export type SignallingHandler = (...args: unknown[]) => void;
 /** One Socket.IO connection to the signalling server. */
 export interface SignallingSocket {
   readonly connected: boolean;
+  /** Starts connecting; does nothing while connected or while an attempt is already on its way. */
   connect(): void;
   /** Closes the connection for good: no automatic reconnection follows. */
   disconnect(): void;

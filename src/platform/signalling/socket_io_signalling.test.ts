@@ -1,5 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
 import type { io } from 'socket.io-client';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSignallingSocket } from './fake_signalling';
 import type { SignallingOptions } from './signalling_port';
 import { PendingSocket, SocketIoSignalling } from './socket_io_signalling';
@@ -78,5 +81,46 @@ describe('PendingSocket', () => {
     expect(String(errors[0])).toContain('Failed to fetch');
     signalling.create('ws://x', options);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SocketIoSignalling against a Socket.IO server', () => {
+  const closing: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const close of closing.splice(0)) await close();
+  });
+
+  async function serve() {
+    const http = createServer();
+    const server = new Server(http);
+    const handshakes: string[] = [];
+    server.on('connection', (socket) => handshakes.push(socket.id));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    closing.push(() => new Promise((resolve) => void server.close(() => resolve())));
+    return { server, handshakes, url: `ws://127.0.0.1:${(http.address() as AddressInfo).port}` };
+  }
+
+  const next = (socket: { on(event: string, handler: () => void): void }, event: string) =>
+    new Promise<void>((resolve) => socket.on(event, () => resolve()));
+
+  it('connects again once after the server cut it, however often connect is called meanwhile', async () => {
+    const { server, handshakes, url } = await serve();
+    const socket = new SocketIoSignalling().create(url, options);
+    closing.unshift(async () => socket.disconnect());
+    const connected = next(socket, 'connect');
+    socket.connect();
+    await connected;
+
+    const cut = next(socket, 'disconnect');
+    server.disconnectSockets();
+    await cut;
+    const back = next(socket, 'connect');
+    // Retry ticks, heartbeats and pushes keep asking while the handshake is on its way.
+    const asking = setInterval(() => socket.connect(), 1);
+    await back;
+    clearInterval(asking);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(handshakes).toHaveLength(2);
+    expect((await server.fetchSockets()).length).toBe(1);
   });
 });

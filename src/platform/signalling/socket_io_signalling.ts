@@ -16,6 +16,9 @@ class SocketIoSocket implements SignallingSocket {
   }
 
   connect(): void {
+    // An active socket is connecting or will reconnect by itself. A second connect while the first is still
+    // being answered sends another handshake, and the server keeps two live connections for one client.
+    if (this.socket.connected || this.socket.active) return;
     this.socket.connect();
   }
 

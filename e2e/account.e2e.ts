@@ -250,7 +250,12 @@ test('choosing Arabic rebuilds the app right to left, without a reload, on the h
   expect(await pref(page, 'qv_select_language_code')).toBe('ar');
   // The profile tab, built before the change, reads in the new language.
   await page.locator('[data-widget="IndexTabPages"] ~ * [role="tab"], [role="tab"]').nth(3).click();
-  await expect(page.locator('[data-page="MinePage"]')).toContainText('الإعدادات');
+  const tab = page.locator('[data-page="MinePage"]');
+  await expect(tab).toContainText('الإعدادات');
+  // The carousel was built left to right; turned now, its banner must stay on screen.
+  const carousel = tab.locator('[data-widget="BannerWidget"] .swiper');
+  await carousel.evaluate((el) => (el as HTMLElement & { swiper: { slideNext(): void } }).swiper.slideNext());
+  await expect(carousel.locator('.swiper-slide-active button')).toBeInViewport({ ratio: 0.9 });
   await screen(page, 'profile tab, Arabic', testInfo);
 });
 

@@ -6,6 +6,7 @@ import 'swiper/css';
 import { ReviewMode } from '../../base/review_mode';
 import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
 import { GetExt } from '../../extension/get_ext';
+import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
 import { wu } from '../css_units';
 import { MyExtendedNetworkImage } from '../my_extended_network_image';
@@ -50,6 +51,7 @@ export const BannerWidget = observer(function BannerWidget({
   const strip = useOwnDrags();
   void logic?.version;
   const banners = logic?.bannerList ?? [];
+  const direction = QVLanguageMar.textDirection;
   if (!isShow || ReviewMode.isReviewPkg || banners.length === 0) return null;
   const several = banners.length > 1;
   return (
@@ -61,8 +63,10 @@ export const BannerWidget = observer(function BannerWidget({
       style={{ paddingLeft: wu(padding), paddingRight: wu(padding) }}
     >
       <Swiper
-        // A new list starts over from its first banner.
-        key={banners.map((b) => b.pic ?? '').join('\n')}
+        // A new list starts over from its first banner. The carousel reads the text direction only when it
+        // starts, and the tabs outlive a language change, so a new direction starts it again.
+        key={`${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}`}
+        dir={direction}
         modules={several ? [Autoplay] : []}
         loop={several}
         autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}

@@ -19,6 +19,7 @@ import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
 import { QVLanguageMar } from './language/qv_language_mar';
 import { RequestRepository } from './net/request_repository';
+import { registerFlashChatLogic } from './pages/flash_chat/flash_chat_binding';
 import { indexSeams, setIndexSeams } from './pages/index/index_seams';
 import { setIndexTabChunk } from './pages/index/index_tab_pages';
 import { Chunk, Get, type Type } from './platform/get';
@@ -193,9 +194,10 @@ function wireBannerGuide(): void {
   QVLanguageMar.setClearTranslateHook(() => logic()?.onClearTranslate());
 }
 
-/** Each landed home tab in its place. */
+/** Each landed home tab in its place, and the flash-chat tab's controller in the home route's binding. */
 function wireHomeTabs(): void {
   for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
+  setIndexSeams({ flashChatBinding: registerFlashChatLogic });
 }
 
 /**

@@ -26,6 +26,11 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.vipPage, load: () => import('../pages/vip/vip_page') },
   { name: Routes.callPage, load: () => import('../pages/video_call/call/call_page') },
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
+  { name: Routes.startMatchPage, load: () => import('../pages/flash_chat/start_match/start_match_page') },
+  {
+    name: Routes.matchConnectPage,
+    load: () => import('../pages/flash_chat/match_connect/match_connect_page'),
+  },
   { name: Routes.messageChatPage, load: () => import('../pages/message/chat/message_chat_page') },
   { name: Routes.settingPage, load: () => import('../pages/mine/setting/setting_page') },
   { name: Routes.languagePage, load: () => import('../pages/mine/language/language_page') },
@@ -42,6 +47,7 @@ export const homeTabPages: ReadonlyArray<{
   readonly index: 0 | 1 | 2 | 3;
   readonly load: () => Promise<{ default: ComponentType }>;
 }> = [
+  { index: 1, load: () => import('../pages/flash_chat/flash_chat_tab') },
   { index: 2, load: () => import('../pages/message/message_tab') },
   { index: 3, load: () => import('../pages/mine/mine_tab') },
 ];

@@ -5,7 +5,10 @@ import { OtherEvent, OtherType } from '../event_bus/other/other_event';
 import { RechargeEvent } from '../event_bus/recharge/recharge_event';
 import { GetExt } from '../extension/get_ext';
 import { RechargeStatusModel } from '../model/goods/recharge_status_model';
+import { logger } from '../utils/logger';
 import { readInt, SocketListener } from './socket_listener';
+
+const log = logger.scoped('OtherListener');
 
 export class AvailableCoinsListener extends SocketListener {
   onHandler(data: unknown): void {
@@ -24,11 +27,18 @@ export class RechargeOrderListener extends SocketListener {
   }
 }
 
-/** "flashChatFreeTimes": the free random matches left. */
+/**
+ * "flashChatFreeTimes": the free random matches left. A count that is negative or not a whole number is taken
+ * as none left, so the tab never offers a free match the server did not grant.
+ */
 export class OtherListener extends SocketListener {
   onHandler(data: unknown): void {
-    EventBusUtil.fire(
-      new OtherEvent(OtherType.flashChatFreeTimes, readInt('flashChatFreeTimes', data, 'freeTimes')),
-    );
+    let freeTimes = 0;
+    try {
+      freeTimes = Math.max(0, readInt('flashChatFreeTimes', data, 'freeTimes'));
+    } catch (error) {
+      log.e('flashChatFreeTimes: unreadable count; taken as 0 ', error instanceof Error ? error.message : '');
+    }
+    EventBusUtil.fire(new OtherEvent(OtherType.flashChatFreeTimes, freeTimes));
   }
 }

@@ -7,14 +7,15 @@ import { RechargeDialog } from '../../widget/dialog/recharge_dialog';
 import { MessagePopEvent } from '../../widget/msg_notication/message_pop_event';
 import { Get } from '../../platform/get';
 import { InCallSession } from './in_call_session';
+import { MatchingSession } from './matching_session';
 
 const log = logger.scoped('VideoCallSeams');
 
 /**
  * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
  * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
- * the composition root when it lands; until then an interim records the ask and logs it. The recharge sheet
- * and the in-call session are built: their entries reach them.
+ * the composition root when it lands; until then an interim records the ask and logs it. The recharge sheet,
+ * random matching and the in-call session are built: their entries reach them.
  */
 export interface VideoCallSeams {
   /** `RechargeDialog.show` with an entry name ("call", "oncall"). */
@@ -56,7 +57,7 @@ const interims: VideoCallSeams = {
   showGuidedRecharge: (user) => interim('showGuidedRecharge', user.userId ?? ''),
   endOfCallDialogs: (channelName, result) =>
     interim('endOfCallDialogs', channelName, result?.duration ?? null),
-  isMatching: () => false,
+  isMatching: () => Get.isRegistered(MatchingSession),
   inCallSession: () => (Get.isRegistered(InCallSession) ? Get.find(InCallSession) : null),
 };
 

@@ -161,7 +161,6 @@ function build(
       currentRoute: () => routes[routes.length - 1],
       back: () => void routes.pop(),
       offNamed: (name) => void (routes[routes.length - 1] = name),
-      hasPage: () => false,
     },
     prefs: { has: (key) => prefs.has(key), setBool: (key, value) => void prefs.set(key, value) },
     toast: (text) => void toasts.push(text),

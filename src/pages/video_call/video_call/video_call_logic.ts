@@ -130,7 +130,6 @@ export interface InCallNavigator {
   currentRoute(): string;
   back(): void;
   offNamed(name: string): void;
-  hasPage(name: string): boolean;
 }
 
 export interface InCallTranslator {
@@ -183,7 +182,6 @@ const appNavigator: InCallNavigator = {
   currentRoute: () => Get.currentRoute,
   back: () => Get.back(),
   offNamed: (name) => void Get.offNamed(name),
-  hasPage: (name) => Get.hasPage(name),
 };
 
 // The translator of the partner's lines; none before the signed-in services exist.
@@ -864,12 +862,8 @@ export class VideoCallLogic extends GetBaseController implements InCallSession, 
     this.isBack = true;
     if (this.nav.currentRoute() !== Routes.videoCallPage) return;
     if (this.isBackMatch) {
-      if (this.nav.hasPage(Routes.startMatchPage)) {
-        this.nav.offNamed(Routes.startMatchPage);
-        return;
-      }
-      // Matching is not built yet: the call leaves as any other does.
-      recordInterim('StartMatchPage', { route: Routes.startMatchPage });
+      this.nav.offNamed(Routes.startMatchPage);
+      return;
     }
     this.later(BACK_DELAY_MS, () => {
       if (this.nav.currentRoute() === Routes.videoCallPage) this.nav.back();

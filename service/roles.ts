@@ -16,6 +16,7 @@ import { storeControl, storePlugin, storeSockets } from './store';
 import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
 import { botsControl } from './bots/call_bots_control';
+import { matchControl } from './bots/match_control';
 import { rtcControl, setupMediaRoom } from './rtc';
 import { servicePagesControl, servicePagesPlugin } from './web/service_pages';
 
@@ -57,6 +58,7 @@ export const defaultRoles: StandInRoles = {
     goodsControl,
     rtcControl,
     botsControl,
+    matchControl,
     servicePagesControl,
   ],
 };

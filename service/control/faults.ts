@@ -9,6 +9,8 @@ import type { StandInContext, StandInPlugin } from '../context';
  * - "badtype": the normal reply with "code" as a text;
  * - "code": {code, msg, data} as given, in the envelope (the handler is not run);
  * - "delay": the normal reply after `delayMs`;
+ * - "hold": the normal reply, worked out on arrival, sent only once POST /faults/release lets it go (or after
+ *   `delayMs` when given): a reply that comes late;
  * - "drop": the connection is closed without a reply;
  * - "crlf": the normal reply in Base64 broken into lines with CR-LF;
  * - "notbase64": a body that is not Base64;
@@ -23,6 +25,7 @@ export type FaultKind =
   | 'badtype'
   | 'code'
   | 'delay'
+  | 'hold'
   | 'drop'
   | 'crlf'
   | 'notbase64'
@@ -36,6 +39,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'badtype',
   'code',
   'delay',
+  'hold',
   'drop',
   'crlf',
   'notbase64',
@@ -72,6 +76,30 @@ export interface Fault
 export class FaultBook {
   private faults: Fault[] = [];
   private nextId = 1;
+  /** Replies a "hold" fault keeps back, by that fault's id. */
+  private readonly held = new Map<number, Array<() => void>>();
+
+  /** Waits until the fault's held replies are released (or its `delayMs` has passed). */
+  hold(fault: Fault): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.held.get(fault.id) ?? [];
+      list.push(resolve);
+      this.held.set(fault.id, list);
+      if (fault.delayMs !== undefined) setTimeout(resolve, fault.delayMs).unref();
+    });
+  }
+
+  /** Lets the held replies of one fault (every fault without an id) go; how many went. */
+  release(id?: number): number {
+    let count = 0;
+    for (const [faultId, list] of [...this.held]) {
+      if (id !== undefined && faultId !== id) continue;
+      for (const resolve of list) resolve();
+      count += list.length;
+      this.held.delete(faultId);
+    }
+    return count;
+  }
 
   add(spec: FaultSpec): Fault {
     const fault: Fault = {
@@ -107,6 +135,8 @@ export class FaultBook {
 
   clear(): void {
     this.faults = [];
+    // Nothing stays held past a reset.
+    this.release();
   }
 }
 
@@ -142,7 +172,7 @@ export function faultSpecProblem(spec: unknown): string | null {
   return null;
 }
 
-/** "/__ctl/faults": POST one spec or a list, GET the book, DELETE to clear it. */
+/** "/__ctl/faults": POST one spec or a list, GET the book, DELETE to clear it, POST /release for held replies. */
 export const faultControl: StandInPlugin = (app, ctx) => {
   const book = faultBook(ctx);
   app.post<{ Body: unknown }>('/faults', async (req, reply) => {
@@ -154,6 +184,12 @@ export const faultControl: StandInPlugin = (app, ctx) => {
     return { ok: true, ids: specs.map((spec) => book.add(spec as FaultSpec).id) };
   });
   app.get('/faults', async () => book.list());
+  app.post<{ Body: { id?: unknown } | null }>('/faults/release', async (req, reply) => {
+    const id = req.body?.id;
+    if (id !== undefined && !(typeof id === 'number' && Number.isSafeInteger(id)))
+      return reply.code(400).send({ error: '"id" must be a fault id' });
+    return { released: book.release(id) };
+  });
   app.delete('/faults', async () => {
     book.clear();
     return { ok: true };

@@ -5,6 +5,7 @@ import type { VideoCallResultModel } from '../../src/model/call/video_call_resul
 import type { GiftModel } from '../../src/model/goods/gift_model';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { scriptedRefusal } from './bots';
+import { matchCandidate, matchScriptOf } from './matching';
 import { balanceOf, debit } from './coins';
 import { findBroadcaster, getBroadcaster, type BroadcasterRow } from './social';
 import { getUser, isVip, type UserRow } from './users';
@@ -231,29 +232,24 @@ export function createIncomingCall(world: World, broadcasterId: string, userId: 
   });
 }
 
-/** Random matching: a free call while the user has free matches left, else a paid one. */
+/**
+ * Random matching: a free call while the user has free matches left, else a paid one. The matching script
+ * decides whether the reply names the broadcaster found, or "0" while the broadcaster still has to accept.
+ */
 export function flashChat(
   world: World,
   user: UserRow,
   req: { batchId: string; clientSessionId: string; callSource: number },
 ): OnCallModel {
-  const online = world.db
-    .prepare(
-      `SELECT * FROM broadcasters WHERE status = 'Online'
-       AND id NOT IN (SELECT broadcaster_id FROM blocks WHERE user_id = ?)
-       AND id NOT IN (SELECT broadcaster_id FROM calls WHERE broadcaster_id IS NOT NULL AND state IN ('calling', 'picked', 'joined'))
-       ORDER BY idx`,
-    )
-    .all(user.id) as BroadcasterRow[];
+  const script = matchScriptOf(world);
+  const rng = world.fx.rng('match', req.batchId, user.id);
+  const match = matchCandidate(world, user, script, (count) => Math.floor(rng.next() * count));
   const free = user.flash_free_times > 0;
-  const match =
-    online.length > 0
-      ? online[Math.floor(world.fx.rng('match', req.batchId, user.id).next() * online.length)]
-      : null;
   const price = match
     ? priceFor(world, user, match)
     : (world.fx.strategy().genderMatchCoin?.femaleCoins ?? 60);
   if (!free && balanceOf(world, user.id) < price) fail(Codes.notEnoughCoins, 'not enough coins');
+  const found = match !== null && script.mode === 'immediate';
   const channelName = `tv_${world.randomId(8)}`;
   world.write(() => {
     insertCall(world, {
@@ -266,21 +262,18 @@ export function flashChat(
       call_source: req.callSource,
       unit_price: price,
       free_seconds: free ? FREE_MATCH_SECONDS : 0,
-      state: 'calling',
+      state: found ? 'picked' : 'calling',
       batch_id: req.batchId,
       created_at: world.now(),
     });
-    if (free) {
-      world.db.prepare('UPDATE users SET flash_free_times = flash_free_times - 1 WHERE id = ?').run(user.id);
-      world.emit({ kind: 'flashChatFreeTimes', userId: user.id, freeTimes: user.flash_free_times - 1 });
-    }
     world.emit({ kind: 'callCreated', channelName, userId: user.id, broadcasterId: match?.id ?? null });
   });
   return world.fx.onCall({
     channelName,
     clientSessionId: req.clientSessionId,
     fromUserId: user.id,
-    toUserId: '0',
+    toUserId: found ? match.id : '0',
+    ...(found ? { caller: world.fx.broadcasterProfile(match.idx) } : {}),
     unitPrice: price,
     isFree: free,
     callFreeSeconds: free ? FREE_MATCH_SECONDS : null,
@@ -288,16 +281,30 @@ export function flashChat(
   });
 }
 
-/** Stops the user's waiting matches of one matching session. */
+/** Stops the user's matches of one matching session that no call has joined yet; how many it stopped. */
 export function cancelMatch(world: World, userId: string, clientSessionId: string): number {
-  return world.write(
-    () =>
+  return world.write(() => {
+    const open = world.db
+      .prepare(
+        "SELECT * FROM calls WHERE user_id = ? AND client_session_id = ? AND kind = 'match' AND state IN ('calling', 'picked')",
+      )
+      .all(userId, clientSessionId) as CallRow[];
+    for (const call of open) {
       world.db
-        .prepare(
-          "UPDATE calls SET state = 'cancelled', ended_at = ? WHERE user_id = ? AND client_session_id = ? AND kind = 'match' AND state = 'calling'",
-        )
-        .run(world.now(), userId, clientSessionId).changes,
-  );
+        .prepare("UPDATE calls SET state = 'cancelled', ended_at = ? WHERE channel_name = ?")
+        .run(world.now(), call.channel_name);
+      // The found broadcaster leaves the match's room; the user, who gave up, is told nothing.
+      world.emit({
+        kind: 'callEnded',
+        channelName: call.channel_name,
+        userId,
+        broadcasterId: call.broadcaster_id,
+        reason: HangUpReason.normal,
+        by: userId,
+      });
+    }
+    return open.length;
+  });
 }
 
 export function pickUp(world: World, userId: string, channelName: string): void {
@@ -318,6 +325,13 @@ export function joinCall(world: World, userId: string, channelName: string): voi
     world.db
       .prepare("UPDATE calls SET state = 'joined', joined_at = ? WHERE channel_name = ?")
       .run(world.now(), channelName);
+    // A free match is used up once its call runs.
+    if (call.kind === 'match' && call.free_seconds > 0) {
+      const user = getUser(world, userId);
+      const left = Math.max(0, user.flash_free_times - 1);
+      world.db.prepare('UPDATE users SET flash_free_times = ? WHERE id = ?').run(left, userId);
+      world.emit({ kind: 'flashChatFreeTimes', userId, freeTimes: left });
+    }
     billCall(world, channelName);
   });
 }

@@ -146,6 +146,14 @@ export const restServer: StandInPlugin = async (app, ctx) => {
         }
       }
 
+      if (fault?.kind === 'hold') {
+        // Worked out now, sent late: the service did its part before the client gave up waiting.
+        const held = await answer();
+        logged.reply = held;
+        await faults.hold(fault);
+        return send(reply, held, key.text ?? '', fault);
+      }
+
       const result =
         // A fault that gives a code replaces the handler's reply (and leaves the state untouched).
         fault && (fault.kind === 'code' || fault.code !== undefined)

@@ -9,6 +9,7 @@ import { allEndpoints } from './index';
 import { dispatch } from './dispatch';
 import { connectPushes } from './pushes';
 import { connectBots } from '../../bots/call_bots';
+import { connectMatchBots } from '../../bots/match_bots';
 import { signallingState } from '../../signalling/signalling_state';
 
 /** The instance's world: its database, record factories addressed at its own listener, and its events. */
@@ -21,6 +22,7 @@ export function worldOf(ctx: StandInContext): World {
     const signalling = signallingState(ctx);
     connectPushes(world, (userId, envelope) => signalling.push(userId, envelope));
     connectBots(ctx, world);
+    connectMatchBots(ctx, world);
     return world;
   });
 }

@@ -306,6 +306,16 @@ describe('handlerMessage', () => {
     expect(names).toEqual(expected ? [expected] : []);
   });
 
+  it.each([
+    ['a count', { freeTimes: 4 }, 4],
+    ['a negative count', { freeTimes: -2 }, 0],
+    ['a count that is not a number', { freeTimes: 'three' }, 0],
+    ['no count', {}, 0],
+  ])('free matches: %s reaches the holder as %d', async (_label, data, expected) => {
+    const [free] = await dispatch(envelope('flashChatFreeTimes', data));
+    expect(free instanceof OtherEvent && free.data).toBe(expected);
+  });
+
   it('hands the decoded records to the events', async () => {
     const [gift] = await dispatch(
       envelope('onGiftAsk', { fromUserId: '7', content: '{"code":"rose","coinPrice":9}' }),
@@ -315,8 +325,6 @@ describe('handlerMessage', () => {
     expect(estimate instanceof VideoCallEvent && estimate.data).toBe(55);
     const [order] = await dispatch(envelope('rechargeOrderStatus', { orderNo: 'o1', status: 3 }));
     expect(order instanceof RechargeEvent && order.model.status).toBe(3);
-    const [free] = await dispatch(envelope('flashChatFreeTimes', { freeTimes: 4 }));
-    expect(free instanceof OtherEvent && free.data).toBe(4);
     const [line] = await dispatch(envelope('onChat', { ...chat, giftImage: 'rose.png', translate: 'hallo' }));
     expect(line instanceof VideoCallEvent && line.is('onChat') && line.data.toJson()).toMatchObject({
       content: 'hello',

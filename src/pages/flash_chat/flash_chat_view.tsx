@@ -83,7 +83,7 @@ const TopRow = observer(function TopRow({ logic }: { logic: FlashChatLogic }): R
     <div className="tv-flash__top" style={{ paddingInline: wu(10), marginTop: wu(8) }}>
       <button
         type="button"
-        className="tv-flash__chip"
+        className="tv-flash__chip tv-hit"
         data-widget="FlashVipChip"
         onClick={() => logic.onTapVip()}
       >
@@ -92,7 +92,7 @@ const TopRow = observer(function TopRow({ logic }: { logic: FlashChatLogic }): R
       </button>
       <button
         type="button"
-        className="tv-flash__chip"
+        className="tv-flash__chip tv-hit"
         data-widget="FlashCoinChip"
         aria-label={`${qvTR('title_myDiamonds')} ${coins}`}
         onClick={() => logic.onTapCoins()}

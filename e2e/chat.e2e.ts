@@ -287,10 +287,15 @@ test.describe('the chat page', () => {
     await open(page, B1, 'Mia');
     await expect(field(page)).toHaveAttribute('placeholder', 'You have 0 free chats left');
     await expect(button(page, 'LockOverlay')).toBeVisible();
-    // The strip over the input line takes its taps.
+    // The strip over the input line takes its taps (its pulsing button may be the part under the point).
     const box = (await field(page).boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-widget]')?.getAttribute('data-widget'),
+      ([x, y]) => {
+        const at = document.elementFromPoint(x!, y!);
+        return at?.closest('[data-widget="LockOverlay"]')
+          ? 'LockOverlay'
+          : at?.closest('[data-widget]')?.getAttribute('data-widget');
+      },
       [box.x + 10, box.y + box.height / 2],
     );
     expect(hit).toBe('LockOverlay');

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { qvTR } from '../../../language/qv_tr';
 import { useDialogLabels } from '../../../platform/overlay';
@@ -15,8 +16,15 @@ function agree(logic: LoginLogic): void {
   void DialogUtil.dismiss();
 }
 
-/** The terms notice: shown while the terms are not accepted; accepting signs in at once. */
-export function UserTermsDialog({ logic }: { logic: LoginLogic }): ReactElement {
+/**
+ * The terms notice: shown while the terms are not accepted; accepting signs in at once. It can open before the
+ * translation table is in, so it follows the table.
+ */
+export const UserTermsDialog = observer(function UserTermsDialog({
+  logic,
+}: {
+  logic: LoginLogic;
+}): ReactElement {
   const labels = useDialogLabels();
   return (
     <div className="tv-terms-dialog" data-widget="UserTermsDialog">
@@ -34,4 +42,4 @@ export function UserTermsDialog({ logic }: { logic: LoginLogic }): ReactElement 
       </div>
     </div>
   );
-}
+});

@@ -90,6 +90,14 @@ test.describe('the flash-chat tab', () => {
       envelope: { code: '200', command: 'flashChatFreeTimes', data: { freeTimes: 'two' } },
     });
     await expect(page.locator('[data-widget="FlashPriceLine"]')).toBeVisible();
+
+    // The chips open the VIP dialog and the recharge sheet.
+    await page.locator('[data-widget="FlashVipChip"]').click();
+    await expect(page.locator('[data-dialog-tag="VipDialog"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-dialog-tag="VipDialog"]')).toHaveCount(0);
+    await page.locator('[data-widget="FlashCoinChip"]').click();
+    await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
   });
 
   test('no free match and too few coins: the toast and the recharge sheet, no match asked for', async ({
@@ -168,8 +176,18 @@ test.describe('matching', () => {
     await startMatch(page);
     await expect.poll(() => askedSessions(ctl)).toHaveLength(1);
     await expect.poll(async () => (await matches(ctl, userId)).length).toBe(1);
+    // A broadcaster's call while matching runs does not ring.
+    await ctl.post('/signalling/push', {
+      userId,
+      envelope: {
+        code: '200',
+        command: 'onCall',
+        data: { channelName: 'tv_incoming', fromUserId: B0, toUserId: userId, unitPrice: 60 },
+      },
+    });
     await page.clock.runFor(29_000);
     await expect(routeOf(page)).toHaveAttribute('data-route', START);
+    expect(await currentCall(page)).toBeNull();
     await page.clock.runFor(1000);
     await expect(toast(page)).toHaveText('No one is available right now. Please try again later.');
     await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');

@@ -69,6 +69,7 @@ let store: MemoryStoreState;
 let bought: string[][];
 let sheets: PayChannelSheetArgs[];
 let paidListener: (code: string) => void;
+let signedIn: boolean;
 
 function build({ review = false, country = 'US' }: Setup = {}): CoinGoodsLogic {
   return new CoinGoodsLogic({
@@ -86,6 +87,7 @@ function build({ review = false, country = 'US' }: Setup = {}): CoinGoodsLogic {
       ...interimPaySeams,
       showPayChannel: async (args) => void sheets.push(args),
     }),
+    isLogin: () => signedIn,
   });
 }
 
@@ -100,6 +102,7 @@ beforeEach(() => {
   store = new MemoryStoreState(() => 'signed');
   bought = [];
   sheets = [];
+  signedIn = true;
   throttleUtil.clear();
 });
 afterEach(() => {
@@ -358,22 +361,41 @@ describe('the store prices of review mode', () => {
 });
 
 describe('refetching', () => {
-  it.each([
+  const triggers: Array<[string, () => void]> = [
     ['a resume', () => EventBusUtil.fire(new AppLifecycleStateEvent('resumed'))],
     ['a credited purchase', () => EventBusUtil.fire(new RechargeSuccessEvent(true))],
-  ])('fetches channels, offer, promotion and packages after %s, until it is closed', async (_name, fire) => {
+  ];
+
+  it.each(triggers)(
+    'fetches channels, offer, promotion and packages after %s, until it is closed',
+    async (_name, fire) => {
+      const logic = build();
+      logic.onReady();
+      EventBusUtil.fire(new AppLifecycleStateEvent('paused'));
+      fire();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.asked).toEqual([
+        'coinPayChannelGet',
+        'coinSpecialOffer',
+        'coinGetPromotion',
+        'coinGoodsSearch',
+      ]);
+      logic.close();
+      fire();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.asked).toHaveLength(4);
+    },
+  );
+
+  // The holder lives on after a logout; the next user's sign-in makes it fetch again.
+  it.each(triggers)('asks nothing after %s while no session is on', async (_name, fire) => {
     const logic = build();
     logic.onReady();
-    EventBusUtil.fire(new AppLifecycleStateEvent('paused'));
+    signedIn = false;
     fire();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.asked).toEqual([
-      'coinPayChannelGet',
-      'coinSpecialOffer',
-      'coinGetPromotion',
-      'coinGoodsSearch',
-    ]);
-    logic.close();
+    expect(server.asked).toEqual([]);
+    signedIn = true;
     fire();
     await vi.advanceTimersByTimeAsync(0);
     expect(server.asked).toHaveLength(4);

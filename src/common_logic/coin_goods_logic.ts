@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
+import { AppSession } from '../config/app_session';
 import { AppLifecycleStateEvent } from '../event_bus/app/app_lifecycle_state_event';
 import { EventBusUtil, type EventSubscription } from '../event_bus/event_bus_util';
 import { RechargeSuccessEvent } from '../event_bus/recharge/recharge_success_event';
@@ -42,6 +43,7 @@ export interface CoinGoodsLogicDeps {
   pay?: CoinGoodsPay;
   billing?: StoreBillingPort;
   seams?: () => PaySeams;
+  isLogin?: () => boolean;
 }
 
 export const PROMOTION_RETRIES = 3;
@@ -78,6 +80,7 @@ export class CoinGoodsLogic extends GetxController {
   private readonly pay: CoinGoodsPay;
   private readonly billing: StoreBillingPort;
   private readonly seams: () => PaySeams;
+  private readonly isLogin: () => boolean;
 
   constructor(deps: CoinGoodsLogicDeps = {}) {
     super();
@@ -86,6 +89,7 @@ export class CoinGoodsLogic extends GetxController {
     this.pay = deps.pay ?? Get.find(PayHandler);
     this.billing = deps.billing ?? ports().billing;
     this.seams = deps.seams ?? paySeams;
+    this.isLogin = deps.isLogin ?? (() => AppSession.isLogin);
   }
 
   /** The promotion's time left, in ms. */
@@ -119,8 +123,10 @@ export class CoinGoodsLogic extends GetxController {
     super.onClose();
   }
 
-  // Started side by side; each answer edits the lists when it arrives.
+  // Started side by side; each answer edits the lists when it arrives. The holder outlives a logout, and its
+  // requests without a session would go out with no token.
   private refetch(): void {
+    if (!this.isLogin()) return;
     const runs: Array<[string, () => Promise<void>]> = [
       ['getCoinPayChannelGet', () => this.getCoinPayChannelGet({ forceAwait: true })],
       ['getCoinSpecialOffer', () => this.getCoinSpecialOffer()],

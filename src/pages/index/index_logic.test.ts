@@ -96,6 +96,7 @@ interface World {
   shown: Shown[];
   element: WidgetBinding;
   route: { current: string };
+  session: { on: boolean };
 }
 
 interface Setup {
@@ -104,6 +105,7 @@ interface Setup {
   risk?: Record<string, unknown> | null;
   review?: boolean;
   coins?: number;
+  riskReport?: (key: string) => Promise<string | null>;
 }
 
 function build(setup: Setup = {}): World {
@@ -143,18 +145,19 @@ function build(setup: Setup = {}): World {
   };
   const referrer = new FixedInstallReferrer();
   const route = { current: Routes.IndexPage as string };
+  const session = { on: true };
   const logic = new IndexLogic({
     config,
     request: api,
     seams,
     referrer,
-    riskReport: async (key) => `report under ${key}`,
-    isLogin: () => true,
+    riskReport: setup.riskReport ?? (async (key) => `report under ${key}`),
+    isLogin: () => session.on,
     currentRoute: () => route.current,
   });
   const element = new WidgetBinding();
   logic.pageKey.attach(element);
-  return { logic, api, coinGoods, config, referrer, log, shown, element, route };
+  return { logic, api, coinGoods, config, referrer, log, shown, element, route, session };
 }
 
 async function settle(ms = 0): Promise<void> {
@@ -334,6 +337,8 @@ describe('the install-referrer report', () => {
 
   it.each<[string, (w: World) => Promise<void> | void]>([
     ['its page has closed (a logout)', (w) => w.logic.close()],
+    // The session loss closes the page only after it has stored no token.
+    ['the session has ended, its page still open', (w) => void (w.session.on = false)],
     [
       'another home page has reported meanwhile',
       () => void SPUtil.setBool(SPKeys.googleInstallReferrer, true),
@@ -416,6 +421,21 @@ describe('the risk upload', () => {
     await settle(60_000);
     expect(w.api.riskInfos).toHaveLength(before);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // The session loss closes the home page only after the token is gone and a new pre-sign-in was asked.
+  it.each([
+    ['before its delay is over', 500],
+    ['while its report is being built', 1500],
+  ])('posts nothing once the session ended %s', async (_name, endAt) => {
+    let build: (info: string) => void = () => {};
+    const report = new Promise<string>((resolve) => (build = resolve));
+    const w = await ready({ risk: { k_interval: 1, k_factor: 'k' }, riskReport: () => report });
+    await settle(endAt);
+    w.session.on = false;
+    build('report');
+    await settle(60_000);
+    expect(w.api.riskInfos).toEqual([]);
   });
 });
 

@@ -170,6 +170,14 @@ export class IndexLogic extends GetBaseController {
     return this.unreadCountBox.get();
   }
 
+  /**
+   * The session ended, or this page with it. The page closes only after the session loss has stored no token
+   * and asked for a new pre-sign-in, so its closing alone comes too late for the requests it starts.
+   */
+  private get sessionGone(): boolean {
+    return this.isClosed || !this.isLogin();
+  }
+
   private get api(): IndexEndpoints {
     this.endpoints ??= this.request;
     return this.endpoints;
@@ -195,8 +203,8 @@ export class IndexLogic extends GetBaseController {
     this.background('getTotalUnreadCount', () => this.seams.conversations()?.getTotalUnreadCount());
     this.lastCoins = this.config.userInfo.availableCoins ?? 0;
     await this.reportReferrerDetails();
-    // A logout while the referrer was asked leaves nothing to start.
-    if (this.isClosed) return;
+    // A session that ended while the referrer was asked leaves nothing to start.
+    if (this.sessionGone) return;
     void this.initRequest();
     this.onChangeIndex(this.initialTab());
     this.refreshProfile();
@@ -318,8 +326,8 @@ export class IndexLogic extends GetBaseController {
     if (SPUtil.getBool(SPKeys.googleInstallReferrer)) return;
     try {
       const details = await (this.referrerOverride ?? ports().referrer).getDetails();
-      // The answer may come after a logout closed this page, or after another home page has reported.
-      if (this.isClosed || SPUtil.getBool(SPKeys.googleInstallReferrer)) return;
+      // The answer may come after the session ended, or after another home page has reported.
+      if (this.sessionGone || SPUtil.getBool(SPKeys.googleInstallReferrer)) return;
       let succeeded = false;
       await this.api.googleInstallReferer({
         appInstallServerTime: Math.trunc(details.installBeginTimestampServerSeconds),
@@ -359,7 +367,8 @@ export class IndexLogic extends GetBaseController {
     } catch (error) {
       log.e('_riskUpload: no report ', kindOf(error));
     }
-    if (this.isClosed) return;
+    // Building it takes a while; a session that ended meanwhile would post it with no token.
+    if (this.sessionGone) return;
     let failedWith: number | null = null;
     await this.api.riskUpload({
       info,

@@ -16,28 +16,84 @@ const config = {
   riskControlInfoConfig: { k_interval: 5, k_factor: 'abcdefghijklmnop', k_factor_num: '1' },
 };
 
-const fullStrategy = (): Record<string, unknown> => {
-  const json: Record<string, unknown> = {};
-  for (const key of StrategyModel.keys) {
-    const kind = StrategyModel.fields[key as keyof typeof StrategyModel.fields].kind;
-    json[key] = { text: `t-${key}`, integer: 3, flag: false, 'list of text': [`${key}-1`] }[kind] ?? null;
-  }
-  return {
-    ...json,
-    broadcasterWallTagList: [{ tagName: 'Hot', subTagList: ['All', 'New'] }],
-    clubSubTags: [{ about: 'a', code: 'c', name: 'n' }],
-    flashChatConfig: { isFreeCall: true, isSwitch: true, residueFreeCallTimes: 1 },
-    genderMatchCoin: { bothCoins: 1, femaleCoins: 60, goddessCoins: 2, maleCoins: 3, vipGoddessCoins: 4 },
-    userInvitation: {
-      popUpBottom: 'b',
-      popUpContent: 'c',
-      popUpTitle: 't',
-      shareContent: 's',
-      tipsContent: 'tc',
-      tipsTitle: 'tt',
-    },
-    voiceToTextConfig: { voiceToTextSwitch: true, voiceToTextUnitPrice: 2 },
-  };
+// A whole strategy reply as the server sends it, every key spelled out: a key the record names wrongly reads
+// as empty and is written back under its own name, so the round trip below fails.
+const strategyReply = {
+  activityCategory: 'summer',
+  activityCategoryImageUrl: 'https://cdn.test/activity.png',
+  broadcasterFollowOfficialUserIds: ['10001'],
+  broadcasterWallRegions: ['IN', 'PH'],
+  broadcasterWallTagList: [{ tagName: 'Hot', subTagList: ['All', 'New'] }],
+  broadcasterWallTags: ['Hot', 'Follow'],
+  clubSubTags: [{ about: 'a', code: 'c', name: 'n' }],
+  extraCategoryName: 'extra',
+  flashChatConfig: { isFreeCall: true, isSwitch: true, residueFreeCallTimes: 1 },
+  freeUserCallStaySecond: '30',
+  freeUserImStaySecond: '60',
+  genderMatchCoin: { bothCoins: 1, femaleCoins: 60, goddessCoins: 2, maleCoins: 3, vipGoddessCoins: 4 },
+  imIncentiveBlacklistUserIds: ['10002'],
+  imSessionBalance: 3,
+  imSessionBroadcasterIds: ['20001', '20002'],
+  initTab: 1,
+  isAutoAccept: false,
+  isCallCameraClose: true,
+  isCallRearCamera: false,
+  isCloseCamera: true,
+  isDisplayNotDisturbCall: false,
+  isDisplayNotDisturbIm: true,
+  isEnableGuardian: false,
+  isForceEvaluationInstruct: true,
+  isMaskOpen: false,
+  isMatchCallFree: true,
+  isNewTppUsable: false,
+  isOpenBroacasterInvitation: true,
+  isOpenFlashChat: false,
+  isOpenSpeechToText: true,
+  isRandomUploadPaidEvents: false,
+  isRearCamera: true,
+  isReportFB: false,
+  isReviewPkg: false,
+  isShowAutoTranslate: true,
+  isShowBroadcasterRank: false,
+  isShowDeletedButton: true,
+  isShowFlowInfo: false,
+  isShowLP: true,
+  isShowMatch: false,
+  isShowMatchGender: true,
+  isShowRookieGuide: false,
+  isSilence: true,
+  isSwitchClub: false,
+  isSwitchExtraCategory: true,
+  isSwitchIMIncentive: false,
+  isSwitchIMLimit: true,
+  isSwitchInstruct: false,
+  isSwitchMultipleCall: true,
+  isSwitchOneKeyFollow: false,
+  isSwitchStrongGuide: true,
+  lpDiscount: 10,
+  lpPromotionDiscount: 20,
+  officialBlacklistUserIds: ['10000', '10003'],
+  payChannels: ['GP', 'LP1'],
+  rechargeUserCallStaySecond: '90',
+  rechargeUserImStaySecond: '120',
+  reviewOfficialBlacklistUserIds: ['10004'],
+  tabType: 2,
+  timestamp: '1700000000000',
+  topOfficialUserIds: ['10000'],
+  userInvitation: {
+    popUpBottom: 'b',
+    popUpContent: 'c',
+    popUpTitle: 't',
+    shareContent: 's',
+    tipsContent: 'tc',
+    tipsTitle: 'tt',
+  },
+  userMultipleLevel: 5,
+  userServiceAccountId: '10005',
+  userWallCategorys: ['new'],
+  videoStreamCategory: ['hot'],
+  visitorOfficialUserId: 10006,
+  voiceToTextConfig: { voiceToTextSwitch: true, voiceToTextUnitPrice: 2 },
 };
 
 describe('AppConfigModel', () => {
@@ -70,8 +126,13 @@ describe('StrategyModel', () => {
     const kinds = Object.values(StrategyModel.fields).map((field) => field.kind);
     const count = (kind: string) => kinds.filter((k) => k === kind).length;
     expect([count('list of text'), count('text'), count('integer'), count('flag')]).toEqual([11, 9, 7, 35]);
-    const json = fullStrategy();
-    expect(JSON.stringify(StrategyModel.fromJson(json).toJson())).toBe(JSON.stringify(json));
+    const record = StrategyModel.fromJson(strategyReply);
+    expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(strategyReply));
+    expect([record.isReviewPkg, record.userServiceAccountId, record.genderMatchCoin?.femaleCoins]).toEqual([
+      false,
+      '10005',
+      60,
+    ]);
   });
 
   it('reads absent lists of texts as empty lists and leaves out absent nested records and record lists', () => {
@@ -103,7 +164,7 @@ describe('StrategyModel', () => {
     [{ broadcasterWallTagList: [{ subTagList: [1] }] }, 'broadcasterWallTagList[0].subTagList[0]'],
     [{ flashChatConfig: { residueFreeCallTimes: true } }, 'flashChatConfig.residueFreeCallTimes'],
   ])('fails the whole read on %j', (json, path) => {
-    expect(() => StrategyModel.fromJson({ ...fullStrategy(), ...json })).toThrow(
+    expect(() => StrategyModel.fromJson({ ...strategyReply, ...json })).toThrow(
       expect.objectContaining({ path }),
     );
   });

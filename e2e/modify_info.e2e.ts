@@ -103,7 +103,7 @@ test.describe('profile editing', () => {
     const { userId } = await signInAsUser(page, ctl, { deviceId: 'e2emodify0000002' });
     const before = await userState(ctl, userId);
     await openEditor(page);
-    // No birthday stored: the row asks for one, though a save would send today's date.
+    // No birthday stored: the row asks for one.
     await expect(page.getByRole('button', { name: 'Date of birth Choose' })).toBeVisible();
     await ctl.post('/faults', { kind: 'delay', path: SAVE_INFO, delayMs: 1500 });
     const nickname = page.getByRole('textbox', { name: 'Nickname' });
@@ -118,6 +118,45 @@ test.describe('profile editing', () => {
     await page.waitForTimeout(1700);
     expect((await userState(ctl, userId)).nickname).toBe(before.nickname);
     expect(await ctl.requests({ path: UPDATE_MEDIA })).toEqual([]);
+  });
+
+  test('without a stored birthday a save sends none and the birthday stays unset', async ({ page, ctl }) => {
+    const { userId } = await signInAsUser(page, ctl, { deviceId: 'e2emodify0000004' });
+    await openEditor(page);
+    await expect(page.getByRole('button', { name: 'Date of birth Choose' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Nickname' }).fill('Kai');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+    expect((await ctl.requests({ path: SAVE_INFO })).map((e) => (e.body as UserState).birthday)).toEqual([
+      '',
+    ]);
+    expect(await userState(ctl, userId)).toMatchObject({ nickname: 'Kai', birthday: '' });
+  });
+
+  test('a birthday the service refuses shows its reason and keeps the edits until a date is picked', async ({
+    page,
+    ctl,
+  }) => {
+    // A stored birthday of a minor, which the service no longer accepts.
+    await ctl.post('/scenario/returning', { deviceId: 'e2emodify0000005', birthday: '2020-02-02' });
+    const { userId } = await signInAsUser(page, ctl, { deviceId: 'e2emodify0000005' });
+    await openEditor(page);
+    const nickname = page.getByRole('textbox', { name: 'Nickname' });
+    await nickname.fill('Kai again');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('status')).toContainText('Exception: birthday must be');
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/modifyInfoPage');
+    await expect(nickname).toHaveValue('Kai again');
+    await page.getByRole('button', { name: /Date of birth/ }).click();
+    const picker = page.locator('[data-widget="BirthdayPicker"]');
+    await picker.getByRole('combobox').nth(0).selectOption('1995');
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+    expect(await userState(ctl, userId)).toMatchObject({
+      nickname: 'Kai again',
+      birthday: expect.stringMatching(/^1995-/),
+    });
   });
 
   test('an empty nickname is refused on the page; the country picker sets the country', async ({

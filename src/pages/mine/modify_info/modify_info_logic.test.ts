@@ -81,7 +81,6 @@ function editor(
         calls.push(['uploadPhoto', { name: f.name }]);
         return new UploadOssModel({ filename: `user/7/${f.name}` });
       }),
-    today: () => new Date(2024, 2, 7),
     back: () => void backs.push(1),
   });
   logic.onReady();
@@ -111,9 +110,9 @@ describe('ModifyInfoLogic filling', () => {
       },
     ],
     [
-      'an empty record: today is sent unless a date is picked, and the row says "choose"',
+      'an empty record: no birthday, and the row says "choose"',
       {},
-      { nickname: '', birthday: '2024-03-07', birthdayChosen: false, country: '', about: '', photos: 0 },
+      { nickname: '', birthday: '', birthdayChosen: false, country: '', about: '', photos: 0 },
     ],
     [
       'videos and photos without an address are not photo cells',
@@ -154,6 +153,17 @@ describe('ModifyInfoLogic.onSave', () => {
       ['onGetInfo', {}],
     ]);
     expect([toasts, backs.length, overlayHost.loadings.length]).toEqual([['status_editSuccessfully'], 1, 0]);
+  });
+
+  it.each<[string, string | null, boolean, string]>([
+    ['a stored birthday', '1990-01-02', false, '1990-01-02'],
+    ['no birthday stored or picked: none is sent', null, false, ''],
+    ['a picked date', null, true, '1990-05-04'],
+  ])('sends %s', async (_name, birthday, pick, sent) => {
+    const { logic, calls } = editor({ ...record, birthday });
+    if (pick) await logic.onModifyBirthday();
+    await logic.onSave();
+    expect(calls[0]).toEqual(['userSaveUserInfo', expect.objectContaining({ birthday: sent })]);
   });
 
   it('uploads the avatar, then adds new photos in grid order and deletes removed ones in the record order', async () => {

@@ -38,7 +38,6 @@ export interface ModifyInfoDeps {
   pickBirthday?: (birthday: string) => Promise<Date | null>;
   uploadAvatar?: (file: File, options: { cancelToken: CancelToken }) => Promise<UpdateAvatarModel>;
   uploadPhoto?: (file: File, cancelToken: CancelToken) => Promise<UploadOssModel | null>;
-  today?: () => Date;
   back?: () => void;
 }
 
@@ -76,9 +75,8 @@ export class ModifyInfoLogic extends GetBaseController {
   private readonly state = observable({
     avatarFile: null as File | null,
     nickname: '',
+    /** "" until the record or the picker gives one; the row then reads "choose". */
     birthday: '',
-    /** Whether the record had a birthday; without one the row reads "choose" until a date is picked. */
-    birthdayChosen: false,
     country: '',
     photos: [] as PhotoEntry[],
     about: '',
@@ -103,7 +101,7 @@ export class ModifyInfoLogic extends GetBaseController {
     return this.state.birthday;
   }
   get birthdayChosen(): boolean {
-    return this.state.birthdayChosen;
+    return this.state.birthday !== '';
   }
   get country(): string {
     return this.state.country;
@@ -120,9 +118,9 @@ export class ModifyInfoLogic extends GetBaseController {
     const user = this.appConfigManager.userInfo;
     this.set({
       nickname: user.nickname ?? '',
-      // A save sends today's date when the record has none, as the server has always been sent.
-      birthday: user.birthday ?? DateTimeUtil.getDateTimeStr({ dateTime: this.today() }),
-      birthdayChosen: user.birthday !== null && user.birthday !== undefined,
+      // Without one a save sends "", as the first profile does: today's date would store a birthday the user
+      // never gave, and one the server refuses as under age.
+      birthday: user.birthday ?? '',
       country: user.country ?? '',
       // A photo without an address cannot be shown; the sync below leaves it alone.
       photos: currentPhotos(user.mediaList)
@@ -147,8 +145,7 @@ export class ModifyInfoLogic extends GetBaseController {
 
   async onModifyBirthday(): Promise<void> {
     const picked = await (this.deps.pickBirthday ?? showBirthdayPicker)(this.state.birthday);
-    if (picked)
-      this.set({ birthday: DateTimeUtil.getDateTimeStr({ dateTime: picked }), birthdayChosen: true });
+    if (picked) this.set({ birthday: DateTimeUtil.getDateTimeStr({ dateTime: picked }) });
   }
 
   onSelectCountry(code: string): void {
@@ -273,10 +270,6 @@ export class ModifyInfoLogic extends GetBaseController {
 
   private endpoints(): ModifyInfoEndpoints {
     return this.deps.request ?? this.request;
-  }
-
-  private today(): Date {
-    return (this.deps.today ?? (() => new Date()))();
   }
 
   private set(patch: Partial<typeof this.state>): void {

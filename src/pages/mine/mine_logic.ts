@@ -27,7 +27,7 @@ const log = logger.scoped('MineLogic');
 /** How young an account keeps the invitation-code row, in seconds (strictly less). */
 export const INVITE_ROW_WINDOW_S = 86_400;
 
-/** The VIP card's two texts; `price` stands apart so the card can lay it out left to right. */
+/** The VIP card's two texts. */
 export interface VipCardTexts {
   readonly left: string;
   readonly right: string;

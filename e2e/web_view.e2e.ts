@@ -87,7 +87,8 @@ test.describe('the web page', () => {
   test("a banner of the coin store opens the service's page inside the app", async ({ page, ctl }) => {
     await signInAsUser(page, ctl, { deviceId: 'e2ewebbanner0001' });
     await openCoinStore(page);
-    await page.getByRole('button', { name: 'Banner 1/2' }).click();
+    // The profile tab below holds the same banners until the store's page has slid over it.
+    await page.locator('[data-page="CoinStorePage"]').getByRole('button', { name: 'Banner 1/2' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/webViewPage');
     const frame = await frameAt(page, EVENT_PAGE);
     await expect(frame.locator('#status')).toHaveText('Connected to the app');

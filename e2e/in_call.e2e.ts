@@ -289,6 +289,7 @@ test.describe('a long call', () => {
     page,
     ctl,
   }) => {
+    test.setTimeout(120_000);
     const { userId, channelName } = await inCall(page, ctl, { clock: true });
     await expect(widget(page, 'JoinHint')).toHaveCount(0);
     const open = async () =>
@@ -337,8 +338,14 @@ test.describe('a long call', () => {
     await widget(page, 'CallClose').click();
     await confirmHangUp(page);
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
-    await page.clock.runFor(5000);
-    await expect.poll(() => census(page)).toEqual(before);
+    // The clock moves on while waiting: a reply a loaded machine delivers late may start a short timer of its
+    // own, which must run out; an interval, a listener or a track left behind stays and fails the census.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return census(page);
+      })
+      .toEqual(before);
   });
 });
 

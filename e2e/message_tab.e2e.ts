@@ -328,6 +328,8 @@ test.describe('the conversation list', () => {
   });
 
   test('a further page that repeats a listed conversation adds no second row', async ({ page, ctl }) => {
+    // Up to forty screens of scrolling, each waiting for its page: slow on a loaded machine.
+    test.setTimeout(90_000);
     const { conversations } = await signedIn(page, ctl, { history: true, extra: 50 });
     await ctl.post('/im/pages-overlap', { times: 1 });
     await openMessages(page);

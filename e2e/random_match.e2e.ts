@@ -117,7 +117,8 @@ test.describe('matching', () => {
     page,
     ctl,
   }, testInfo) => {
-    const userId = await onFlashTab(page, ctl, { script: { mode: 'immediate' }, clock: true });
+    // Coins for the next match: the free one is used up once its call runs.
+    const userId = await onFlashTab(page, ctl, { script: { mode: 'immediate' }, coins: 5000, clock: true });
     await startMatch(page);
     await expect(startPage(page)).toHaveAttribute('data-matched', 'true');
     await expect(page.locator('[data-widget="MatchedBroadcaster"]')).toBeVisible();

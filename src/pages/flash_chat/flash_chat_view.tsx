@@ -112,20 +112,35 @@ const RandomBroadcaster = observer(function RandomBroadcaster({
   logic: FlashChatLogic;
 }): ReactElement {
   const user = logic.randomBroadcaster;
+  const userId = user.userId ?? '';
+  const picture = (
+    <>
+      <span className="tv-flash__club-avatar">
+        <MyExtendedNetworkImage url={user.avatarUrl ?? ''} isBroadcaster shape="circle" fit="cover" />
+      </span>
+      <img className="tv-flash__club-frame" src={ImageAssets.flashClub} alt="" />
+    </>
+  );
+  const style = { width: wu(70), height: wu(70), marginTop: wu(12) };
+  // Until a broadcaster has arrived the frame holds its place and leads nowhere.
+  if (userId === '') {
+    return (
+      <span className="tv-flash__club" data-widget="RandomBroadcaster" data-user-id="" style={style}>
+        {picture}
+      </span>
+    );
+  }
   return (
     <button
       type="button"
       className="tv-flash__club"
       data-widget="RandomBroadcaster"
-      data-user-id={user.userId ?? ''}
-      aria-label={user.nickname ?? qvTR('action_randomMatch')}
+      data-user-id={userId}
+      aria-label={user.nickname || userId}
       onClick={() => logic.onTapBroadcaster()}
-      style={{ width: wu(70), height: wu(70), marginTop: wu(12) }}
+      style={style}
     >
-      <span className="tv-flash__club-avatar">
-        <MyExtendedNetworkImage url={user.avatarUrl ?? ''} isBroadcaster shape="circle" fit="cover" />
-      </span>
-      <img className="tv-flash__club-frame" src={ImageAssets.flashClub} alt="" />
+      {picture}
     </button>
   );
 });

@@ -476,6 +476,7 @@ describe('the end of an answered call', () => {
     ['a call that never connected', { isRecharge: false }, ['endDialogs:ch1:42']],
     ['a match that goes back to matching', { isRecharge: false, connected: true, backMatch: true }, []],
     ['a user of another type', { userType: 2 }, []],
+    ['review mode', { isRecharge: false, connected: true, review: true }, []],
   ])('%s', async (_n, setup, expected) => {
     const w = build(setup);
     await placeCall(w);
@@ -500,14 +501,17 @@ describe('an incoming call', () => {
       avatarThumbUrl: 't.jpg',
     });
 
-  it.each<[string, Setup & { busy?: boolean }]>([
+  it.each<[string, Setup & { busy?: boolean; extra?: Record<string, unknown> }]>([
     ['review mode', { review: true }],
     ['a call in progress', { busy: true }],
     ['random matching', { matching: true }],
+    ['a record without a channel', { extra: { channelName: null } }],
+    ['a record without a caller', { extra: { fromUserId: null } }],
+    ['a record without a video token', { extra: { rtcToken: '' } }],
   ])('is ignored in %s', async (_n, setup) => {
     const w = build(setup);
     if (setup.busy) w.handler.onCallModel = channel('other');
-    await push(new VideoCallEvent('onCall', incoming()));
+    await push(new VideoCallEvent('onCall', OnCallModel.fromJson({ ...incoming().toJson(), ...setup.extra })));
     expect(w.events).toEqual([]);
     expect(w.handler.onCallModel?.channelName ?? null).toBe(setup.busy ? 'other' : null);
   });

@@ -312,8 +312,9 @@ export class VideoCallHandler extends GetxController {
       log.i('_onCall: a call or a match is in progress; ignored ', record.channelName ?? '');
       return;
     }
-    if (!record.channelName) {
-      log.e('_onCall: no channel; ignored');
+    // Without these the call could be neither answered, joined nor hung up.
+    if (!record.channelName || record.fromUserIdText === '' || !record.rtcToken) {
+      log.e('_onCall: no channel, caller or token; ignored');
       return;
     }
     this.onCallModel = record;
@@ -484,7 +485,8 @@ export class VideoCallHandler extends GetxController {
     this.resetData();
     let result: VideoCallResultModel | null = null;
     if (answered) {
-      if (!isBackMatch && this.config.userInfo.isRecharge !== true && this.isConnected) {
+      // Review mode shows no offers.
+      if (!isBackMatch && !this.isReview && this.config.userInfo.isRecharge !== true && this.isConnected) {
         setTimeout(() => this.seams.showGuidedRecharge(other), GUIDED_RECHARGE_DELAY_MS);
       }
       await this.request.videoCallResult({

@@ -113,6 +113,7 @@ function registerVideoCallHandler(): void {
   });
   Get.put(VideoCallHandler, handler, { permanent: true });
   handler.init();
+  void onCallCard.load().catch((error: unknown) => log.e('the incoming-call card did not load ', error));
 }
 
 /**
@@ -217,6 +218,40 @@ function wirePayments(): void {
   });
 }
 
+// The incoming-call card and the end-of-call dialogs come with their first use; the card's chunk is fetched
+// as soon as a coordinator exists, so a first ring does not wait for it.
+const onCallCard = new Chunk(() => import('./widget/dialog/on_call_dialog'));
+const endOfCall = new Chunk(() => import('./widget/dialog/video_call_end_dialog'));
+const guidedRecharge = new Chunk(() => import('./widget/dialog/guided_recharge_dialog'));
+// Bumped by every show and dismiss of the card, so a show whose chunk arrives after a dismissal shows nothing.
+let cardRun = 0;
+
+/** The call coordinator's card, offer and end-of-call dialogs. */
+function wireCallDialogs(): void {
+  const failed = (name: string) => (error: unknown) => log.e(`${name}: `, error);
+  setVideoCallSeams({
+    showOnCallDialog: () => {
+      const run = ++cardRun;
+      onCallCard.load().then((m) => {
+        if (run === cardRun) m.OnCallDialog.show();
+      }, failed('showOnCallDialog'));
+    },
+    dismissOnCallDialog: () => {
+      cardRun++;
+      onCallCard.loaded?.OnCallDialog.dismiss();
+    },
+    showGuidedRecharge: (user) =>
+      void guidedRecharge.load().then((m) => m.GuidedRechargeDialog.show(user), failed('showGuidedRecharge')),
+    endOfCallDialogs: (channelName, result, user) =>
+      void endOfCall
+        .load()
+        .then(
+          (m) => m.VideoCallEndDialog.instance.handler(channelName, result, user),
+          failed('endOfCallDialogs'),
+        ),
+  });
+}
+
 /**
  * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
  * is created. Each is looked up when asked, so before a sign-in they answer none. The home page, which only a
@@ -227,6 +262,7 @@ export function wireSignedInServices(): void {
   wireHomeTabs();
   wireBannerGuide();
   wirePayments();
+  wireCallDialogs();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({
     callCoordinator: currentCallHandler,

@@ -1,9 +1,11 @@
 import type { StandInContext } from '../context';
 import { botLine, botScriptsOf, type BotBehaviour, type BotScript } from '../domain/bots';
+import type { JsonObject } from '../../src/model/base/record';
 import {
   broadcasterHangsUp,
   broadcasterPicksUp,
   chatLineRefusal,
+  createIncomingCall,
   findCall,
   liveCallOf,
 } from '../domain/calls';
@@ -43,6 +45,8 @@ export class Bots {
       if (event.kind === 'callCreated' && event.broadcasterId)
         this.onCallCreated(event.channelName, event.broadcasterId);
       if (event.kind === 'callEnded') this.onCallEnded(event.channelName);
+      if (event.kind === 'callPicked' && event.broadcasterId)
+        this.onIncomingAnswered(event.channelName, event.broadcasterId);
     });
     const signalling = signallingState(this.ctx);
     signalling.chatLineCheck = (userId, payload) => chatLineRefusal(this.world, userId, payload);
@@ -86,6 +90,42 @@ export class Bots {
     const data = fx.giftAskData(fx.giftAsk(call.broadcaster_id, giftCode));
     signallingState(this.ctx).push(call.user_id, { code: '200', command: 'onGiftAsk', data });
     return true;
+  }
+
+  /**
+   * The broadcaster calls the user: the user's app hears "onCall" with the call record, `overrides` laid over
+   * it as they are (a test's free call, or a record missing a field). Returns the channel and how many of the
+   * user's sockets heard it.
+   */
+  ring(
+    broadcasterId: string,
+    userId: string,
+    overrides: JsonObject = {},
+  ): { channelName: string; delivered: number } {
+    const record = createIncomingCall(this.world, broadcasterId, userId);
+    const channelName = record.channelName ?? '';
+    this.activity.set(channelName, {
+      behaviour: botScriptsOf(this.world).for(broadcasterId).behaviour,
+      answerDueAt: null,
+      answeredAt: null,
+      hungUpAt: null,
+      error: null,
+    });
+    const delivered = signallingState(this.ctx).push(userId, {
+      code: '200',
+      command: 'onCall',
+      data: { ...record.toJson(), ...overrides },
+    });
+    return { channelName, delivered };
+  }
+
+  /** The user answered an incoming call: with media, its broadcaster joins the room. */
+  private onIncomingAnswered(channelName: string, broadcasterId: string): void {
+    const activity = this.activity.get(channelName);
+    if (activity) activity.answeredAt = Date.now();
+    const script = botScriptsOf(this.world).for(broadcasterId);
+    const partner = script.media ? partnerOf(this.world, channelName, { clip: script.clip }) : null;
+    if (partner) mediaRoomState(this.ctx).partnerJoin(channelName, partner);
   }
 
   private onCallCreated(channelName: string, broadcasterId: string): void {

@@ -1,5 +1,8 @@
 import type { StandInPlugin } from '../context';
+import type { JsonObject } from '../../src/model/base/record';
 import { BOT_BEHAVIOURS, botScriptsOf, type BotBehaviour } from '../domain/bots';
+import { findCall } from '../domain/calls';
+import { DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
 import { connectBots, type Bots } from './call_bots';
 
@@ -16,6 +19,9 @@ type Body = Record<string, unknown>;
  * - POST /answer {channelName}: picks up now; POST /hang-up {channelName}: hangs up now
  * - POST /chat {channelName, content}: says a chat line in the call now
  * - POST /gift-ask {channelName, giftCode?}: asks for a gift in the call now (an unknown code asks for the first)
+ * - POST /ring {broadcasterId, userId, overrides?}: the broadcaster calls the user now ("onCall", with
+ *   `overrides` laid over the record) → {channelName, delivered}
+ * - POST /ring/cancel {channelName}: the caller gives up while it rings (the user hears "onHangUp")
  * - GET /scripts
  */
 export const botsControl: StandInPlugin = (app, ctx) => {
@@ -63,6 +69,29 @@ export const botsControl: StandInPlugin = (app, ctx) => {
     if (b.giftCode !== undefined && typeof b.giftCode !== 'string')
       return reply.code(400).send({ error: '"giftCode" must be a text' });
     return { asked: botsOf(ctx).askForGift(b.channelName, b.giftCode as string | undefined) };
+  });
+  app.post<{ Body: Body }>('/bots/ring', async (req, reply) => {
+    const b = req.body ?? {};
+    if (typeof b.broadcasterId !== 'string' || typeof b.userId !== 'string')
+      return reply.code(400).send({ error: '"broadcasterId" and "userId" are required' });
+    const overrides = b.overrides ?? {};
+    if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides))
+      return reply.code(400).send({ error: '"overrides" must be an object' });
+    try {
+      return botsOf(ctx).ring(b.broadcasterId, b.userId, overrides as JsonObject);
+    } catch (error) {
+      if (error instanceof DomainError)
+        return reply.code(409).send({ error: error.message, code: error.code });
+      throw error;
+    }
+  });
+  app.post<{ Body: Body }>('/bots/ring/cancel', async (req, reply) => {
+    if (typeof req.body?.channelName !== 'string')
+      return reply.code(400).send({ error: '"channelName" is required' });
+    const call = findCall(worldOf(ctx), req.body.channelName);
+    if (!call || call.incoming !== 1 || call.state !== 'calling')
+      return reply.code(409).send({ error: 'no incoming call rings on that channel' });
+    return { cancelled: botsOf(ctx).hangUp(req.body.channelName) };
   });
   app.get('/bots/scripts', async () => botScriptsOf(worldOf(ctx)).list());
 };

@@ -21,7 +21,7 @@ import { deleteAccount, findUser, getUser, revokeToken, signIn, type UserRow } f
 import { asJsonList, Codes, DomainError } from '../domain/world';
 import { worldOf } from '../rest/endpoints/plugin';
 import { connectBots } from '../bots/call_bots';
-import { advanceCall } from '../domain/calls';
+import { advanceCall, evaluations } from '../domain/calls';
 
 type Body = Record<string, unknown>;
 
@@ -82,6 +82,7 @@ function userSummary(user: UserRow) {
  * - POST /orders/settle {orderNo, paid}; POST /store/sign {purchaseData} → {signature}
  * - POST /calls/advance {channelName, ms}: the joined call has run `ms` longer, billed at once (its pushes too)
  * - GET /state/user?userId=|deviceId=, /state/orders?userId=, /state/follows?userId=, /state/calls?userId=,
+ *   /state/evaluations,
  *   /state/reports?userId=, /state/broadcasters, /state/uploads, /state/log-batches, /state/events?kind=
  */
 export const worldControl: StandInPlugin = (app, ctx) => {
@@ -306,6 +307,8 @@ export const worldControl: StandInPlugin = (app, ctx) => {
     const bots = connectBots(ctx, w);
     return rows.map((r) => ({ ...r, bot: bots.activity.get(r.channel_name) ?? null }));
   });
+
+  app.get('/state/evaluations', async () => evaluations(world()));
 
   app.get<{ Querystring: { userId?: string } }>('/state/reports', async (req) =>
     world()

@@ -311,8 +311,11 @@ export function pickUp(world: World, userId: string, channelName: string): void 
   world.write(() => {
     const call = ownCall(world, userId, channelName);
     if (call.state === 'ended' || call.state === 'cancelled') fail(Codes.notFound, 'the call has ended');
-    if (call.state === 'calling')
-      world.db.prepare("UPDATE calls SET state = 'picked' WHERE channel_name = ?").run(channelName);
+    if (call.state !== 'calling') return;
+    world.db.prepare("UPDATE calls SET state = 'picked' WHERE channel_name = ?").run(channelName);
+    // The caller of an incoming call hears the answer (the scripted broadcasters join the room on it).
+    if (call.incoming === 1)
+      world.emit({ kind: 'callPicked', channelName, userId, broadcasterId: call.broadcaster_id });
   });
 }
 
@@ -438,6 +441,18 @@ export function callResult(world: World, userId: string, channelName: string): V
   return world.fx.callResult({ channelName, broadcasterId: call.broadcaster_id ?? '0', duration });
 }
 
+/** The evaluations users gave their calls, oldest first. */
+export function evaluations(
+  world: World,
+): Array<{ channelName: string; userId: string; score: number; tags: string[]; createdAt: number }> {
+  const rows = world.db
+    .prepare(
+      'SELECT channel_name AS channelName, user_id AS userId, score, tags, created_at AS createdAt FROM evaluations ORDER BY created_at, rowid',
+    )
+    .all() as Array<{ channelName: string; userId: string; score: number; tags: string; createdAt: number }>;
+  return rows.map((r) => ({ ...r, tags: JSON.parse(r.tags) as string[] }));
+}
+
 export function evaluate(
   world: World,
   userId: string,
@@ -445,7 +460,9 @@ export function evaluate(
   score: number,
   tags: readonly string[],
 ): void {
-  if (score < 1 || score > 5) fail(Codes.badParam, 'score must be 1 to 5');
+  // 1 after a like, 0 after a dislike.
+  if (score !== 0 && score !== 1) fail(Codes.badParam, 'score must be 0 or 1');
+  if (tags.length > 3) fail(Codes.badParam, 'at most 3 tags');
   ownCall(world, userId, channelName);
   world.write(() =>
     world.db

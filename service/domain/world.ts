@@ -9,6 +9,7 @@ export type DomainEvent =
   | { kind: 'availableCoins'; userId: string; coins: number }
   | { kind: 'callCreated'; channelName: string; userId: string; broadcasterId: string | null }
   | { kind: 'callJoined'; channelName: string; userId: string }
+  | { kind: 'callPicked'; channelName: string; userId: string; broadcasterId: string | null }
   | { kind: 'estimatedHangUpTime'; channelName: string; userId: string; seconds: number }
   | {
       kind: 'callEnded';

@@ -25,6 +25,7 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.webViewPage, load: () => import('../pages/web_view/web_view_page') },
   { name: Routes.vipPage, load: () => import('../pages/vip/vip_page') },
   { name: Routes.callPage, load: () => import('../pages/video_call/call/call_page') },
+  { name: Routes.onCallPage, load: () => import('../pages/video_call/on_call/on_call_page') },
   { name: Routes.videoCallPage, load: () => import('../pages/video_call/video_call/video_call_page') },
   { name: Routes.startMatchPage, load: () => import('../pages/flash_chat/start_match/start_match_page') },
   {

@@ -192,7 +192,7 @@ describe('every endpoint', () => {
       ['videoCallChannelJoin', { channelName }],
       ['videoCallHangUp', { channelName, handUpReason: 1, oppositeUserId: online.id }],
       ['videoCallResult', { channelName, isRemoteImageUrl: true }],
-      ['evaluateSubmit', { channelName, score: 5, tags: ['Sweet'] }],
+      ['evaluateSubmit', { channelName, score: 1, tags: ['Sweet'] }],
     ] as const) {
       expect({ name, ...s.call(name, body) }).toMatchObject({ name, code: 0 });
     }

@@ -511,7 +511,9 @@ describe('an incoming call', () => {
   ])('is ignored in %s', async (_n, setup) => {
     const w = build(setup);
     if (setup.busy) w.handler.onCallModel = channel('other');
-    await push(new VideoCallEvent('onCall', OnCallModel.fromJson({ ...incoming().toJson(), ...setup.extra })));
+    await push(
+      new VideoCallEvent('onCall', OnCallModel.fromJson({ ...incoming().toJson(), ...setup.extra })),
+    );
     expect(w.events).toEqual([]);
     expect(w.handler.onCallModel?.channelName ?? null).toBe(setup.busy ? 'other' : null);
   });

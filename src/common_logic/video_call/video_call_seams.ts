@@ -1,4 +1,3 @@
-import { exposeProbe } from '../../config/test_bridge';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
 import type { VideoCallResultModel } from '../../model/call/video_call_result_model';
 import type { UserInfoModel } from '../../model/user/user_info_model';
@@ -14,8 +13,9 @@ const log = logger.scoped('VideoCallSeams');
 /**
  * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
  * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
- * the composition root when it lands; until then an interim records the ask and logs it. The recharge sheet,
- * random matching and the in-call session are built: their entries reach them.
+ * the composition root when it lands. Random matching and
+ * the in-call session are built: their entries reach them. The card and the end-of-call dialogs import the
+ * coordinator, so the root fills their entries (`signed_in_services.ts`); before that they only log.
  */
 export interface VideoCallSeams {
   /** `RechargeDialog.show` with an entry name ("call", "oncall"). */
@@ -35,28 +35,14 @@ export interface VideoCallSeams {
   inCallSession(): InCallSession | null;
 }
 
-export interface InterimAsk {
-  readonly seam: string;
-  readonly args: readonly unknown[];
-}
-
-const asked: InterimAsk[] = [];
-
-function interim(seam: string, ...args: unknown[]): void {
-  asked.push({ seam, args });
-  exposeProbe('callSeams', asked);
-  log.i(seam, ': not built yet; recorded');
-}
-
 const interims: VideoCallSeams = {
   showRecharge: (entry) => void RechargeDialog.show(entry),
   // The alert closes on this event whichever view shows it.
   dismissMessageAlert: () => EventBusUtil.fire(new MessagePopEvent()),
-  showOnCallDialog: () => interim('showOnCallDialog'),
+  showOnCallDialog: () => log.e('showOnCallDialog: the card is not wired'),
   dismissOnCallDialog: () => {},
-  showGuidedRecharge: (user) => interim('showGuidedRecharge', user.userId ?? ''),
-  endOfCallDialogs: (channelName, result) =>
-    interim('endOfCallDialogs', channelName, result?.duration ?? null),
+  showGuidedRecharge: () => log.e('showGuidedRecharge: the offer is not wired'),
+  endOfCallDialogs: () => log.e('endOfCallDialogs: the dialogs are not wired'),
   isMatching: () => Get.isRegistered(MatchingSession),
   inCallSession: () => (Get.isRegistered(InCallSession) ? Get.find(InCallSession) : null),
 };

@@ -13,9 +13,9 @@ const log = logger.scoped('VideoCallSeams');
 /**
  * What the call coordinator asks of services other subsystems build: the recharge sheet, the incoming-call
  * card, the end-of-call dialogs, random matching and the in-call session. Each subsystem fills its entry in
- * the composition root when it lands. Random matching and
- * the in-call session are built: their entries reach them. The card and the end-of-call dialogs import the
- * coordinator, so the root fills their entries (`signed_in_services.ts`); before that they only log.
+ * the composition root when it lands. Random matching and the in-call session are found in the registry. The
+ * card and the end-of-call dialogs import the coordinator, so the root fills their entries
+ * (`signed_in_services.ts`); before that they only log.
  */
 export interface VideoCallSeams {
   /** `RechargeDialog.show` with an entry name ("call", "oncall"). */

@@ -48,7 +48,7 @@ async function endOfCall(c: Case): Promise<string[]> {
     userInfo: () => user,
     coinGoods: () => ({
       getCoinPromotion: async () => void seen.push('promotion'),
-      getCoinGoodsSearch: async ({ bindPage }) => void seen.push(`packages:${String(bindPage)}`),
+      getCoinGoodsSearch: async (options) => void seen.push(`packages:${String(options?.bindPage)}`),
     }),
     showEvaluate: (channel, other, result) =>
       seen.push(`evaluation:${channel}:${other.nickname}:${result.duration}`),

@@ -1,50 +1,15 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { AppFacts } from '../../../config/app_facts';
-import { Chunk } from '../../../platform/get';
-import { logger } from '../../../utils/logger';
-
-const log = logger.scoped('MatchAnimation');
+import type { ReactElement } from 'react';
+import { LottieView } from '../../../widget/lottie_view';
 
 export const MATCH_ANIMATION = 'assets/lottie/Corlet_match_anim.json';
 
-// The player comes with the first animation shown; its light build draws SVG and runs no expressions.
-const player = new Chunk(() => import('lottie-web/build/player/lottie_light'));
-
-/**
- * The match animation, looping; with reduced motion asked for it holds its first frame. A player that fails
- * to load leaves the space empty (the tap around it still works).
- */
+/** The match animation, looping. */
 export function MatchAnimation({ size }: { size: string }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let gone = false;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    player.load().then(
-      ({ default: lottie }) => {
-        if (gone || !box.current) return;
-        const animation = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: !still,
-          path: `${AppFacts.assetsPrefix}${MATCH_ANIMATION}`,
-        });
-        stop = () => animation.destroy();
-      },
-      (error: unknown) => log.e('load: ', error),
-    );
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, []);
   return (
-    <div
-      ref={box}
+    <LottieView
+      asset={MATCH_ANIMATION}
       className="tv-flash__animation"
-      data-widget="MatchAnimation"
-      aria-hidden
+      widget="MatchAnimation"
       style={{ width: size, height: size }}
     />
   );

@@ -1,6 +1,6 @@
 /**
  * Writes the app's vector animations under assets/lottie/ from the shapes below. Run with
- * `npx tsx scripts/make_lottie.ts`; `--check` only reports files that differ. The output is deterministic.
+ * `npx tsx scripts/make_answer_animation.ts`; `--check` only reports files that differ. The output is deterministic.
  *
  * accept_answer.json: a green answer button whose handset shakes like a ringing phone while a ring spreads
  * out behind it, one second per loop.

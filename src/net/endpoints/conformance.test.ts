@@ -522,7 +522,7 @@ const rows: readonly Row[] = [
     method: 'evaluateSubmit',
     path: '/rpc_base/resource/memory_last_map/set',
     keys: [t('channelName'), i('score'), ['tags', 'texts']],
-    args: (s) => ({ channelName: s.channelName, score: 5, tags: ['Sweet'] }),
+    args: (s) => ({ channelName: s.channelName, score: 1, tags: ['Sweet'] }),
     value: kind('asItCame'),
   },
   {

@@ -95,13 +95,13 @@ export class Bots {
   /**
    * The broadcaster calls the user: the user's app hears "onCall" with the call record, `overrides` laid over
    * it as they are (a test's free call, or a record missing a field). Returns the channel and how many of the
-   * user's sockets heard it.
+   * user's sockets heard it, with the record as pushed.
    */
   ring(
     broadcasterId: string,
     userId: string,
     overrides: JsonObject = {},
-  ): { channelName: string; delivered: number } {
+  ): { channelName: string; delivered: number; record: JsonObject } {
     const record = createIncomingCall(this.world, broadcasterId, userId);
     const channelName = record.channelName ?? '';
     this.activity.set(channelName, {
@@ -111,12 +111,9 @@ export class Bots {
       hungUpAt: null,
       error: null,
     });
-    const delivered = signallingState(this.ctx).push(userId, {
-      code: '200',
-      command: 'onCall',
-      data: { ...record.toJson(), ...overrides },
-    });
-    return { channelName, delivered };
+    const data = { ...record.toJson(), ...overrides };
+    const delivered = signallingState(this.ctx).push(userId, { code: '200', command: 'onCall', data });
+    return { channelName, delivered, record: data };
   }
 
   /** The user answered an incoming call: with media, its broadcaster joins the room. */

@@ -20,7 +20,7 @@ type Body = Record<string, unknown>;
  * - POST /chat {channelName, content}: says a chat line in the call now
  * - POST /gift-ask {channelName, giftCode?}: asks for a gift in the call now (an unknown code asks for the first)
  * - POST /ring {broadcasterId, userId, overrides?}: the broadcaster calls the user now ("onCall", with
- *   `overrides` laid over the record) → {channelName, delivered}
+ *   `overrides` laid over the record) → {channelName, delivered, record}
  * - POST /ring/cancel {channelName}: the caller gives up while it rings (the user hears "onHangUp")
  * - GET /scripts
  */

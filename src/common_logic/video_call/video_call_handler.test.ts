@@ -427,8 +427,8 @@ describe('hangUp', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await push(new VideoCallEvent('onHangUp', new HangUpModel({ channelName: 'ch1', reason: 1 })));
     w.calls.hangUpHeld[0]();
-    await local;
     await vi.advanceTimersByTimeAsync(500);
+    await local;
     expect(w.calls.named('result')).toHaveLength(1);
     expect(w.rows.map((r) => r.callType)).toEqual(['Outgoing']);
   });
@@ -484,10 +484,11 @@ describe('the end of an answered call', () => {
     w.handler.isConnected = setup.connected ?? false;
     w.backMatch.value = setup.backMatch ? { isBackMatch: true } : null;
     w.events.length = 0;
-    await w.handler.hangUp(noop, noop);
+    const ended = w.handler.hangUp(noop, noop);
     await vi.advanceTimersByTimeAsync(300);
-    // The offer comes 300 ms after the end, beside the call result: their order is not the point.
-    expect(w.events.filter((e) => e !== 'alertClosed').sort()).toEqual([...expected].sort());
+    await ended;
+    // The call result comes at once, yet the offer opens first, 300 ms after the end.
+    expect(w.events.filter((e) => e !== 'alertClosed')).toEqual(expected);
     expect(w.rows.map((r) => [r.callType, r.duration])).toEqual([['Outgoing', 42_000]]);
   });
 });

@@ -486,13 +486,21 @@ export class VideoCallHandler extends GetxController {
     let result: VideoCallResultModel | null = null;
     if (answered) {
       // Review mode shows no offers.
-      if (!isBackMatch && !this.isReview && this.config.userInfo.isRecharge !== true && this.isConnected) {
-        setTimeout(() => this.seams.showGuidedRecharge(other), GUIDED_RECHARGE_DELAY_MS);
-      }
+      const offer =
+        !isBackMatch && !this.isReview && this.config.userInfo.isRecharge !== true && this.isConnected;
+      // The offer opens before the end-of-call dialogs, and both only once the in-call page, which leaves
+      // 200 ms after its hang-up, has gone: a dialog opened over it would close with it.
+      const settled = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (offer) this.seams.showGuidedRecharge(other);
+          resolve();
+        }, GUIDED_RECHARGE_DELAY_MS),
+      );
       await this.request.videoCallResult({
         channelName: record.channelName ?? '',
         onSuccess: (value) => (result = value),
       });
+      await settled;
       if (!isBackMatch) this._videoCallEnd(record, result, other);
     }
     this._insertHistory(record, type, callOut, other, oppositeUserId, answered ? result : null);

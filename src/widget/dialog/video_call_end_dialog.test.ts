@@ -75,8 +75,6 @@ async function endOfCall(c: Case): Promise<string[]> {
       onSuccess: (r: VideoCallResultModel) => void;
       onFail?: () => void;
     }) => {
-      // The result takes longer than the offer's 300 ms, as a request over the network does.
-      await new Promise((resolve) => setTimeout(resolve, 500));
       if (c.noResult) onFail?.();
       else onSuccess(new VideoCallResultModel({ duration: 75 }));
     },

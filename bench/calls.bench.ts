@@ -96,7 +96,7 @@ export const callsBenchmark: Benchmark = {
   },
 };
 
-async function control<T = unknown>(standIn: StandIn, path: string, body: unknown): Promise<T> {
+export async function control<T = unknown>(standIn: StandIn, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${standIn.url}/__ctl${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -106,7 +106,7 @@ async function control<T = unknown>(standIn: StandIn, path: string, body: unknow
   return (await res.json()) as T;
 }
 
-async function measured(page: Page, name: string): Promise<number> {
+export async function measured(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction((n) => (window as unknown as Record<string, unknown>)[n], name, {
     timeout: STEP_TIMEOUT_MS,
   });

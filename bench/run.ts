@@ -4,6 +4,7 @@ import { envelopeBenchmark } from './envelope.bench';
 import { callsBenchmark } from './calls.bench';
 import { chatBenchmark } from './chat.bench';
 import { inCallBenchmark } from './in_call.bench';
+import { incomingCallBenchmark } from './incoming_call.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
 import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
@@ -16,6 +17,7 @@ const benchmarks: Benchmark[] = [
   callsBenchmark,
   chatBenchmark,
   inCallBenchmark,
+  incomingCallBenchmark,
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);

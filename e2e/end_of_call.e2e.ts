@@ -29,6 +29,8 @@ async function signedIn(
   { recharged }: { recharged: boolean },
 ): Promise<string> {
   await ctl.post('/bots/script', { broadcasterId: B0, behaviour: 'answer', chatReplyMs: null });
+  // One store channel, so a tile buys in the store at once.
+  await ctl.post('/goods/offers', { payChannels: ['GP'] });
   const deviceId = recharged ? 'e2eendcallpaid' : 'e2eendcallfree';
   await onDevice(page, deviceId);
   const userId = await establishedAccount(ctl, deviceId);
@@ -104,7 +106,7 @@ test.describe('after an answered call', () => {
     await expect(widget(page, 'FiveStarPraiseDialog')).toHaveCount(0);
   });
 
-  test('a user who never recharged: the recharge offer, then the rating prompt; its button refreshes the packages, which the offer keeps showing', async ({
+  test('a user who never recharged: the recharge offer, then the rating prompt; its button refreshes the packages, which the offer keeps showing until a purchase', async ({
     page,
     ctl,
   }, testInfo) => {
@@ -129,9 +131,12 @@ test.describe('after an answered call', () => {
     expect(await smallTouchTargets(page, '[data-widget="GuidedRechargeDialog"]')).toEqual([]);
     await page.screenshot({ path: 'test-results/end_of_call/guided_recharge.png', animations: 'disabled' });
 
-    // A tap on the mask closes it.
-    await page.mouse.click(180, 40);
+    // A package bought from it: once the purchase is credited, the offer closes.
+    await offer.locator('[data-widget="CoinsWidget"][data-goods-code="coins_100"]').click();
+    await page.locator('[data-store-sheet]').getByRole('button', { name: 'Pay' }).click();
     await expect(offer).toHaveCount(0);
+    const orders = await ctl.get<Array<{ entry: string; status: number }>>(`/state/orders?userId=${userId}`);
+    expect(orders).toEqual([expect.objectContaining({ entry: 'after_free_call', status: 2 })]);
   });
 
   test('a refused evaluation: the dialog closes, the refusal shows, and it is sent once', async ({

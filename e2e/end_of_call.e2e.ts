@@ -139,6 +139,30 @@ test.describe('after an answered call', () => {
     expect(orders).toEqual([expect.objectContaining({ entry: 'after_free_call', status: 2 })]);
   });
 
+  for (const serviceAccount of [true, false]) {
+    test(`the offer's customer-service row ${serviceAccount ? 'opens the chat and the offer stays' : 'is left out without a service account'}`, async ({
+      page,
+      ctl,
+    }) => {
+      if (!serviceAccount) await ctl.post('/strategy', { patch: { userServiceAccountId: null } });
+      const userId = await signedIn(page, ctl, { recharged: false });
+      await answeredCall(page, ctl, userId);
+      await dialogOf(page, 'FiveStarPraiseDialog').getByRole('button', { name: 'Send feedback' }).click();
+      const offer = widget(page, 'GuidedRechargeDialog');
+      await expect(offer.locator('[data-widget="CoinsWidget"]').first()).toBeVisible();
+      const row = offer.locator('[data-widget="CustomerServiceRow"]');
+      if (!serviceAccount) {
+        await expect(row).toHaveCount(0);
+        return;
+      }
+      await row.click();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/messageChatPage');
+      await page.goBack();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+      await expect(offer).toBeVisible();
+    });
+  }
+
   test('a refused evaluation: the dialog closes, the refusal shows, and it is sent once', async ({
     page,
     ctl,

@@ -38,6 +38,7 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.blockedPage, load: () => import('../pages/mine/blocked/blocked_page') },
   { name: Routes.myLevelPage, load: () => import('../pages/mine/my_level/my_level_page') },
   { name: Routes.aboutPage, load: () => import('../pages/mine/about/about_page') },
+  { name: Routes.rankingPage, load: () => import('../pages/ranking/ranking_page') },
 ];
 
 /**

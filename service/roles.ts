@@ -5,6 +5,7 @@ import { worldControl } from './control/world_control';
 import { faultControl } from './control/faults';
 import { homeControl } from './control/home_control';
 import { profileControl } from './control/profile_control';
+import { rankingsControl } from './control/rankings_control';
 import { goodsControl } from './control/goods_control';
 import { imControlPlugins, imPlugins, imSocketSetup } from './im';
 import { translateControlPlugins, translatePlugins } from './translate';
@@ -54,6 +55,7 @@ export const defaultRoles: StandInRoles = {
     ...imControlPlugins,
     ...translateControlPlugins,
     profileControl,
+    rankingsControl,
     storeControl,
     goodsControl,
     rtcControl,

@@ -10,19 +10,17 @@ import { UserInfoModel } from '../../../src/model/user/user_info_model';
 import {
   blockedList,
   broadcasterRecord,
-  charmRanking,
   follow,
   friendList,
   onlineStatuses,
   openImSession,
   randomBroadcaster,
   report,
-  richRanking,
   unblock,
   unfollow,
   wallSearch,
 } from '../../domain/social';
-import { ownUserRecord } from '../../domain/users';
+import { charmReply, couplesReply, richReply } from '../../domain/rankings';
 import { anyReply, f, int, json, text, texts, type Endpoint } from './endpoint';
 
 const PAGE_LIMIT_MAX = 50;
@@ -69,9 +67,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.int('count')],
     reply: anyReply,
-    handle: ({ world, body }) => ({
-      rankData: richRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json),
-    }),
+    handle: ({ world, user, body }) => richReply(world, user, int(body, 'count')),
   },
   {
     name: 'rankBroadcasterSearch',
@@ -80,9 +76,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [f.int('count')],
     reply: anyReply,
-    handle: ({ world, body }) => ({
-      rankData: charmRanking(world, int(body, 'count') > 0 ? int(body, 'count') : 10).map(json),
-    }),
+    handle: ({ world, body }) => charmReply(world, int(body, 'count')),
   },
   {
     name: 'searchCouple',
@@ -92,12 +86,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     fields: [f.int('count')],
     reply: { record: RankCpModel },
     handle: ({ world, user, body }) =>
-      json(
-        world.fx.couplesRanking({
-          user: ownUserRecord(world, user),
-          count: Math.min(Math.max(int(body, 'count'), 1), 50),
-        }),
-      ),
+      couplesReply(world, user, Math.min(Math.max(int(body, 'count'), 1), 50)),
   },
   {
     name: 'bannerInfo',

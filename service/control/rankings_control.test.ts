@@ -112,14 +112,14 @@ describe('the rankings of the stand-in', () => {
     expect((await couples())?.rankData?.length).toBeGreaterThan(0);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['charm', { entries: ['9999999'] }, 'an id outside the roster'],
     ['charm', { entries: ['2000001', 5] }, 'an entry of another kind'],
     ['rich', { entries: ['somebody'] }, 'an unknown user'],
     ['rich', {}, 'no entries at all'],
     ['couples', { couples: [{ sort: 'first' }] }, 'a sort that is not a whole number'],
     ['couples', { couples: [], rankData: 'no' }, 'a rankData flag that is not true or false'],
-  ])('refuses %s with %j (%s)', async (list, body) => {
+  ])('refuses %s with %j (%s)', async (list, body, _why) => {
     expect(await post(list, body)).toBe(400);
   });
 });

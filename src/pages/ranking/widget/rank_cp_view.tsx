@@ -29,7 +29,7 @@ function BroadcasterAvatar({
   return (
     <button
       type="button"
-      className="tv-rank-cp__broadcaster tv-rank-cp__broadcaster--tap"
+      className="tv-rank-cp__broadcaster tv-rank-cp__broadcaster--tap tv-hit"
       aria-label={broadcaster.nickname || qvTR('a11y_tabProfile')}
       data-widget="CoupleBroadcaster"
       onClick={() => logic.onTapBroadcaster(broadcaster)}
@@ -157,7 +157,7 @@ export const RankCpView = observer(function RankCpView({ logic }: { logic: Ranki
     <section className="tv-ranking-tab" data-widget="RankCpView">
       <PageStatusWidget controller={logic} onErrorRetry={() => void logic.onGetCpList()}>
         <div className="tv-ranking-list">
-          <div className="tv-ranking-list__scroll">
+          <div className="tv-ranking-list__scroll" tabIndex={0}>
             <CouplesPodium logic={logic} />
             <ol className="tv-ranking-rows tv-ranking-rows--couples">
               {logic.rows.map((couple, i) => (

@@ -75,7 +75,8 @@ const RankingList = observer(function RankingList({ logic }: { logic: RankingChi
   const rich = logic.showsOwnPlace;
   return (
     <div className="tv-ranking-list">
-      <div className="tv-ranking-list__scroll">
+      {/* Focusable, so a keyboard can scroll a list whose rows take no taps. */}
+      <div className="tv-ranking-list__scroll" tabIndex={0}>
         <RankingTopWidget kind={logic.type} entry={first ?? null} onTap={(e) => logic.onTap(e)} />
         <ol className={rich ? 'tv-ranking-rows tv-ranking-rows--rich' : 'tv-ranking-rows'}>
           {rest.map((entry, i) => (

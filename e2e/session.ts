@@ -89,16 +89,27 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(h), hidden);
 }
 
+/** The mode report that the pause and resume work post (mode 1 in the background, 0 in the foreground). */
+const MODE_SWITCH = '/rpc_base/resource/game_second_map/del';
+
 /**
- * The session ended elsewhere: the stand-in revokes the token with a session-ending code, and the user leaves
- * the app and comes back, whose resume work asks the service under it. The app then loses the session and
- * shows the login page. Needs `controlVisibility` before the page was opened.
+ * The session ended elsewhere while the app was in the background: the user comes back, and the resume work asks
+ * the service under the revoked token, which ends the session and shows the login page. The token is revoked
+ * only once the pause work has been answered, so it is the resume that meets it: ended by the pause, the session
+ * would be gone before the resume's window closes, whose work then ran for whichever session was on by then.
+ * Needs `controlVisibility` before the page was opened.
  */
 export async function endSessionRemotely(page: Page, ctl: ControlClient, token: string): Promise<void> {
-  await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
+  const since = (await ctl.requests()).at(-1)?.seq ?? 0;
   await setHidden(page, true);
-  // Past the lifecycle window, so the pause is taken before the resume.
-  await page.waitForTimeout(700);
+  await expect
+    .poll(async () =>
+      (await ctl.requests({ path: MODE_SWITCH, since })).some(
+        (e) => (e.body as { mode?: number } | null)?.mode === 1 && e.reply !== null,
+      ),
+    )
+    .toBe(true);
+  await ctl.post('/sessions/revoke', { token, code: SESSION_ENDED });
   await setHidden(page, false);
   await expect(routeOf(page)).toHaveAttribute('data-route', '/loginPage');
 }

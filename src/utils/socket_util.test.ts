@@ -98,9 +98,13 @@ describe('opening the channel', () => {
     expect(count('userActiveing')).toBe(1);
   });
 
-  it('closes and silences the socket it replaces', () => {
+  it.each<[string, (socket: FakeSignallingSocket) => void]>([
+    ['after a sign-in under another token', () => void (token = 'tok-2')],
+    ['after its attempt failed', (socket) => socket.connectError()],
+  ])('closes and silences the socket it replaces %s', (_name, meanwhile) => {
     util.init();
     const old = signalling.last!;
+    meanwhile(old);
     util.init();
     expect(old.disconnected).toBe(true);
     expect(old.listenerCount).toBe(0);
@@ -111,6 +115,22 @@ describe('opening the channel', () => {
     old.push('responseEvent', { code: '200', command: 'onGiveGift', data: {} });
     expect(heard).toEqual([]);
   });
+
+  it.each([
+    ['init', () => util.init()],
+    ['a resume', () => util.reconnect()],
+  ])(
+    '%s while the attempt under the same token is on its way keeps it and posts no second report',
+    (_name, again) => {
+      util.init();
+      again();
+      expect(signalling.sockets).toHaveLength(1);
+      expect(signalling.last!.disconnected).toBe(false);
+      expect(count('userActiveing')).toBe(1);
+      signalling.last!.serverConnect();
+      expect(count('coinPresentedGet')).toBe(1);
+    },
+  );
 
   it('asks for presented coins on connect', () => {
     connected();
@@ -203,6 +223,7 @@ describe('reconnection', () => {
   ])('reconnect while %s', (_label, up, expected) => {
     util.init();
     if (up) signalling.last!.connected = true;
+    else signalling.last!.serverDisconnect();
     util.reconnect();
     expect(signalling.sockets).toHaveLength(expected.sockets);
     expect(count('coinPresentedGet')).toBe(expected.coins);

@@ -73,6 +73,8 @@ export class SocketUtil {
   heartbeatTimer: Timer | null = null;
   isManualClose = false;
   private requestRepository: SocketEndpoints | null;
+  // The token of the attempt `init` started, while it is on its way; null once it connected, failed or was dropped.
+  private connectingWith: string | null = null;
 
   constructor(private readonly deps: SocketUtilDeps = appDeps) {
     this.requestRepository = deps.request();
@@ -130,8 +132,12 @@ export class SocketUtil {
   init(): void {
     this.isManualClose = false;
     if (this.isConnected) return;
-    this.startTimer();
     const token = this.deps.token();
+    // An attempt under the same token that is still being answered counts as the connection: replacing it
+    // would cut the handshake the server has just accepted and start a second one (a resume right after the
+    // sign-in does this).
+    if (this.socket !== null && token !== '' && this.connectingWith === token) return;
+    this.startTimer();
     if (token === '') return;
     this.cancelRetry();
     this.dropSocket();
@@ -153,6 +159,7 @@ export class SocketUtil {
     socket.on('disconnect', () => this._onDisconnect());
     for (const event of PUSH_EVENTS) socket.on(event, (message: unknown) => this._onEvent(message));
     socket.connect();
+    this.connectingWith = token;
     log.d('init: connecting');
   }
 
@@ -191,6 +198,7 @@ export class SocketUtil {
   /** Logout: the socket is closed and nothing reconnects until the next `init`. */
   onClose(): void {
     this.isManualClose = true;
+    this.connectingWith = null;
     if (this.socket) {
       this.socket.removeAllListeners();
       this.socket.disconnect();
@@ -251,12 +259,14 @@ export class SocketUtil {
   }
 
   private _onConnect(): void {
+    this.connectingWith = null;
     log.d('connected');
     void this.request?.coinPresentedGet({ onSuccess: () => {} });
     this.cancelRetry();
   }
 
   private _onConnectError(error: unknown): void {
+    this.connectingWith = null;
     // Socket.IO 4 reports a connect time-out as a connect error with the message "timeout".
     if (error instanceof Error && error.message === 'timeout') {
       // Not from inside the client's own error report: a connect there opens a second attempt beside the
@@ -269,6 +279,7 @@ export class SocketUtil {
   }
 
   private _onDisconnect(): void {
+    this.connectingWith = null;
     log.d('disconnected');
     this._onRetry();
   }
@@ -298,6 +309,7 @@ export class SocketUtil {
     const old = this.socket;
     if (!old) return;
     this.socket = null;
+    this.connectingWith = null;
     old.removeAllListeners();
     old.disconnect();
   }

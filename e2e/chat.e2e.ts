@@ -186,12 +186,21 @@ test.describe('the chat page', () => {
     await pullOlder(page);
     await expect(list).toHaveAttribute('data-rows', '22');
     expect(await policies()).toEqual(['local', 'localAndRemote']);
-    await page.mouse.wheel(0, -20_000);
-    await expect(list).toHaveAttribute('data-rows', '32');
-    await expect(async () => {
-      await page.mouse.wheel(0, -20_000);
-      await expect(rows(page).first()).toContainText('Message 1 of 30', { timeout: 1000 });
-    }).toPass();
+    // Up to the oldest row as a user flicks: reaching the top asks for the page before, whose rows come in above
+    // the ones on screen, so the list is off its top again until no page is left. Only a list off its top gets a
+    // wheel (one at the top is a pull), and each look reports where the list stands beside its first row.
+    const scroller = list.locator('[data-virtuoso-scroller]');
+    const flickUp = async () => {
+      const top = await scroller.evaluate((e) => e.scrollTop);
+      if (top > 0) await page.mouse.wheel(0, -20_000);
+      return {
+        top,
+        rows: await list.getAttribute('data-rows'),
+        first: await rows(page).first().textContent(),
+      };
+    };
+    await expect.poll(flickUp).toMatchObject({ rows: '32' });
+    await expect.poll(flickUp).toMatchObject({ top: 0, first: expect.stringContaining('Message 1 of 30') });
     // Pages asked again add nothing twice.
     await pullOlder(page);
     await page.waitForTimeout(500);

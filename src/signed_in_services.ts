@@ -1,6 +1,8 @@
+import { setPageSeams } from './base/page_seams';
 import { AppConfigManager, setSystemUnreadSeam } from './common_logic/app_config_manager';
 import { BannerStrongGuideLogic } from './common_logic/banner_strong_guide_logic';
 import { CoinGoodsLogic } from './common_logic/coin_goods_logic';
+import { GiftManager } from './common_logic/gift_manager';
 import { PayHandler } from './common_logic/pay_handler';
 import { setPaySeams, type PayChannelSheetArgs } from './common_logic/pay_seams';
 import {
@@ -18,9 +20,10 @@ import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
 import { QVLanguageMar } from './language/qv_language_mar';
+import { setRewardDialogOpener } from './net/hooks/reward_dialog';
 import { RequestRepository } from './net/request_repository';
 import { registerFlashChatLogic } from './pages/flash_chat/flash_chat_binding';
-import { indexSeams, setIndexSeams } from './pages/index/index_seams';
+import { setIndexSeams } from './pages/index/index_seams';
 import { setIndexTabChunk } from './pages/index/index_tab_pages';
 import { Chunk, Get, type Type } from './platform/get';
 import type { ImMessage } from './platform/im/im_types';
@@ -152,6 +155,8 @@ const log = logger.scoped('SignedInServices');
 
 // The alert's code arrives with the first message it is offered; until then no banner can be open.
 const messageAlert = new Chunk(() => import('./widget/msg_notication/message_notication'));
+// The notice comes with the first compensation the service sends.
+const compensationNotice = new Chunk(() => import('./widget/dialog/compensation_dialog'));
 
 function offerToAlert(message: ImMessage): void {
   messageAlert.load().then(
@@ -169,7 +174,11 @@ function wireMessaging(): void {
   });
   RCMessageManager.instance.setHooks({
     showAlert: offerToAlert,
-    showCompensation: (text) => indexSeams().compensationDialog().show(text),
+    showCompensation: (text) =>
+      void compensationNotice.load().then(
+        (m) => m.showCompensationDialog(text),
+        (error: unknown) => log.e('showCompensation: ', error),
+      ),
     dispatchCommand: (data, senderId) => SocketUtil.instance.handlerMessage(data, { via: 'im', senderId }),
     getConversations: () => void conversations().getConversations(),
     getConversation: (targetId) => void conversations().getConversation(targetId),
@@ -253,6 +262,32 @@ function wireCallDialogs(): void {
 }
 
 /**
+ * The offer and reward dialogs, the gift catalogue with its sheet and the recharge-link check, as the home page,
+ * the presented-coins answer, the chat page and the in-call page reach them. Each dialog comes with its first
+ * showing.
+ */
+function wireOffersAndGifts(): void {
+  const offers = () => import('./widget/dialog/offer_dialogs');
+  setIndexSeams({
+    gifts: () => GiftManager.instance,
+    dialogs: {
+      showPromotion: (element) => offers().then((m) => m.PromotionDialog.show(element)),
+      showSpecialOffer: (element) => offers().then((m) => m.SpecialOfferDialog.show(element)),
+    },
+  });
+  setRewardDialogOpener((reward) => offers().then((m) => m.RewardDialog.show(reward)));
+  setPageSeams({
+    gifts: () => GiftManager.instance,
+    showGiftSheet: (channelName, user) =>
+      import('./widget/dialog/gift_sheet').then((m) =>
+        m.GiftSheet.show(channelName, GiftManager.instance.gifts, user),
+      ),
+    checkRechargeLink: (extra, bindWidget) =>
+      import('./widget/dialog/recharge_link_check').then((m) => m.checkRechargeLink(extra, bindWidget)),
+  });
+}
+
+/**
  * Points the seams and hooks at the signed-in services; runs once, when this chunk arrives, before any of them
  * is created. Each is looked up when asked, so before a sign-in they answer none. The home page, which only a
  * session reaches, gets its landed tabs here too.
@@ -263,6 +298,7 @@ export function wireSignedInServices(): void {
   wireBannerGuide();
   wirePayments();
   wireCallDialogs();
+  wireOffersAndGifts();
   // The places that ask about calls reach the session's call coordinator, whenever one is registered.
   setIndexSeams({
     callCoordinator: currentCallHandler,

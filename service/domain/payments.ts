@@ -88,6 +88,10 @@ export interface OfferSettings {
   promotionMs?: number;
   specialOffer?: boolean;
   specialOfferMs?: number;
+  /** The promotion's discount (a fraction, 0.255 for 25.5 %); null sends none. */
+  promotionDiscount?: number | null;
+  /** How many times the special offer may be bought in all. */
+  specialOfferCapable?: number;
   /** False sells no subscription. */
   subscriptions?: boolean;
   /** Codes of the channels offered, in order; the fixtures' list when absent. */
@@ -133,6 +137,7 @@ export function promotionFor(world: World, userId: string): PromotionModel | nul
     return null;
   const json = goodsJson(world, g);
   if (settings.promotionMs !== undefined) json.surplusMillisecond = String(settings.promotionMs);
+  if (settings.promotionDiscount !== undefined) json.discount = settings.promotionDiscount;
   return PromotionModel.fromJson(json);
 }
 
@@ -143,6 +148,7 @@ export function specialOffers(world: World, userId: string): CoinGoodsModel[] {
   return goodsOfKind(world, 'special').flatMap((g) => {
     const json = goodsJson(world, g);
     if (settings.specialOfferMs !== undefined) json.remainMilliseconds = settings.specialOfferMs;
+    if (settings.specialOfferCapable !== undefined) json.capableRechargeNum = settings.specialOfferCapable;
     const offer = CoinGoodsModel.fromJson(json);
     const used = paidCount(world, userId, g.code);
     const capable = offer.capableRechargeNum ?? 1;
@@ -154,6 +160,13 @@ function liveInvitation(world: World, id: string): { goods_code: string } | unde
   return world.db
     .prepare('SELECT goods_code FROM offer_invitations WHERE id = ? AND expires_at > ?')
     .get(id, world.now()) as { goods_code: string } | undefined;
+}
+
+/** Ends an invitation now, or gives it three days again. */
+export function setInvitationExpired(world: World, id: string, expired: boolean): void {
+  const until = expired ? world.now() - 1 : world.now() + 3 * 86_400_000;
+  const changed = world.db.prepare('UPDATE offer_invitations SET expires_at = ? WHERE id = ?').run(until, id);
+  if (changed.changes === 0) fail(Codes.invalidInvitation, 'no such invitation');
 }
 
 export function invitationValid(world: World, id: string): boolean {

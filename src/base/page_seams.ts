@@ -1,13 +1,14 @@
-import type { ComponentType } from 'react';
 import type { UserInfoModel } from '../model/user/user_info_model';
 import type { WidgetBinding } from '../platform/overlay';
 import { recordInterim } from '../utils/interim_calls';
+import { logger } from '../utils/logger';
+
+const log = logger.scoped('PageSeams');
 
 /*
- * What the pages and shared sheets ask of services that later subsystems build: the call coordinator, the gift
- * catalogue, its sheet and animation, and the recharge-link check. The composition root fills
- * an entry when its service exists; until then each entry is an interim that keeps the control usable and
- * records the request for the browser tests.
+ * What the pages and shared sheets reach of the signed-in services: the call coordinator, the gift catalogue,
+ * its sheet, and the recharge-link check. The composition root fills the entries when the signed-in services'
+ * chunk arrives; before that (no session yet) they answer none or do nothing, with a log line.
  */
 
 /** The call coordinator (`VideoCallHandler`): the one entry for an outgoing call. */
@@ -22,21 +23,13 @@ export interface PageGifts {
   isEmpty(): boolean;
 }
 
-/** The sent-gift animation (`GiveGiftWidget`): its owner removes it when `onFinish` runs. */
-export interface GiftAnimationProps {
-  image: string;
-  onFinish: () => void;
-}
-
 export interface PageSeams {
   /** The registered call coordinator, or none (no session). */
   callCoordinator(): PageCallCoordinator | null;
-  /** The gift catalogue, or none while it is not built. */
+  /** The gift catalogue, or none before the signed-in services are wired. */
   gifts(): PageGifts | null;
   /** `GiftSheet.show` with the call's channel name (empty outside a call) and the recipient. */
   showGiftSheet(channelName: string, user: UserInfoModel): unknown;
-  /** `GiveGiftWidget`, or none while it is not built. */
-  readonly GiveGiftWidget: ComponentType<GiftAnimationProps> | null;
   /**
    * The recharge-link message's check (`_BubbleLinkMsg._onCheck`): the invitation named in the message's extra
    * text, and the bubble its sheet is bound to.
@@ -49,13 +42,13 @@ const interimCallCoordinator: PageCallCoordinator = {
     recordInterim('VideoCallHandler.onCheckToCall', { callSource, onlineStatus, userId: user.userId ?? '' }),
 };
 
+const unwired = (name: string) => () => log.i(`${name}: the signed-in services are not wired yet`);
+
 export const interimPageSeams: PageSeams = {
   callCoordinator: () => interimCallCoordinator,
   gifts: () => null,
-  showGiftSheet: (channelName, user) =>
-    recordInterim('GiftSheet.show', { channelName, userId: user.userId ?? '' }),
-  GiveGiftWidget: null,
-  checkRechargeLink: (extra) => recordInterim('_BubbleLinkMsg._onCheck', { extra }),
+  showGiftSheet: unwired('showGiftSheet'),
+  checkRechargeLink: unwired('checkRechargeLink'),
 };
 
 let seams: PageSeams = interimPageSeams;

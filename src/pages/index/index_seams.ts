@@ -1,6 +1,5 @@
 import type { UserInfoModel } from '../../model/user/user_info_model';
 import type { WidgetBinding } from '../../platform/overlay';
-import { interimCompensationDialog } from './compensation_dialog_interim';
 
 /*
  * What the home page asks of services that other subsystems build: coin goods and offers, the subscription
@@ -58,11 +57,6 @@ export interface CallCoordinator {
   onCheckToCall(callSource: number, onlineStatus: string, user: UserInfoModel): void;
 }
 
-/** The compensation notice (`showCompensationDialog`), opened with the notice's text. */
-export interface CompensationDialog {
-  show(text: string): void;
-}
-
 /** The block list of the messaging service (`RCMessageManager.addBlock`, `removeBlock`). */
 export interface MessagingBlocks {
   addBlock(userId: string): Promise<void>;
@@ -80,7 +74,6 @@ export interface IndexSeams {
   flashChatBinding(): void;
   /** The coordinator that places calls; none while no session is signed in. */
   callCoordinator(): CallCoordinator | null;
-  compensationDialog(): CompensationDialog;
   /** The messaging service's block list; none before the messaging services are wired. */
   messagingBlocks(): MessagingBlocks | null;
 }
@@ -96,7 +89,6 @@ export const noIndexSeams: IndexSeams = {
   dialogs: {},
   flashChatBinding: () => {},
   callCoordinator: none,
-  compensationDialog: () => interimCompensationDialog,
   messagingBlocks: none,
 };
 

@@ -14,7 +14,6 @@ import { UserInfoModel } from '../../../model/user/user_info_model';
 import type { RequestRepository } from '../../../net/request_repository';
 import { Get } from '../../../platform/get';
 import { GiftUtil } from '../../../utils/gift_util';
-import { recordInterim } from '../../../utils/interim_calls';
 import { Toast } from '../../../utils/toast';
 
 /** Call source of the profile page. */
@@ -135,8 +134,7 @@ export class BroadcasterDetailLogic extends GetBaseController {
     void this.getInfo();
     void this.getExtraInfo();
     const gifts = this.seams.gifts();
-    if (!gifts) recordInterim('GiftManager.getGift');
-    else if (gifts.isEmpty()) void gifts.getGift();
+    if (gifts?.isEmpty()) void gifts.getGift();
     const service = this.statusService();
     if (service) {
       const cached = service.getStatus(this.userId);

@@ -27,7 +27,6 @@ import { RCConversationsManager } from '../../../rong_cloud/rc_conversations_man
 import { RCMessageManager } from '../../../rong_cloud/rc_message_manager';
 import { TranslateManager } from '../../../translate/translate_manager';
 import { GiftUtil } from '../../../utils/gift_util';
-import { recordInterim } from '../../../utils/interim_calls';
 import { logger } from '../../../utils/logger';
 import { ThrottleUtil } from '../../../utils/throttle_util';
 import { Toast } from '../../../utils/toast';
@@ -249,8 +248,7 @@ export class MessageChatLogic extends GetBaseController {
       this.listen(RCSendMessageEvent, (e) => this.onSent(e));
       this.listen(RCMessageDeleteEvent, (e) => this.onDeleted(e));
       const gifts = this.seams.gifts();
-      if (!gifts) recordInterim('GiftManager.getGift');
-      else if (gifts.isEmpty()) void gifts.getGift();
+      if (gifts?.isEmpty()) void gifts.getGift();
       if (this.userInfo) {
         const system = this.config()?.onCheckSystem(this.targetId) ?? false;
         runInAction(() => (this.isSystem = system));

@@ -14,7 +14,7 @@ import { RechargeEntry } from '../../../common_logic/recharge_entries';
 import { DefaultAppBar } from '../../../widget/default_app_bar';
 import { BlockReportSheet } from '../../../widget/dialog/block_report_sheet';
 import { RechargeDialog } from '../../../widget/dialog/recharge_dialog';
-import { giveGiftWidget } from '../../../widget/gift_animation';
+import { GiveGiftWidget } from '../../../widget/give_gift_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
 import { PulsatingButton } from '../../../widget/pulsating_button';
 import { MessageChatLogic, rowKey } from './message_chat_logic';
@@ -234,10 +234,9 @@ const ChatPage = observer(function ChatPage({
 const GiftAnimationSlot = observer(function GiftAnimationSlot({ logic }: { logic: MessageChatLogic }) {
   const animation = logic.giftAnimation;
   if (!logic.isShowGift || !animation) return null;
-  const Widget = giveGiftWidget();
   return (
     <div className="tv-chat__gift-animation">
-      <Widget
+      <GiveGiftWidget
         key={animation.key}
         image={animation.image}
         onFinish={() => logic.onChangeGiftShow('', false)}

@@ -38,7 +38,6 @@ import { SPUtil } from '../../../utils/sp_util';
 import { throttleUtil, type ThrottleUtil } from '../../../utils/throttle_util';
 import { Toast } from '../../../utils/toast';
 import { TranslateManager } from '../../../translate/translate_manager';
-import { recordInterim } from '../../../utils/interim_calls';
 import { RechargeDialog } from '../../../widget/dialog/recharge_dialog';
 import { MessagePopEvent } from '../../../widget/msg_notication/message_pop_event';
 import { ChatScrollController } from './widget/chat_scroll_controller';
@@ -379,7 +378,6 @@ export class VideoCallLogic extends GetBaseController implements InCallSession, 
     if (this.prefs.has(SPKeys.firstTapRearCamera)) this.set({ isShowCameraDot: false });
     const gifts = this.gifts();
     if (gifts?.isEmpty()) void gifts.getGift();
-    else if (!gifts) recordInterim('GiftManager.getGift');
     this.setJoinState('joining');
     this.joinTimer = setInterval(() => this.onJoinTick(), JOIN_TICK_MS);
   }

@@ -9,7 +9,7 @@ import { FixAutoLines } from '../../../utils/fix_auto_lines';
 import { AgeWidget } from '../../../widget/age_widget';
 import { CountryWidget } from '../../../widget/country_widget';
 import { ReportSubSheet } from '../../../widget/dialog/block_report_sheet';
-import { giveGiftWidget } from '../../../widget/gift_animation';
+import { GiveGiftWidget } from '../../../widget/give_gift_widget';
 import { CloseIcon, WarningIcon } from '../../../widget/media_icons';
 import { MyExtendedNetworkImage } from '../../../widget/my_extended_network_image';
 import type { VideoCallLogic } from './video_call_logic';
@@ -157,10 +157,13 @@ const GiftAnimationSlot = observer(function GiftAnimationSlot({ logic }: { logic
   void logic.version;
   const animation = logic.giftAnimation;
   if (!animation) return null;
-  const Widget = giveGiftWidget();
   return (
     <div className="tv-in-call__gift-animation">
-      <Widget key={animation.key} image={animation.image} onFinish={() => logic.onGiveGift(null, false)} />
+      <GiveGiftWidget
+        key={animation.key}
+        image={animation.image}
+        onFinish={() => logic.onGiveGift(null, false)}
+      />
     </div>
   );
 });

@@ -93,7 +93,12 @@ test.describe('buying in the store', () => {
     page,
     ctl,
   }) => {
+    await ctl.post('/goods/offers', { promotion: true });
     const { userId } = await signIn(page, ctl, 'e2ecoinsbuy00001', { coins: 20 });
+    // The promotion greets a new user first; the user closes it.
+    const promotion = page.locator('[data-dialog-tag="PromotionDialog"]');
+    await promotion.getByRole('button', { name: 'Close' }).click();
+    await expect(promotion).toHaveCount(0);
     await showRecharge(page, 'call');
     await expect(sheet(page).locator('.tv-recharge__coins')).toHaveText('20');
     await expect(tile(page, 'promo_600')).toBeVisible();

@@ -54,11 +54,17 @@ interface Fixtures {
   allowedPolicyViolations: number;
   /** The stand-in's socket pings (tests that run the page's clock fast need them often). */
   socketHeartbeat: StandInOptions['socketHeartbeat'];
+  /**
+   * Whether the promotion and the special offer are on sale. Off unless a test asks: each opens its dialog over
+   * the home page at the first start, which a test about something else would have to close first.
+   */
+  offers: boolean;
 }
 
 export const test = base.extend<Fixtures>({
   socketHeartbeat: [undefined, { option: true }],
-  standIn: async ({ socketHeartbeat }, use) => {
+  offers: [false, { option: true }],
+  standIn: async ({ socketHeartbeat, offers }, use) => {
     const standIn = await createStandIn({
       host: '127.0.0.1',
       port: 0,
@@ -67,6 +73,8 @@ export const test = base.extend<Fixtures>({
       mode: 'test',
       socketHeartbeat,
     });
+    if (!offers)
+      await new ControlClient(standIn.url).post('/goods/offers', { promotion: false, specialOffer: false });
     await use(standIn);
     await standIn.close();
   },

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn, one table at the end. A new benchmark is a file here and a line below.
 import { createBenchContext, printTable, type Benchmark } from './bench';
 import { envelopeBenchmark } from './envelope.bench';
+import { giftSheetBenchmark } from './gift_sheet.bench';
 import { callsBenchmark } from './calls.bench';
 import { chatBenchmark } from './chat.bench';
 import { inCallBenchmark } from './in_call.bench';
@@ -14,6 +15,7 @@ const benchmarks: Benchmark[] = [
   envelopeBenchmark,
   lighthouseBenchmark,
   rechargeSheetBenchmark,
+  giftSheetBenchmark,
   callsBenchmark,
   chatBenchmark,
   inCallBenchmark,

@@ -20,8 +20,11 @@ export const _CompensationDialog = function CompensationDialog({ text }: { text:
         <img className="tv-compensation__image" src={ImageAssets.compensationDiamond} alt="" />
         <p className="tv-compensation__line" data-line>
           {parts.before}
-          <b className="tv-compensation__number">{parts.number}</b>{' '}
-          <img className="tv-compensation__diamond" src={ImageAssets.broadcasterDiamondSmall} alt="" />
+          {/* The number and its diamond stay on one line. */}
+          <span className="tv-compensation__amount">
+            <b className="tv-compensation__number">{parts.number}</b>{' '}
+            <img className="tv-compensation__diamond" src={ImageAssets.broadcasterDiamondSmall} alt="" />
+          </span>
           {parts.after}
         </p>
         <button type="button" className="tv-compensation__button" onClick={dismissCompensationDialog}>

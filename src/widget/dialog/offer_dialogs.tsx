@@ -225,6 +225,11 @@ function offerDialog(tag: string, View: ComponentType<OfferViewProps>) {
       } catch (error) {
         log.e(`show ${tag}: `, error);
       }
+      // A session that ended meanwhile has no offers left to show.
+      if (!Get.isRegistered(CoinGoodsLogic)) {
+        log.i(`show ${tag}: no coin goods held; nothing shown`);
+        return;
+      }
       const logic = Get.find(CoinGoodsLogic);
       // Each showing owns its subscriptions, so the closing of the one it replaced cannot end them.
       const subscriptions = [

@@ -18,17 +18,7 @@ const BROADCASTER = '2000001';
 export const callsBenchmark: Benchmark = {
   name: 'calls',
   async run(ctx) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const standIn = await createStandIn({
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: ':memory:',
-      serveDir: resolve(ROOT, 'dist-e2e'),
-      mode: 'test',
-    });
+    const standIn = await testBuildStandIn();
     const browser = await ctx.browser();
     const toRinging: number[] = [];
     const toInCall: number[] = [];
@@ -95,6 +85,21 @@ export const callsBenchmark: Benchmark = {
     ];
   },
 };
+
+/** Builds the test build and serves it from a fresh stand-in with an in-memory world. */
+export async function testBuildStandIn(): Promise<StandIn> {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return createStandIn({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    serveDir: resolve(ROOT, 'dist-e2e'),
+    mode: 'test',
+  });
+}
 
 export async function control<T = unknown>(standIn: StandIn, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${standIn.url}/__ctl${path}`, {

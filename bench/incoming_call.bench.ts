@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { createStandIn } from '../service/server';
-import { median, ROOT, type Benchmark } from './bench';
-import { control, measured } from './calls.bench';
+import { median, type Benchmark } from './bench';
+import { control, measured, testBuildStandIn } from './calls.bench';
 
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT_MS = 30_000;
@@ -17,17 +14,7 @@ const BROADCASTER = '2000001';
 export const incomingCallBenchmark: Benchmark = {
   name: 'incoming call',
   async run(ctx) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const standIn = await createStandIn({
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: ':memory:',
-      serveDir: resolve(ROOT, 'dist-e2e'),
-      mode: 'test',
-    });
+    const standIn = await testBuildStandIn();
     const browser = await ctx.browser();
     const toCard: number[] = [];
     let failure: string | undefined;

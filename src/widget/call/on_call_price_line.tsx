@@ -20,21 +20,29 @@ export function freeLineParts(text: string): readonly [string, string] {
 
 /** What an incoming call costs: the free first minute, or the price per minute. Review mode shows neither. */
 export function OnCallPriceLine({ call }: { call: OnCallModel | null }): ReactElement {
-  const style = { fontSize: spu(8) };
   if (call?.isFree === true) {
     const [before, after] = freeLineParts(qvTR('youll_be_charged_for_the_first_minute'));
     return (
-      <span className="tv-on-call-price tv-on-call-price--free" style={style} data-testid="on-call-price">
+      <span
+        className="tv-on-call-price tv-on-call-price--free"
+        style={{ fontSize: spu(8) }}
+        data-testid="on-call-price"
+      >
         {before}
         <span className="tv-on-call-price__green">{qvTR('label_free')}</span>
         {after}
       </span>
     );
   }
+  return <PerMinutePrice price={call?.unitPrice ?? 0} testId="on-call-price" />;
+}
+
+/** "This call costs  60 ◆ /min", the figure in green. */
+export function PerMinutePrice({ price, testId }: { price: number; testId: string }): ReactElement {
   return (
-    <span className="tv-on-call-price" style={style} data-testid="on-call-price">
+    <span className="tv-on-call-price" style={{ fontSize: spu(8) }} data-testid={testId}>
       {`${qvTR('tip_youWillCost')}  `}
-      <span className="tv-on-call-price__green">{`${call?.unitPrice ?? 0} `}</span>
+      <span className="tv-on-call-price__green">{`${price} `}</span>
       <img src={ImageAssets.broadcasterDiamondSmall} alt="" style={{ width: wu(8), height: wu(8) }} />
       {' /min'}
     </span>

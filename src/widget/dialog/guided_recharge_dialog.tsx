@@ -15,6 +15,7 @@ import { spu } from '../css_units';
 import { MyExtendedNetworkImage } from '../my_extended_network_image';
 import { DialogTags } from './dialog_tags';
 import { CustomerServiceRow, openCustomerService } from './recharge_dialog';
+// The sheet's frame is the recharge sheet's.
 import './guided_recharge_dialog.css';
 
 /** The partner's nickname is cut to this many characters in the question. */
@@ -43,8 +44,8 @@ const GuidedRechargeView = observer(function GuidedRechargeDialog({
   const serviceId = config?.strategyModel?.userServiceAccountId ?? '';
   const { VipAccess } = paySeams();
   return (
-    <section className="tv-guided" data-widget="GuidedRechargeDialog">
-      <div className="tv-guided__handle" aria-hidden />
+    <section className="tv-recharge" data-widget="GuidedRechargeDialog">
+      <div className="tv-recharge__handle" aria-hidden />
       <div className="tv-guided__ask">
         <MyExtendedNetworkImage
           url={user.avatarUrl ?? ''}
@@ -59,8 +60,8 @@ const GuidedRechargeView = observer(function GuidedRechargeDialog({
         </p>
       </div>
       {VipAccess && <VipAccess compact />}
-      <div className="tv-guided__scroll">
-        <ul className="tv-guided__list">
+      <div className="tv-recharge__scroll">
+        <ul className="tv-recharge__list tv-guided__list">
           {(logic?.goodsList ?? []).map((goods, i) => (
             <li key={`${goods.goodsId ?? ''}:${goods.code ?? ''}:${i}`}>
               <CoinsWidget

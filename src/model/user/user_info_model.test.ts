@@ -15,19 +15,80 @@ const media = {
   userId: '1001',
 };
 
-// Every key present, so the round trip below covers the whole table.
-function fullUser(): JsonObject {
-  const json: JsonObject = {};
-  for (const key of UserInfoModel.keys) {
-    const field = UserInfoModel.fields[key as keyof typeof UserInfoModel.fields];
-    json[key] = { text: `v-${key}`, integer: 7, flag: true, any: '1700000000000' }[field.kind] ?? null;
-  }
-  json.mediaList = [media];
-  json.tagDetails = [{ tag: 'Sweet', tagColor: '#FF6600', tagTip: 'tip' }];
-  json.tagsList = ['a', 'b'];
-  json.firstRechargeTime = 1700000000000;
-  return json;
-}
+// A whole user record as the server sends it, every key spelled out: a key the record names wrongly reads as
+// empty and is written back under its own name, so the round trip below fails.
+const userReply: JsonObject = {
+  about: 'about-text',
+  acceptMultipleCall: false,
+  age: 3,
+  auditStatus: 4,
+  availableCoins: 5,
+  avatar: 'avatar-text',
+  avatarMiddleThumbUrl: 'avatarMiddleThumbUrl-text',
+  avatarThumbUrl: 'avatarThumbUrl-text',
+  avatarUrl: 'avatarUrl-text',
+  birthday: 'birthday-text',
+  clubAvatar: 'clubAvatar-text',
+  clubAvatarMiddleThumbUrl: 'clubAvatarMiddleThumbUrl-text',
+  clubAvatarThumbUrl: 'clubAvatarThumbUrl-text',
+  clubAvatarUrl: 'clubAvatarUrl-text',
+  country: 'country-text',
+  createTime: '1700000000000',
+  email: 'email-text',
+  favors: 'favors-text',
+  firstRechargeTime: 1700000000000,
+  followNum: 20,
+  gender: 21,
+  giftWallAction: 22,
+  grade: 23,
+  guardianDiscountUnitPrice: 24,
+  guardianUnitPrice: 25,
+  horizontalAvatar: 'horizontalAvatar-text',
+  horizontalAvatarMiddleThumbUrl: 'horizontalAvatarMiddleThumbUrl-text',
+  horizontalAvatarThumbUrl: 'horizontalAvatarThumbUrl-text',
+  horizontalAvatarUrl: 'horizontalAvatarUrl-text',
+  isAnswer: false,
+  isBlock: true,
+  isClub: false,
+  isFriend: true,
+  isHavePassword: false,
+  isInternal: true,
+  isMultiple: false,
+  isProbationPeriod: true,
+  isRecharge: false,
+  isReview: true,
+  isShowReviewSupplementTips: false,
+  isSpecialFollow: true,
+  isSwitchNotDisturbCall: false,
+  isSwitchNotDisturbIm: true,
+  isVip: false,
+  language: 'language-text',
+  level: 46,
+  loginPkgName: 'loginPkgName-text',
+  mediaList: [media],
+  mediumAvatar: 'mediumAvatar-text',
+  mediumAvatarMiddleThumbUrl: 'mediumAvatarMiddleThumbUrl-text',
+  mediumAvatarThumbUrl: 'mediumAvatarThumbUrl-text',
+  mediumAvatarUrl: 'mediumAvatarUrl-text',
+  mediumMediaId: 'mediumMediaId-text',
+  nickname: 'nickname-text',
+  pkgName: 'pkgName-text',
+  praiseNum: 56,
+  registerCountry: 'registerCountry-text',
+  registerPkgName: 'registerPkgName-text',
+  registerPlatform: 'registerPlatform-text',
+  rongcloudToken: 'rongcloudToken-text',
+  tagDetails: [{ tag: 'Sweet', tagColor: '#FF6600', tagTip: 'tip' }],
+  tagsList: ['a', 'b'],
+  unitPrice: 63,
+  userId: 'userId-text',
+  userType: 65,
+  vipExpiryTime: 'vipExpiryTime-text',
+  vipLevel: 67,
+  vipUnitPrice: 68,
+};
+
+const fullUser = (): JsonObject => structuredClone(userReply);
 
 describe('UserInfoModel', () => {
   it('declares its 68 keys in alphabetical order and writes them back unchanged', () => {

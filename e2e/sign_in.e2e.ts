@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RequestLogEntry } from '../service/control/request_log';
 import { currentRoute, expect, test, type ControlClient } from './fixtures';
-import { acceptAndSignIn, onDevice, pref, SESSION_ENDED } from './session';
+import { acceptAndSignIn, controlVisibility, onDevice, pref, SESSION_ENDED, setHidden } from './session';
 
 const CONFIG = '/rpc_base/res/promotion_average_group/add';
 const LOGIN = '/rpc_base/v1/userinfo_last_hash/patch';
@@ -242,6 +242,29 @@ test('a second sign-in in one process renews the session services and keeps the 
   for (const type of recreated.filter((t) => t in first)) expect(second[type], type).not.toBe(first[type]);
   for (const type of kept.filter((t) => t in first)) expect(second[type], type).toBe(first[type]);
   expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
+});
+
+test('after a logout, leaving the app and coming back sends nothing without a token but the new pre-sign-in', async ({
+  page,
+  ctl,
+  openApp,
+}) => {
+  await controlVisibility(page);
+  await onDevice(page, DEVICE_ID);
+  await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
+  await openApp();
+  await acceptAndSignIn(page);
+  // The coin goods, which outlive a logout, are there and the home page has fetched them.
+  await expect.poll(async () => (await serials(page)).CoinGoodsLogic).toEqual(expect.any(Number));
+  await page.waitForLoadState('networkidle');
+  const before = (await ctl.requests()).at(-1)?.seq ?? 0;
+  await page.evaluate(() => (window.__tavolin as unknown as Probe).session.loseLogin());
+  await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/loginPage');
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.waitForLoadState('networkidle');
+  const untokened = (await ctl.requests({ since: before })).filter((e) => e.token === null);
+  expect(untokened.map((e) => e.path)).toEqual([CONFIG, LOGIN]);
 });
 
 test.describe('a sign-in that cannot complete', () => {

@@ -7,6 +7,7 @@ const CONFIG = '/rpc_base/res/promotion_average_group/add';
 const LOGIN = '/rpc_base/v1/userinfo_last_hash/patch';
 const STRATEGY = '/rpc_base/res/game_min_key/patch';
 const DEVICE_ID = 'e2edevice0000001';
+const PRESENTED_COINS = '/rpc_base/res/msg_key/patch';
 
 interface Probe {
   registry(): { type: string; serial: number | null }[];
@@ -188,6 +189,13 @@ test.describe('restart', () => {
     await openApp();
     await acceptAndSignIn(page);
     const token = (await pref(page, 'token')) as string;
+    // The home page and the channel's connect each ask for presented coins; met by the fault below, either would
+    // end the session before the restart.
+    await expect
+      .poll(
+        async () => (await ctl.requests({ path: PRESENTED_COINS })).filter((e) => e.reply !== null).length,
+      )
+      .toBe(2);
     // Every request under the stored session ends it: on restart the configuration and the strategy asked by
     // both the pre-sign-in and the session check come back at once.
     await ctl.post('/faults', { kind: 'code', token, code: SESSION_ENDED, msg: 'session ended', times: 0 });

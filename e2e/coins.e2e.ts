@@ -99,7 +99,13 @@ test.describe('buying in the store', () => {
     const promotion = page.locator('[data-dialog-tag="PromotionDialog"]');
     await promotion.getByRole('button', { name: 'Close' }).click();
     await expect(promotion).toHaveCount(0);
-    await showRecharge(page, 'call');
+    // The next dialog of the start-up queue may have just been shown; a sheet asked for on its heels is
+    // ignored, so the test asks again as a user would tap again.
+    await probeLoaded(page);
+    await expect(async () => {
+      await page.evaluate((e) => (window.__tavolin as unknown as Bridge).coins!.showRecharge(e), 'call');
+      await expect(sheet(page)).toBeVisible({ timeout: 500 });
+    }).toPass();
     await expect(sheet(page).locator('.tv-recharge__coins')).toHaveText('20');
     await expect(tile(page, 'promo_600')).toBeVisible();
     await expectAccessible(page, { screen: 'recharge sheet' });

@@ -40,7 +40,7 @@ async function signIn(page: Page, ctl: ControlClient, deviceId: string, present 
 }
 
 test.describe('offers and presented coins at the start', () => {
-  test('reward, promotion and special offer come one at a time; "Receive now" closes without a request', async ({
+  test('reward, promotion and special offer come one at a time; "Claim now" closes without a request', async ({
     page,
     ctl,
   }, info) => {

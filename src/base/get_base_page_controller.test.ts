@@ -5,7 +5,7 @@ import { GetBaseController } from './get_base_controller';
 import { GetBasePageController, type OnPageFail, type OnPageSuccess } from './get_base_page_controller';
 import { setRequestRepositoryLookup, type RequestRepositoryApi } from './request_lookup';
 
-type Reply = { items: number[] } | { fail: [number, string] } | 'silent';
+type Reply = { items: number[]; keepPage?: boolean } | { fail: [number, string] } | 'silent';
 
 interface Call {
   page: number;
@@ -25,7 +25,7 @@ class ListLogic extends GetBasePageController<number> {
         page,
         answer: async (reply) => {
           if (reply !== 'silent') {
-            if ('items' in reply) onSuccess(reply.items);
+            if ('items' in reply) onSuccess(reply.items, { keepPage: reply.keepPage });
             else onFail(...reply.fail);
           }
           resolve();
@@ -150,6 +150,17 @@ describe('load more', () => {
       expect(logic.list).toHaveLength(60);
     },
   );
+
+  it('a page of rows all shown already keeps its number and leaves the list open', async () => {
+    const { logic, refresh } = await loaded();
+    refresh.requestLoading();
+    void logic.onLoadMore(true);
+    await logic.reply({ items: [], keepPage: true });
+    expect(logic.page).toBe(2);
+    expect(refresh.footerState).toBe('idle');
+    void logic.onLoadMore(true);
+    expect(logic.calls.at(-1)?.page).toBe(3);
+  });
 
   it('never turns an error into something else on failure', async () => {
     const logic = new ListLogic();

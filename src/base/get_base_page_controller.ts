@@ -4,11 +4,19 @@ import { GetBaseController } from './get_base_controller';
 
 const log = logger.scoped('GetBasePageController');
 
-export type OnPageSuccess<T> = (list: readonly T[]) => void;
+export interface PageReplyOptions {
+  /**
+   * The server's page held rows, every one of them on the list already: the page keeps its number, so the next
+   * load asks for the page after it, and the list is not taken as complete.
+   */
+  readonly keepPage?: boolean;
+}
+
+export type OnPageSuccess<T> = (list: readonly T[], options?: PageReplyOptions) => void;
 export type OnPageFail = (code: number, message: string) => void;
 
 type PageResult<T> =
-  | { kind: 'items'; list: readonly T[] }
+  | { kind: 'items'; list: readonly T[]; keepPage: boolean }
   | { kind: 'failed'; code: number; message: string }
   // Neither callback ran (the session ended under the request): only the indicators are finished.
   | { kind: 'none' };
@@ -87,9 +95,13 @@ export abstract class GetBasePageController<T> extends GetBaseController {
       return;
     }
     if (result.list.length === 0) {
-      this.page -= 1;
-      if (noMoreWhenEmpty) this.refreshController?.loadNoData();
-      else this.refreshController?.loadComplete();
+      if (result.keepPage) {
+        this.refreshController?.loadComplete();
+      } else {
+        this.page -= 1;
+        if (noMoreWhenEmpty) this.refreshController?.loadNoData();
+        else this.refreshController?.loadComplete();
+      }
     } else {
       this.list = [...this.list, ...result.list];
       this.refreshController?.loadComplete();
@@ -109,8 +121,8 @@ export abstract class GetBasePageController<T> extends GetBaseController {
     let result: PageResult<T> | null = null;
     try {
       await this.onRequest(
-        (list) => {
-          result ??= { kind: 'items', list };
+        (list, options) => {
+          result ??= { kind: 'items', list, keepPage: options?.keepPage === true };
         },
         (code, message) => {
           result ??= { kind: 'failed', code, message };

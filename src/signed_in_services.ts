@@ -41,6 +41,7 @@ import { SocketUtil } from './utils/socket_util';
 import { SheetBanner } from './widget/banner/sheet_banner';
 import { showVipDialog } from './widget/dialog/show_vip_dialog';
 import { VipAccess } from './widget/vip_widget/vip_access';
+import { RechargeDialog } from './widget/dialog/recharge_dialog';
 
 /*
  * Everything that names a signed-in service: the steps that create them at a sign-in, the steps that close them
@@ -303,6 +304,7 @@ export function wireSignedInServices(): void {
   setIndexSeams({
     callCoordinator: currentCallHandler,
     coinGoods: () => (Get.isRegistered(CoinGoodsLogic) ? Get.find(CoinGoodsLogic) : null),
+    dialogs: { showRecharge: (entry) => RechargeDialog.show(entry) },
   });
   setCallInProgressCheck(() => currentCallHandler()?.onCallModel != null);
   if (__TEST_BUILD__) {

@@ -68,6 +68,8 @@ export const AppColors = {
   guideLater: 0xff8e3be0,
   /** A region chip that is not selected: purple on white. */
   chipText: 0xff953aef,
+  /** The store button's label, outlined in white. */
+  storeLabel: 0xff00ddff,
   /** Under the promotion's countdown, left to right. */
   promotionChipStart: 0xff7b3fe4,
   promotionChipEnd: 0xff6a2fb8,
@@ -328,6 +330,13 @@ export const contrastPairs: readonly ContrastPair[] = [
   },
   { where: '"details" on a recharge card', fg: AppColors.chatCardLink, bg: white, min: 4.5, ratio: 4.95 },
   { where: 'send icon on its pill', fg: white, bg: labelGradient, min: 3, ratio: 4.59 },
+  {
+    where: 'store button label on the page',
+    fg: AppColors.storeLabel,
+    bg: AppColors.pageBackground,
+    min: 4.5,
+    ratio: 11.75,
+  },
   {
     where: 'white countdown on the promotion chip',
     fg: white,

@@ -10,7 +10,9 @@ import type { BroadcasterModel } from '../../model/discovery/broadcaster_model';
 import { UserInfoModel } from '../../model/user/user_info_model';
 import type { RequestRepository } from '../../net/request_repository';
 import { logger } from '../../utils/logger';
-import { indexSeams, type CallCoordinator, type HomeBannerStrongGuide } from '../index/index_seams';
+import { pageSeams, type PageCallCoordinator } from '../../base/page_seams';
+import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
+import { GetExt } from '../../extension/get_ext';
 import { firstWallTag, type WallTag } from './wall_tags';
 
 const log = logger.scoped('BroadcasterListLogic');
@@ -27,10 +29,15 @@ export const MAX_REPEAT_PAGES = 3;
 
 export type WallEndpoints = Pick<RequestRepository, 'wallSearch'>;
 
+/** What a reload of the region tab asks of the banners and the strong guide. */
+export interface WallBannerGuide {
+  onInitData(): Promise<void>;
+}
+
 export interface BroadcasterListDeps {
   request?: WallEndpoints;
-  coordinator?: () => CallCoordinator | null;
-  bannerGuide?: () => HomeBannerStrongGuide | null;
+  coordinator?: () => PageCallCoordinator | null;
+  bannerGuide?: () => WallBannerGuide | null;
   firstTag?: () => WallTag | null;
 }
 
@@ -83,15 +90,15 @@ export class BroadcasterListLogic extends GetBasePageController<BroadcasterModel
   region = ALL_REGIONS;
   private _otherEvent: EventSubscription | null = null;
   private readonly endpoints: WallEndpoints | null;
-  private readonly coordinator: () => CallCoordinator | null;
-  private readonly bannerGuide: () => HomeBannerStrongGuide | null;
+  private readonly coordinator: () => PageCallCoordinator | null;
+  private readonly bannerGuide: () => WallBannerGuide | null;
   private readonly firstTag: () => WallTag | null;
 
   constructor(deps: BroadcasterListDeps = {}) {
     super();
     this.endpoints = deps.request ?? null;
-    this.coordinator = deps.coordinator ?? (() => indexSeams().callCoordinator());
-    this.bannerGuide = deps.bannerGuide ?? (() => indexSeams().bannerStrongGuide());
+    this.coordinator = deps.coordinator ?? (() => pageSeams().callCoordinator());
+    this.bannerGuide = deps.bannerGuide ?? (() => GetExt.findCanNull(BannerStrongGuideLogic));
     this.firstTag = deps.firstTag ?? firstWallTag;
   }
 

@@ -10,6 +10,8 @@ import { wallTags, type WallTag } from './wall_tags';
 export interface BroadcasterLogicDeps {
   /** The strategy whose wall tags the wall shows. */
   strategy?: () => Pick<StrategyModel, 'broadcasterWallTagList'> | null;
+  /** Fetches the strategy again. */
+  fetchStrategy?: () => Promise<void>;
 }
 
 /**
@@ -27,10 +29,12 @@ export class BroadcasterLogic extends GetBaseController {
   private _otherEvent: EventSubscription | null = null;
   private offAnimation: IReactionDisposer | null = null;
   private readonly strategy: () => Pick<StrategyModel, 'broadcasterWallTagList'> | null;
+  private readonly fetchStrategy: () => Promise<void>;
 
   constructor(deps: BroadcasterLogicDeps = {}) {
     super();
     this.strategy = deps.strategy ?? (() => getAppConfigManager()?.strategyModel ?? null);
+    this.fetchStrategy = deps.fetchStrategy ?? (async () => getAppConfigManager()?.onGetStrategy());
   }
 
   get currentTagName(): string {
@@ -50,17 +54,28 @@ export class BroadcasterLogic extends GetBaseController {
   }
 
   override onInit(): void {
-    this.tagList = wallTags(this.strategy());
-    runInAction(() => this.currentTagNameBox.set(this.tagList[0]?.tagName ?? ''));
+    this.takeTags();
     this._otherEvent = EventBusUtil.listen(OtherEvent, (event) => {
       if (!event.is(OtherType.broadcasterIndex)) return;
       this.firstTagSubIndex = event.data;
       const shownTag = this.tabController?.index ?? 0;
       runInAction(() => this.earthVisibleBox.set(event.data === 0 && shownTag === 0));
     });
+    super.onInit();
+  }
+
+  private takeTags(): void {
+    this.tagList = wallTags(this.strategy());
+    runInAction(() => this.currentTagNameBox.set(this.tagList[0]?.tagName ?? ''));
     if (this.tagList.length === 0) this.changeEmpty();
     else this.changeSuccess();
-    super.onInit();
+  }
+
+  /** The empty wall's refresh: the strategy again, and its tags when it has some now. */
+  async onRefreshTags(): Promise<void> {
+    this.changeLoading();
+    await this.fetchStrategy();
+    this.takeTags();
   }
 
   /** The tag row hands over its controller; the selection follows it as a swipe passes the middle. */

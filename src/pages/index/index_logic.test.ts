@@ -64,6 +64,8 @@ class ScriptedEndpoints implements IndexEndpoints {
 class FakeCoinGoods implements HomeCoinGoods {
   promotionGoods: { code?: string | null } | null = null;
   specialOfferGoods: object | null = null;
+  specialOfferCountdown = 0;
+  promotionCountdown = 0;
 
   constructor(private readonly log: string[]) {}
 

@@ -18,6 +18,9 @@ export interface HomeCoinGoods {
   readonly promotionGoods: { readonly code?: string | null } | null;
   /** The special-offer package held now, or none. */
   readonly specialOfferGoods: object | null;
+  /** The offers' time left in ms, observable; 0 when none runs. */
+  readonly specialOfferCountdown: number;
+  readonly promotionCountdown: number;
 }
 
 /** The subscription packages holder (`VipManager`). */
@@ -47,6 +50,8 @@ export interface HomeDialogs {
   showPromotion?: (bindWidget: WidgetBinding) => Promise<unknown>;
   showSpecialOffer?: (bindWidget: WidgetBinding) => Promise<unknown>;
   showVipDialog?: (entry: string, options: { autoShow: boolean }) => Promise<unknown>;
+  /** `RechargeDialog.show(entry)`. */
+  showRecharge?: (entry: string) => Promise<unknown>;
 }
 
 /**

@@ -76,3 +76,27 @@ export function ChunkGate<M>({
   if (module) return children(module.value);
   return failed ? views.failed(retry) : views.loading();
 }
+
+/**
+ * The module once `chunk` has arrived, null before and when it cannot be fetched: for code whose absence is
+ * no reason to show a loading or an error view (a strip of banners, floating buttons).
+ */
+export function useChunk<M>(chunk: Chunk<M>): M | null {
+  const [module, setModule] = useState<{ value: M } | null>(() =>
+    chunk.loaded === null ? null : { value: chunk.loaded },
+  );
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    chunk.load().then(
+      (value) => {
+        if (live) setModule({ value });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, module]);
+  return module?.value ?? null;
+}

@@ -1,5 +1,5 @@
 export { Chunk } from './chunk';
-export { ChunkGate, ChunkViewsProvider, type ChunkViews } from './chunk_view';
+export { ChunkGate, ChunkViewsProvider, useChunk, type ChunkViews } from './chunk_view';
 export { Get, GetHub, registryProbe } from './get';
 export { PageErrorViewsProvider, type PageErrorViews } from './page_boundary';
 export { GetLifeCycle, GetxController, GetxService } from './lifecycle';

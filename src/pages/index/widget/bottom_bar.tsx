@@ -4,6 +4,7 @@ import { ReviewMode } from '../../../base/review_mode';
 import { QVLanguageMar } from '../../../language/qv_language_mar';
 import { qvTR } from '../../../language/qv_tr';
 import { MESSAGE_TAB, TAB_COUNT, type IndexLogic } from '../index_logic';
+import { tabForKey as rowTabForKey } from '../../../widget/tab_row';
 import { unreadBadgeText } from './unread_badge';
 
 /** The tabs' names, which only screen readers hear: the bar shows icons. */
@@ -22,18 +23,9 @@ export interface TabIds {
   panel(index: number): string;
 }
 
-/**
- * The next tab for an arrow, Home or End key, or null for any other key. Arrows follow the reading direction
- * and wrap around.
- */
+/** The next of the four tabs for an arrow, Home or End key, or null for any other key. */
 export function tabForKey(key: string, current: number, rtl: boolean): number | null {
-  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
-  const back = rtl ? 'ArrowRight' : 'ArrowLeft';
-  if (key === forward) return (current + 1) % TAB_COUNT;
-  if (key === back) return (current + TAB_COUNT - 1) % TAB_COUNT;
-  if (key === 'Home') return 0;
-  if (key === 'End') return TAB_COUNT - 1;
-  return null;
+  return rowTabForKey(key, current, TAB_COUNT, rtl);
 }
 
 /**

@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { ReviewMode } from '../../../base/review_mode';
+import { qvTR } from '../../../language/qv_tr';
+import { Get } from '../../../platform/get';
+import { AppColors, accentLabelColors, argbToCss, linearGradientCss } from '../../../res/theme';
+import { DateTimeUtil } from '../../../utils/date_time_util';
+import { recordInterim } from '../../../utils/interim_calls';
+import { AutoSizeText } from '../../../widget/auto_size_text';
+import { LottieView } from '../../../widget/lottie_view';
+import { IndexLogic } from '../index_logic';
+import { indexSeams, type HomeDialogs } from '../index_seams';
+import './home_page_dialog.css';
+
+/** The flash-chat tab, over which no offer button shows. */
+export const FLASH_CHAT_TAB = 1;
+/** The store button opens the recharge sheet under the empty entry name. */
+export const STORE_ENTRY = '';
+
+export interface OfferButtons {
+  specialOffer: boolean;
+  promotion: boolean;
+  store: boolean;
+}
+
+/** Which buttons show: none in review mode or over flash chat, an offer only while its countdown runs. */
+export function offerButtons(
+  review: boolean,
+  currentIndex: number,
+  specialOfferMs: number,
+  promotionMs: number,
+): OfferButtons {
+  const shown = !review && currentIndex !== FLASH_CHAT_TAB;
+  return { specialOffer: shown && specialOfferMs >= 1, promotion: shown && promotionMs >= 1, store: shown };
+}
+
+type BoundOpener = keyof Pick<HomeDialogs, 'showSpecialOffer' | 'showPromotion'>;
+
+// The offer dialogs are bound to the tab pages; one not built yet is recorded instead.
+function openBound(logic: IndexLogic, opener: BoundOpener, interim: string): void {
+  const show = indexSeams().dialogs[opener];
+  const element = logic.pageKey.currentContext;
+  if (!show) recordInterim(interim, null);
+  else if (element) void show(element);
+}
+
+function openStore(): void {
+  const show = indexSeams().dialogs.showRecharge;
+  if (show) void show(STORE_ENTRY);
+  else recordInterim('RechargeDialog.show', { entry: STORE_ENTRY });
+}
+
+/** The floating offer buttons over the home page's tabs: the special offer, the promotion and the store. */
+export const HomePageDialog = observer(function HomePageDialog(): ReactElement | null {
+  const [logic] = useState(() => Get.find(IndexLogic));
+  const goods = indexSeams().coinGoods();
+  const shown = offerButtons(
+    ReviewMode.isReviewPkg,
+    logic.currentIndex,
+    goods?.specialOfferCountdown ?? 0,
+    goods?.promotionCountdown ?? 0,
+  );
+  if (!shown.store) return null;
+  return (
+    <div className="tv-offers" data-widget="HomePageDialog">
+      {shown.specialOffer && (
+        <button
+          type="button"
+          className="tv-offers__button tv-offers__button--offer"
+          aria-label={qvTR('a11y_specialOffer')}
+          data-offer="specialOffer"
+          onClick={() => openBound(logic, 'showSpecialOffer', 'SpecialOfferDialog.show')}
+        >
+          <LottieView asset="assets/lottie/activity.json" className="tv-offers__animation" />
+          <span className="tv-offers__chip" style={{ background: linearGradientCss(accentLabelColors) }}>
+            {DateTimeUtil.countdownText(goods?.specialOfferCountdown ?? 0)}
+          </span>
+        </button>
+      )}
+      {shown.promotion && (
+        <button
+          type="button"
+          className="tv-offers__button tv-offers__button--offer"
+          aria-label={qvTR('a11y_promotion')}
+          data-offer="promotion"
+          onClick={() => openBound(logic, 'showPromotion', 'PromotionDialog.show')}
+        >
+          <LottieView asset="assets/lottie/new_user.json" className="tv-offers__animation" />
+          <span
+            className="tv-offers__chip tv-offers__chip--over"
+            style={{
+              background: linearGradientCss([AppColors.promotionChipStart, AppColors.promotionChipEnd]),
+            }}
+          >
+            {DateTimeUtil.countdownText(goods?.promotionCountdown ?? 0)}
+          </span>
+        </button>
+      )}
+      <button
+        type="button"
+        className="tv-offers__button tv-offers__button--store"
+        data-offer="store"
+        onClick={openStore}
+      >
+        <LottieView asset="assets/lottie/store.json" className="tv-offers__store-animation" />
+        <AutoSizeText
+          className="tv-offers__store-label"
+          text={qvTR('label_store')}
+          style={{
+            fontSize: 'calc(14 * var(--sp))',
+            ['--store-label' as string]: argbToCss(AppColors.storeLabel),
+          }}
+          minFontSize={12}
+        />
+      </button>
+    </div>
+  );
+});

@@ -18,6 +18,8 @@ import { signallingControlPlugins, socketSetups } from './signalling';
 import { uploadPlugins } from './upload';
 import { botsControl } from './bots/call_bots_control';
 import { matchControl } from './bots/match_control';
+import { statusDriftPlugin } from './bots/status_drift';
+import { wallControl } from './control/wall_control';
 import { rtcControl, setupMediaRoom } from './rtc';
 import { servicePagesControl, servicePagesPlugin } from './web/service_pages';
 
@@ -42,6 +44,7 @@ export const defaultRoles: StandInRoles = {
     ...translatePlugins,
     storePlugin,
     servicePagesPlugin,
+    statusDriftPlugin,
   ],
   upload: [...uploadPlugins, uploadHostPlugin],
   sockets: [...socketSetups, imSocketSetup, storeSockets, setupMediaRoom],
@@ -62,5 +65,6 @@ export const defaultRoles: StandInRoles = {
     botsControl,
     matchControl,
     servicePagesControl,
+    wallControl,
   ],
 };

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../../src/model/base/record';
-import type { Fixtures } from '../fixtures/fixtures';
+import type { BroadcasterProfile, Fixtures } from '../fixtures/fixtures';
 import type { World } from './world';
 
 export const ROSTER_SIZE = 64;
@@ -27,28 +27,33 @@ export function wallTagsOf(index: number, unitPrice: number, followNum: number):
   return tags;
 }
 
+/** Adds these broadcasters to the roster (inside the caller's write). */
+export function insertBroadcasters(world: World, profiles: readonly BroadcasterProfile[]): void {
+  const insert = world.db.prepare(
+    `INSERT INTO broadcasters (id, idx, nickname, country, unit_price, status, follow_num, wall_tags, income_coins)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of profiles) {
+    insert.run(
+      p.userId,
+      p.index,
+      p.nickname,
+      p.country,
+      p.unitPrice,
+      p.status,
+      p.followNum,
+      JSON.stringify(wallTagsOf(p.index, p.unitPrice, p.followNum)),
+      // Earlier broadcasters earned more, so the charm ranking has a stable order to start from.
+      Math.max(0, 100_000 - p.index * 1_300),
+    );
+  }
+}
+
 /** Fills an empty database with the default world: the roster, goods, gifts and codes. */
 export function seedWorld(world: World): void {
   const { db, fx } = world;
   world.write(() => {
-    const insertBroadcaster = db.prepare(
-      `INSERT INTO broadcasters (id, idx, nickname, country, unit_price, status, follow_num, wall_tags, income_coins)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const p of fx.broadcasterProfiles(ROSTER_SIZE)) {
-      insertBroadcaster.run(
-        p.userId,
-        p.index,
-        p.nickname,
-        p.country,
-        p.unitPrice,
-        p.status,
-        p.followNum,
-        JSON.stringify(wallTagsOf(p.index, p.unitPrice, p.followNum)),
-        // Earlier broadcasters earned more, so the charm ranking has a stable order to start from.
-        100_000 - p.index * 1_300,
-      );
-    }
+    insertBroadcasters(world, fx.broadcasterProfiles(ROSTER_SIZE));
 
     const insertGoods = db.prepare(
       'INSERT INTO goods (code, kind, coins, usd, rupee, vip_days, sort, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

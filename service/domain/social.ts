@@ -8,6 +8,7 @@ import { UserInfoModel } from '../../src/model/user/user_info_model';
 import { OFFICIAL_ACCOUNTS, SERVICE_ACCOUNT_ID } from '../fixtures/fixtures';
 import { patchedExtraInfo, patchedProfile } from './profile_patches';
 import { findUser, isVip, publicUserRecord, type UserRow } from './users';
+import { scriptedPage } from './wall';
 import { asJsonList, Codes, fail, type World } from './world';
 
 export interface BroadcasterRow {
@@ -145,6 +146,11 @@ export function wallSearch(
   q: { category: string; tag: string; page: number; limit: number; region: string | null },
 ): BroadcasterModel[] {
   const page = Math.max(1, q.page);
+  const scripted = scriptedPage(world, { ...q, page });
+  if (scripted) {
+    const rows = scripted.map((id) => findBroadcaster(world, id)).filter((b) => b !== undefined);
+    return rows.map((b) => wallCard(world, b, user.id));
+  }
   const limit = Math.min(Math.max(1, q.limit), 100);
   const params: Array<string | number> = [user.id];
   let where = 'b.id NOT IN (SELECT broadcaster_id FROM blocks WHERE user_id = ?)';

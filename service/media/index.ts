@@ -41,9 +41,14 @@ export function generatedMedia(path: string): Media | null {
   if (m) return { type: 'image/png', bytes: png(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3]))) };
   m = /^(?:user|system)\/(\w+)\/avatar(_t|_m)?\.jpg$/.exec(path);
   if (m) return { type: 'image/png', bytes: png(silhouetteSvg(m[1], sizeOf(m[2]) / 2)) };
-  m = /^(banner|goods|pay|guide)\/[\w-]+\.(jpg|png)$/.exec(path);
+  m = /^(banner|goods|pay|guide|label)\/[\w-]+\.(jpg|png)$/.exec(path);
   if (m) {
-    const [w, h] = m[1] === 'banner' ? [720, 240] : m[1] === 'goods' ? [160, 160] : [96, 96];
+    const sizes: Record<string, [number, number]> = {
+      banner: [720, 240],
+      goods: [160, 160],
+      label: [172, 44],
+    };
+    const [w, h] = sizes[m[1]!] ?? [96, 96];
     return { type: 'image/png', bytes: png(artSvg(path, w, h)) };
   }
   return null;

@@ -21,6 +21,7 @@ import {
   wallSearch,
 } from '../../domain/social';
 import { charmReply, couplesReply, richReply } from '../../domain/rankings';
+import { bannersOf, strongGuideOf } from '../../domain/wall';
 import { anyReply, f, int, json, text, texts, type Endpoint } from './endpoint';
 
 const PAGE_LIMIT_MAX = 50;
@@ -95,7 +96,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [],
     reply: { list: BannerInfoModel },
-    handle: ({ world }) => world.fx.banners().map(json),
+    handle: ({ world }) => bannersOf(world).map(json),
   },
   {
     name: 'strongGuideConfig',
@@ -104,7 +105,7 @@ export const discoveryEndpoints: readonly Endpoint[] = [
     session: true,
     fields: [],
     reply: { record: StrongGuideModel },
-    handle: ({ world }) => json(world.fx.strongGuide()),
+    handle: ({ world }) => json(strongGuideOf(world)),
   },
   {
     name: 'userGetMoreOnline',

@@ -195,6 +195,12 @@ function RefreshWidgetView<T>({
     void controller.onLoadMore(noMoreWhenEmpty);
   };
 
+  // Reaching the end once more after an empty page asks again: the list's own end notice comes only when
+  // the list has grown.
+  const onAtBottom = (atBottom: boolean) => {
+    if (atBottom) onEndReached();
+  };
+
   const refreshing = refresh?.headerState === 'refreshing';
   const offset = refreshing ? Math.max(pull, pullHold) : pull;
   const settle = dragging ? '' : ' tv-refresh__settle';
@@ -221,6 +227,7 @@ function RefreshWidgetView<T>({
           computeItemKey ? (index: number) => computeItemKey(index, data[index] as T) : undefined
         }
         endReached={onEndReached}
+        atBottomStateChange={onAtBottom}
         scrollerRef={setScroller}
       />
     ) : (
@@ -232,6 +239,7 @@ function RefreshWidgetView<T>({
         itemContent={(index: number, item: T) => itemContent(index, item)}
         computeItemKey={computeItemKey}
         endReached={onEndReached}
+        atBottomStateChange={onAtBottom}
         scrollerRef={setScroller}
       />
     );

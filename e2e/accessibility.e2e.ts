@@ -21,6 +21,9 @@ const insideNotice = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.closest('[data-dialog-tag] [data-widget="UserTermsDialog"]'));
 
 /** The tabs as Chromium's accessibility tree gives them to a screen reader. */
+// The bottom bar's tabs as the keyboard meets them; the wall on the first tab has tabs of its own.
+const homeTabs = ['tab Discover', 'tab Random match', 'tab Messages', 'tab Profile'];
+
 async function tabsInAccessibilityTree(page: Page): Promise<Array<{ name: string; selected: boolean }>> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -109,8 +112,9 @@ test('a keyboard-only user signs in from the notice and moves between the four t
   await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
   await expectAccessible(page, { screen: 'home' }, testInfo);
 
-  // The keyboard enters the bar at the selected tab; the arrows move along it, wrapping at the ends.
-  for (let i = 0; i < 4 && !(await focused(page)).startsWith('tab '); i++) await page.keyboard.press('Tab');
+  // Past the wall's own controls, the keyboard enters the bar at the selected tab; the arrows move along it,
+  // wrapping at the ends.
+  for (let i = 0; i < 200 && !homeTabs.includes(await focused(page)); i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('tab Discover');
   const steps: Array<[string, string, string]> = [
     ['ArrowRight', 'Random match', 'FlashChatPage'],
@@ -141,7 +145,9 @@ test('a screen reader hears each tab of the home page by name, and which one is 
   await openApp();
   await notice(page).getByRole('button', { name: 'Agree' }).click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
-  expect(await tabsInAccessibilityTree(page)).toEqual([
+  const barTabs = async () =>
+    (await tabsInAccessibilityTree(page)).filter((t) => homeTabs.includes(`tab ${t.name}`));
+  expect(await barTabs()).toEqual([
     { name: 'Discover', selected: true },
     { name: 'Random match', selected: false },
     { name: 'Messages', selected: false },
@@ -149,7 +155,7 @@ test('a screen reader hears each tab of the home page by name, and which one is 
   ]);
   await page.getByRole('navigation').getByRole('tab', { name: 'Messages' }).click();
   await expect
-    .poll(async () => (await tabsInAccessibilityTree(page)).filter((t) => t.selected).map((t) => t.name))
+    .poll(async () => (await barTabs()).filter((t) => t.selected).map((t) => t.name))
     .toEqual(['Messages']);
 });
 

@@ -11,6 +11,7 @@ const CHANNEL_CREATE = '/rpc_base/resource/followlist_top_key/get';
 const GET_INFO = '/rpc_base/res/config_maximum_list/patch';
 const ADD_FRIEND = '/rpc_base/diagram_maximum_rank/remove';
 const BANNERS = '/rpc_base/resource/goods_minimum_table/delete';
+const STRONG_GUIDE = '/rpc_base/v3/promotion_average_table/set';
 
 interface WallAsk {
   category: string;
@@ -205,5 +206,246 @@ test.describe('the broadcaster wall', () => {
     const pages = (await wallAsks(ctl)).map((a) => a.page);
     expect(pages.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     expect(new Set(pages.slice(5))).toEqual(new Set([5]));
+  });
+
+  test('a card on screen follows its broadcaster going online within a poll period; one scrolled away does not', async ({
+    page,
+    ctl,
+  }) => {
+    const ids = Array.from({ length: 20 }, (_, i) => broadcasterId(i));
+    const [shown, away] = [ids[0]!, ids[19]!];
+    await ctl.post('/wall/script', { category: 'Popular', tag: 'All', pages: { 1: ids } });
+    await ctl.post('/broadcasters/status', { statuses: { [shown]: 'Offline', [away]: 'Offline' } });
+    await openWall(page, ctl, { device: 'e2ewallstatus001', strategy: tags([['Popular', ['All']]]) });
+    await expect(card(page, shown)).toHaveAttribute('data-status', 'Offline');
+    await expect(card(page, shown).locator('.tv-card__call-still')).toBeVisible();
+
+    await ctl.post('/broadcasters/status', { statuses: { [shown]: 'Online', [away]: 'Online' } });
+    const since = await lastSeq(ctl);
+    await expect(card(page, shown)).toHaveAttribute('data-status', 'Online', { timeout: 2500 + 1000 });
+    await expect(card(page, shown).locator('[data-widget="LottieView"]')).toHaveAttribute(
+      'data-ready',
+      'true',
+    );
+    const polled = async () =>
+      (await ctl.requests({ path: STATUS_POLL, since })).flatMap(
+        (e) => (e.body as { userIds: string[] }).userIds,
+      );
+    expect(await polled()).toContain(shown);
+    expect(await polled()).not.toContain(away);
+    if ((await card(page, away).count()) > 0)
+      await expect(card(page, away)).toHaveAttribute('data-status', 'Offline');
+
+    // Once scrolled into sight it catches up.
+    await list(page, 'PopularAll')
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card(page, away)).toHaveAttribute('data-status', 'Online', { timeout: 2500 + 1000 });
+  });
+
+  test('a follow anywhere reloads only the lists of "Followed"', async ({ page, ctl }) => {
+    await openWall(page, ctl, {
+      device: 'e2ewallfollow001',
+      strategy: tags([
+        ['Popular', ['All']],
+        ['Followed', []],
+      ]),
+    });
+    await page.getByRole('tab', { name: 'Followed' }).click();
+    await expect(list(page, 'Followed').locator('[data-widget="EmptyWidget"]')).toBeVisible();
+    await page.getByRole('tab', { name: 'Popular' }).click();
+    const b0 = ((await cards(page).first().getAttribute('data-key')) ?? '').replace('broadcaster_cell_', '');
+    const since = await lastSeq(ctl);
+    await card(page, b0).locator('.tv-card__open').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/broadcasterDetailPage');
+    await page.locator('[data-widget="DetailInfo"] [data-widget="FollowIcon"]').click();
+    await expect.poll(async () => (await ctl.requests({ path: ADD_FRIEND, since })).length).toBe(1);
+    await expect.poll(() => wallAsks(ctl, since)).toEqual([{ category: 'Followed', tag: '', page: 1 }]);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Followed' }).click();
+    await expect(list(page, 'Followed').locator(`[data-key="broadcaster_cell_${b0}"]`)).toBeVisible();
+  });
+
+  test('a card opens the profile with its picture and price before the profile answers; its call button calls with source 4', async ({
+    page,
+    ctl,
+  }) => {
+    const b0 = broadcasterId(0);
+    await ctl.post('/broadcasters/status', { userId: b0, status: 'Online' });
+    await openWall(page, ctl, {
+      device: 'e2ewallcards0001',
+      coins: 1000,
+      strategy: tags([['Popular', ['All']]]),
+    });
+    const state = await ctl.get<Array<{ id: string; unitPrice: number }>>('/state/broadcasters');
+    const price = state.find((b) => b.id === b0)!.unitPrice;
+
+    await ctl.post('/faults', { kind: 'delay', path: GET_INFO, delayMs: 3000, times: 1 });
+    await card(page, b0).locator('.tv-card__open').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/broadcasterDetailPage');
+    await expect(page.locator('[data-widget="CallButton"]')).toContainText(`${price}/min`, { timeout: 1500 });
+    await expect(page.locator('[data-widget="PhotoCarousel"] img').first()).toHaveAttribute(
+      'src',
+      /avatar_m\.jpg$/,
+    );
+    await page.goBack();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
+
+    await card(page, b0).locator('.tv-card__call').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/callPage');
+    await expect.poll(async () => (await ctl.requests({ path: CHANNEL_CREATE })).length).toBe(1);
+    const body = (await ctl.requests({ path: CHANNEL_CREATE }))[0]!.body as JsonObject;
+    expect(body).toMatchObject({ toUserId: b0, callSource: 4 });
+  });
+
+  test('two banners turn every 5 s and act once per tap window; a pull brings one banner, which stays still', async ({
+    page,
+    ctl,
+    standIn,
+  }) => {
+    const banner = (n: number, type: number) => ({
+      type,
+      pic: `${standIn.url}/media/banner/b${n}.jpg`,
+      jumpUrl: `https://example.org/banner${n}`,
+    });
+    await ctl.post('/home/banners', { banners: [banner(1, 4), banner(2, 1)] });
+    await page.clock.install();
+    await openWall(page, ctl, { device: 'e2ewallbanner001', strategy: tags([['Popular', ['All']]]) });
+    const dots = banners(page).locator('[data-widget="MySwiperPagination"] [data-active="true"]');
+    await expect(dots).toHaveAttribute('data-key', 'pagination_0');
+    await page.clock.fastForward(5000);
+    await expect(dots).toHaveAttribute('data-key', 'pagination_1');
+    await page.clock.fastForward(5000);
+    await expect(dots).toHaveAttribute('data-key', 'pagination_0');
+
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const first = banners(page).locator('.swiper-slide-active button');
+    await first.dblclick();
+    await expect.poll(() => popups.length).toBe(1);
+    await page.clock.fastForward(600);
+    await first.click();
+    await expect.poll(() => popups.length).toBe(2);
+
+    await ctl.post('/home/banners', { banners: [banner(3, 2)] });
+    const since = await lastSeq(ctl);
+    const box = (await list(page, 'PopularAll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => (await ctl.requests({ path: BANNERS, since })).length).toBe(1);
+    await expect(banners(page)).toHaveAttribute('data-banners', '1');
+    await expect(banners(page).locator('[data-widget="MySwiperPagination"]')).toHaveCount(0);
+    await page.clock.fastForward(10_000);
+    await expect(banners(page).locator('.swiper-slide-active')).toHaveAttribute('data-index', '0');
+    // A banner of another type does nothing.
+    await banners(page).locator('.swiper-slide-active button').click();
+    await page.clock.fastForward(600);
+    expect(popups).toHaveLength(2);
+  });
+
+  test('the strong guide is neither asked for nor shown with its switch off', async ({ page, ctl }) => {
+    await openWall(page, ctl, { device: 'e2ewallguide0001', strategy: { isSwitchStrongGuide: false } });
+    await page.waitForTimeout(1500);
+    expect(await ctl.requests({ path: STRONG_GUIDE })).toEqual([]);
+    await expect(page.locator('[data-dialog-tag="StrongGuideSheet"]')).toHaveCount(0);
+  });
+
+  test('with its switch on the strong guide opens at the first entry, translates and closes', async ({
+    page,
+    ctl,
+  }, info) => {
+    await openWall(page, ctl, { device: 'e2ewallguide0002', strategy: { isSwitchStrongGuide: true } });
+    const sheet = page.locator('[data-dialog-tag="StrongGuideSheet"]');
+    await expect(sheet).toBeVisible();
+    const text = sheet.locator('.tv-guide__text');
+    await expect(text).toContainText('Your current coin balance (');
+    await expect(text).toContainText('Fill in your invitation code: TAV123');
+    await expectAccessible(page, { screen: 'strong guide' }, info);
+    expect(await smallTouchTargets(page, '[data-dialog-tag="StrongGuideSheet"]')).toEqual([]);
+    await page.screenshot({ path: 'test-results/wall/strong_guide.png', animations: 'disabled' });
+
+    await sheet.getByRole('button', { name: 'Tap to translate' }).click();
+    await expect(sheet.getByRole('button', { name: 'Show original' })).toBeVisible();
+    await expect(text).toContainText('[en] Your current coin balance (');
+    await sheet.getByRole('button', { name: 'Show original' }).click();
+    await expect(text).not.toContainText('[en]');
+    await sheet.getByRole('button', { name: 'Next time' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('the offer buttons: both offers counting down and the store, none over flash chat, each offer gone with its time', async ({
+    page,
+    ctl,
+  }, info) => {
+    await ctl.post('/goods/offers', { specialOffer: true, promotion: true, specialOfferMs: 60_000 });
+    await page.clock.install();
+    await openWall(page, ctl, { device: 'e2ewalloffers001', offers: true });
+    const offers = page.locator('[data-widget="HomePageDialog"]');
+    const button = (name: string) => offers.locator(`[data-offer="${name}"]`);
+    await expect(offers.locator('[data-offer]')).toHaveCount(3);
+    await expect(button('specialOffer').locator('.tv-offers__chip')).toHaveText(/^00:0[01]:\d{2}$/);
+    await expect(button('promotion').locator('.tv-offers__chip')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+    await expectAccessible(page, { screen: 'offer buttons' }, info);
+    expect(await smallTouchTargets(page, '[data-widget="HomePageDialog"]')).toEqual([]);
+    await page.screenshot({ path: 'test-results/wall/offer_buttons.png', animations: 'disabled' });
+
+    await button('specialOffer').click();
+    expect(await interimCalls(page)).toContainEqual({ seam: 'SpecialOfferDialog.show', args: null });
+    await page.clock.runFor(61_000);
+    await expect(button('specialOffer')).toHaveCount(0);
+    await expect(offers.locator('[data-offer]')).toHaveCount(2);
+
+    await page.locator('[data-key="tab_1"]').click();
+    await expect(offers).toHaveCount(0);
+    await page.locator('[data-key="tab_2"]').click();
+    await expect(offers.locator('[data-offer]')).toHaveCount(2);
+    await button('store').click();
+    await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
+  });
+
+  test('review mode: one tag, no region or rankings button, no status, labels, banners or offers', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/scenario/review', { on: true });
+    await openWall(page, ctl, { device: 'e2ewallreview001', offers: true });
+    await expect(page.locator('[data-widget="WallTabBar"]').getByRole('tab')).toHaveText(['Popular']);
+    await expect(regionButton(page)).toHaveCount(0);
+    await expect(page.locator('[data-widget="RankingButton"]')).toHaveCount(0);
+    await expect(page.locator('.tv-card__status, .tv-card__label')).toHaveCount(0);
+    await expect(banners(page)).toHaveCount(0);
+    await expect(page.locator('[data-widget="HomePageDialog"]')).toHaveCount(0);
+    await expect(page.locator('.tv-wall-bar [data-widget="MyGradientIndicator"]')).toHaveCSS(
+      'background-image',
+      /rgba\(0, 0, 0, 0\)/,
+    );
+    expect((await wallAsks(ctl))[0]).toEqual({ category: 'Popular', tag: 'All', page: 1 });
+  });
+
+  test('an unreadable first page shows the error view and its retry; a later one keeps the rows', async ({
+    page,
+    ctl,
+  }) => {
+    const bad = { kind: 'code', path: WALL, code: 0, msg: 'ok', data: { not: 'a list' } };
+    await ctl.post('/faults', bad);
+    await ctl.post('/goods/offers', { promotion: false, specialOffer: false });
+    await ctl.post('/strategy', { patch: tags([['Popular', ['All']]]) });
+    await signInAsUser(page, ctl, { deviceId: 'e2ewallbroken001' });
+    const all = list(page, 'PopularAll');
+    await expect(all.locator('[data-widget="OnErrorWidget"]')).toBeVisible();
+    await all.locator('[data-widget="OnErrorWidget"]').getByRole('button').click();
+    await expect(all.locator('[data-widget="BroadcasterItem"]').first()).toBeVisible();
+
+    await ctl.post('/faults', bad);
+    await expect
+      .poll(async () => {
+        await all.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return (await wallAsks(ctl)).filter((a) => a.page === 2).length;
+      })
+      .toBe(1);
+    await expect(all.locator('[data-widget="BroadcasterItem"]').first()).toBeAttached();
+    await expect(all.locator('[data-widget="RefreshWidget"]')).toHaveAttribute('data-status', 'success');
   });
 });

@@ -174,9 +174,23 @@ function RefreshWidgetView<T>({
 
   const container = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const setScroller = useCallback((el: HTMLElement | Window | null) => {
-    scroller.current = el instanceof HTMLElement ? el : null;
+  // Whether the user moved up the list since its end was last reached: only a return to the end asks again.
+  const movedUp = useRef(false);
+  const lastTop = useRef(0);
+  const onListScroll = useCallback((event: Event) => {
+    const top = (event.currentTarget as HTMLElement).scrollTop;
+    if (top < lastTop.current - 1) movedUp.current = true;
+    lastTop.current = top;
   }, []);
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', onListScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener('scroll', onListScroll, { passive: true });
+      lastTop.current = 0;
+    },
+    [onListScroll],
+  );
 
   void controller.version;
   const status = controller.status;
@@ -188,17 +202,19 @@ function RefreshWidgetView<T>({
     void controller.onRefresh();
   });
 
+  // How long the list was when its end was last reached: reaching the end again at that length (after a page
+  // that added nothing) asks once more, which the list's own end notice, given only as it grows, would not.
+  const endAt = useRef(-1);
   const onEndReached = () => {
     if (!refresh || !enableLoad || controller.status.kind !== 'success' || refresh.footerState !== 'idle')
       return;
+    endAt.current = controller.list.length;
+    movedUp.current = false;
     refresh.requestLoading();
     void controller.onLoadMore(noMoreWhenEmpty);
   };
-
-  // Reaching the end once more after an empty page asks again: the list's own end notice comes only when
-  // the list has grown.
   const onAtBottom = (atBottom: boolean) => {
-    if (atBottom) onEndReached();
+    if (atBottom && movedUp.current && controller.list.length === endAt.current) onEndReached();
   };
 
   const refreshing = refresh?.headerState === 'refreshing';

@@ -9,6 +9,7 @@ import { incomingCallBenchmark } from './incoming_call.bench';
 import { lighthouseBenchmark } from './lighthouse.bench';
 import { rechargeSheetBenchmark } from './recharge_sheet.bench';
 import { startupBenchmark } from './startup';
+import { wallBenchmark } from './wall.bench';
 
 const benchmarks: Benchmark[] = [
   startupBenchmark,
@@ -20,6 +21,8 @@ const benchmarks: Benchmark[] = [
   chatBenchmark,
   inCallBenchmark,
   incomingCallBenchmark,
+  // Last: it grows the shared stand-in's roster to thousands.
+  wallBenchmark,
 ];
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);

@@ -80,7 +80,8 @@ test.describe('online statuses', () => {
     await expect.poll(() => probe(page, 'userStatus', 'status', a), { timeout: 4000 }).toBe('Busy');
     expect(await probe(page, 'userStatus', 'status', b)).toBe('Online');
     const asked = await ctl.requests({ path: STATUS_PATH });
-    expect(asked.at(-1)?.body).toMatchObject({ userIds: [b, a] });
+    // The newest tracked first; the wall's cards on screen are tracked too, behind them.
+    expect((asked.at(-1)?.body as { userIds: string[] }).userIds.slice(0, 2)).toEqual([b, a]);
 
     await ctl.post('/broadcasters/status', { userId: a, status: 'InCall' });
     // Due again 5 s after the reply, asked at the next 2.5 s tick.

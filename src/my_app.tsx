@@ -18,10 +18,7 @@ import { QVLanguageMar } from './language/qv_language_mar';
 import { qvTR } from './language/qv_tr';
 import { RequestRepository } from './net/request_repository';
 import {
-  Chunk,
-  ChunkGate,
   ChunkViewsProvider,
-  useChunk,
   Get,
   NavigatorView,
   PageErrorViewsProvider,
@@ -43,7 +40,6 @@ import { ToastWidget } from './widget/toast_widget';
 import { setPageSeams } from './base/page_seams';
 import { indexSeams } from './pages/index/index_seams';
 import { WebViewPage } from './pages/web_view/web_view_route';
-import { setIndexOverlay, setIndexTabPage } from './pages/index/index_tab_pages';
 import './res/theme.css';
 import './my_app.css';
 
@@ -77,32 +73,11 @@ function wirePageSeams(): void {
   setPageSeams({ callCoordinator: () => indexSeams().callCoordinator() });
 }
 
-// The home page's tabs come in chunks of their own, fetched when the home page first shows them.
-const wallChunk = new Chunk(() => import('./pages/broadcaster/broadcaster_tab'));
-
-function WallTab() {
-  return <ChunkGate chunk={wallChunk}>{(m) => <m.BroadcasterPage />}</ChunkGate>;
-}
-
-// The offer buttons and their animations come once the home page shows; until then nothing floats there.
-const offersChunk = new Chunk(() => import('./pages/index/widget/home_page_dialog'));
-
-function HomeOffers() {
-  const module = useChunk(offersChunk);
-  return module ? <module.HomePageDialog /> : null;
-}
-
-function wireHomePage(): void {
-  setIndexTabPage(0, WallTab);
-  setIndexOverlay(HomeOffers);
-}
-
 /** The route table, the observers in their order, and the first route. */
 function setUpNavigator(): void {
   if (navigatorReady) return;
   navigatorReady = true;
   wirePageSeams();
-  wireHomePage();
   Get.addPages(routePages);
   if (__TEST_BUILD__) Get.addPages(testRoutes());
   Get.addObserver(routeObserver);

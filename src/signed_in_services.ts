@@ -24,7 +24,7 @@ import { setRewardDialogOpener } from './net/hooks/reward_dialog';
 import { RequestRepository } from './net/request_repository';
 import { registerFlashChatLogic } from './pages/flash_chat/flash_chat_binding';
 import { setIndexSeams } from './pages/index/index_seams';
-import { setIndexTabChunk } from './pages/index/index_tab_pages';
+import { setIndexOverlayChunk, setIndexTabChunk } from './pages/index/index_tab_pages';
 import { Chunk, Get, type Type } from './platform/get';
 import type { ImMessage } from './platform/im/im_types';
 import type { WidgetBinding } from './platform/overlay';
@@ -205,10 +205,16 @@ function wireBannerGuide(): void {
   QVLanguageMar.setClearTranslateHook(() => logic()?.onClearTranslate());
 }
 
-/** Each landed home tab in its place, and the flash-chat tab's controller in the home route's binding. */
+/**
+ * Each landed home tab in its place, the flash-chat tab's controller in the home route's binding, and the offer
+ * buttons over the tabs.
+ */
 function wireHomeTabs(): void {
   for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
   setIndexSeams({ flashChatBinding: registerFlashChatLogic });
+  setIndexOverlayChunk(() =>
+    import('./pages/index/widget/home_page_dialog').then((m) => ({ default: m.HomePageDialog })),
+  );
 }
 
 /**

@@ -49,6 +49,7 @@ export const homeTabPages: ReadonlyArray<{
   readonly index: 0 | 1 | 2 | 3;
   readonly load: () => Promise<{ default: ComponentType }>;
 }> = [
+  { index: 0, load: () => import('../pages/broadcaster/broadcaster_tab') },
   { index: 1, load: () => import('../pages/flash_chat/flash_chat_tab') },
   { index: 2, load: () => import('../pages/message/message_tab') },
   { index: 3, load: () => import('../pages/mine/mine_tab') },

@@ -1,2 +1,4 @@
-// What the home page's first tab loads: the wall, in a chunk of its own.
-export { BroadcasterPage } from './broadcaster_view';
+import { BroadcasterPage } from './broadcaster_view';
+
+/** The wall's chunk: the home page shows it as its first tab. */
+export default BroadcasterPage;

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AppFacts } from '../../config/app_facts';
 import { getAppConfigManager } from '../../common_logic/app_config_manager';
 import { qvTR } from '../../language/qv_tr';
-import { Chunk, ChunkGate } from '../../platform/get';
+import { Chunk, ChunkGate, useChunk } from '../../platform/get';
 import { TabPlaceholder } from './widget/tab_placeholder';
 
 /*
@@ -46,6 +46,15 @@ export function setIndexTabChunk(
 /** The floating offer buttons laid over the tab pages, once they exist. */
 export function setIndexOverlay(view: ComponentType | null): void {
   overPages = view;
+}
+
+/** The overlay in a chunk of its own; until it arrives, or when it cannot, nothing floats over the tabs. */
+export function setIndexOverlayChunk(load: () => Promise<{ default: ComponentType }>): void {
+  const chunk = new Chunk(load);
+  setIndexOverlay(function ChunkedOverlay() {
+    const module = useChunk(chunk);
+    return module ? <module.default /> : null;
+  });
 }
 
 export function indexTabPages(): readonly ComponentType[] {

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { ReviewMode } from '../../../base/review_mode';
 import { qvTR } from '../../../language/qv_tr';
 import { Get } from '../../../platform/get';
-import { AppColors, accentLabelColors, argbToCss, linearGradientCss } from '../../../res/theme';
+import { AppColors, accentLabelColors, argbToCss, linearGradientCss, type Argb } from '../../../res/theme';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import { recordInterim } from '../../../utils/interim_calls';
 import { AutoSizeText } from '../../../widget/auto_size_text';
@@ -50,6 +50,34 @@ function openStore(): void {
   else recordInterim('RechargeDialog.show', { entry: STORE_ENTRY });
 }
 
+interface OfferButtonProps {
+  offer: 'specialOffer' | 'promotion';
+  label: string;
+  animation: string;
+  chipClass: string;
+  chipColors: readonly Argb[];
+  countdown: number;
+  onClick: () => void;
+}
+
+/** An offer's animation with its time left on a chip. */
+function OfferButton(props: OfferButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className="tv-offers__button tv-offers__button--offer"
+      aria-label={props.label}
+      data-offer={props.offer}
+      onClick={props.onClick}
+    >
+      <LottieView asset={props.animation} className="tv-offers__animation" />
+      <span className={props.chipClass} style={{ background: linearGradientCss(props.chipColors) }}>
+        {DateTimeUtil.countdownText(props.countdown)}
+      </span>
+    </button>
+  );
+}
+
 /** The floating offer buttons over the home page's tabs: the special offer, the promotion and the store. */
 export const HomePageDialog = observer(function HomePageDialog(): ReactElement | null {
   const [logic] = useState(() => Get.find(IndexLogic));
@@ -64,37 +92,26 @@ export const HomePageDialog = observer(function HomePageDialog(): ReactElement |
   return (
     <div className="tv-offers" data-widget="HomePageDialog">
       {shown.specialOffer && (
-        <button
-          type="button"
-          className="tv-offers__button tv-offers__button--offer"
-          aria-label={qvTR('a11y_specialOffer')}
-          data-offer="specialOffer"
+        <OfferButton
+          offer="specialOffer"
+          label={qvTR('a11y_specialOffer')}
+          animation="assets/lottie/activity.json"
+          chipClass="tv-offers__chip"
+          chipColors={accentLabelColors}
+          countdown={goods?.specialOfferCountdown ?? 0}
           onClick={() => openBound(logic, 'showSpecialOffer', 'SpecialOfferDialog.show')}
-        >
-          <LottieView asset="assets/lottie/activity.json" className="tv-offers__animation" />
-          <span className="tv-offers__chip" style={{ background: linearGradientCss(accentLabelColors) }}>
-            {DateTimeUtil.countdownText(goods?.specialOfferCountdown ?? 0)}
-          </span>
-        </button>
+        />
       )}
       {shown.promotion && (
-        <button
-          type="button"
-          className="tv-offers__button tv-offers__button--offer"
-          aria-label={qvTR('a11y_promotion')}
-          data-offer="promotion"
+        <OfferButton
+          offer="promotion"
+          label={qvTR('a11y_promotion')}
+          animation="assets/lottie/new_user.json"
+          chipClass="tv-offers__chip tv-offers__chip--over"
+          chipColors={[AppColors.promotionChipStart, AppColors.promotionChipEnd]}
+          countdown={goods?.promotionCountdown ?? 0}
           onClick={() => openBound(logic, 'showPromotion', 'PromotionDialog.show')}
-        >
-          <LottieView asset="assets/lottie/new_user.json" className="tv-offers__animation" />
-          <span
-            className="tv-offers__chip tv-offers__chip--over"
-            style={{
-              background: linearGradientCss([AppColors.promotionChipStart, AppColors.promotionChipEnd]),
-            }}
-          >
-            {DateTimeUtil.countdownText(goods?.promotionCountdown ?? 0)}
-          </span>
-        </button>
+        />
       )}
       <button
         type="button"

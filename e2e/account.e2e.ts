@@ -245,11 +245,15 @@ test('choosing Arabic rebuilds the app right to left, without a reload, on the h
 
   await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
   await expect(page.locator('[dir]').first()).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByRole('tab', { selected: true })).toHaveAttribute('aria-controls', /panel0/);
+  const bottomTabs = page.locator('[data-widget="BottomBar"]').getByRole('tab');
+  await expect(bottomTabs.and(page.getByRole('tab', { selected: true }))).toHaveAttribute(
+    'aria-controls',
+    /panel0/,
+  );
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   expect(await pref(page, 'qv_select_language_code')).toBe('ar');
   // The profile tab, built before the change, reads in the new language.
-  await page.locator('[data-widget="IndexTabPages"] ~ * [role="tab"], [role="tab"]').nth(3).click();
+  await bottomTabs.nth(3).click();
   const tab = page.locator('[data-page="MinePage"]');
   await expect(tab).toContainText('الإعدادات');
   // The carousel was built left to right; turned now, its banner must stay on screen.
@@ -293,7 +297,10 @@ test.describe('blocked list', () => {
     await page.goBack();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/blockedPage');
     await rows.first().getByRole('button', { name: 'Unblock' }).click();
-    await expect(page.locator('[data-widget="RefreshWidget"]')).toHaveAttribute('data-status', 'empty');
+    await expect(page.locator('[data-page="BlockedPage"] [data-widget="RefreshWidget"]')).toHaveAttribute(
+      'data-status',
+      'empty',
+    );
     await expect.poll(messagingBlocks).toEqual([]);
   });
 

@@ -72,6 +72,8 @@ test.describe('online statuses', () => {
     page,
     ctl,
   }) => {
+    // A wall without tags tracks no cards of its own, so the poll holds only what the test tracks.
+    await ctl.post('/strategy', { patch: { broadcasterWallTagList: [] } });
     await signIn(page, ctl);
     const [a, b] = await broadcasterIds(ctl, 2);
     await ctl.post('/broadcasters/status', { statuses: { [a]: 'Busy', [b]: 'Online' } });
@@ -80,8 +82,7 @@ test.describe('online statuses', () => {
     await expect.poll(() => probe(page, 'userStatus', 'status', a), { timeout: 4000 }).toBe('Busy');
     expect(await probe(page, 'userStatus', 'status', b)).toBe('Online');
     const asked = await ctl.requests({ path: STATUS_PATH });
-    // The newest tracked first; the wall's cards on screen are tracked too, behind them.
-    expect((asked.at(-1)?.body as { userIds: string[] }).userIds.slice(0, 2)).toEqual([b, a]);
+    expect(asked.at(-1)?.body).toMatchObject({ userIds: [b, a] });
 
     await ctl.post('/broadcasters/status', { userId: a, status: 'InCall' });
     // Due again 5 s after the reply, asked at the next 2.5 s tick.

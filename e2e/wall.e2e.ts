@@ -260,7 +260,11 @@ test.describe('the broadcaster wall', () => {
     await expect(routeOf(page)).toHaveAttribute('data-route', '/broadcasterDetailPage');
     await page.locator('[data-widget="DetailInfo"] [data-widget="FollowIcon"]').click();
     await expect.poll(async () => (await ctl.requests({ path: ADD_FRIEND, since })).length).toBe(1);
-    await expect.poll(() => wallAsks(ctl, since)).toEqual([{ category: 'Followed', tag: '', page: 1 }]);
+    // "Followed" starts over; with its one row at its end it may ask for the next page at once.
+    await expect
+      .poll(async () => (await wallAsks(ctl, since))[0])
+      .toEqual({ category: 'Followed', tag: '', page: 1 });
+    expect((await wallAsks(ctl, since)).filter((ask) => ask.category !== 'Followed')).toEqual([]);
     await page.goBack();
     await page.getByRole('tab', { name: 'Followed' }).click();
     await expect(list(page, 'Followed').locator(`[data-key="broadcaster_cell_${b0}"]`)).toBeVisible();

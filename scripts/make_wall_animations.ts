@@ -1,5 +1,5 @@
-// Writes the app's vector animations, assets/lottie/*.json, from the shapes below:
-// `npx tsx scripts/make_lottie.ts`, then commit the files. Only what the light (SVG) player draws is used:
+// Writes the wall's and the offer buttons' vector animations under assets/lottie/ from the shapes below:
+// `npx tsx scripts/make_wall_animations.ts`, then commit the files. Only what the light (SVG) player draws is used:
 // shape layers with ellipses, rectangles, paths, fills, gradient fills and strokes, no expressions.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

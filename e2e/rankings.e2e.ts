@@ -33,9 +33,7 @@ async function requestCounts(ctl: ControlClient): Promise<{ charm: number; rich:
 
 /** The rankings page as the wall's button opens it. */
 async function openRankings(page: Page): Promise<void> {
-  await page.evaluate(
-    () => void (window.__tavolin?.get as { toNamed(n: string): unknown }).toNamed('/rankingPage'),
-  );
+  await page.locator('[data-widget="RankingButton"]').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', RANKING);
 }
 

@@ -105,6 +105,9 @@ test.describe('the broadcaster wall', () => {
       { category: 'Popular', tag: 'New', page: 1 },
       { category: 'Hot', tag: 'All', page: 1 },
     ]);
+
+    await page.locator('[data-widget="RankingButton"]').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/rankingPage');
   });
 
   test('the region picker: chips in the strategy order, a country reloads only the region tab, "All" drops it', async ({

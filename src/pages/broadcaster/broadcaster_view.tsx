@@ -5,7 +5,6 @@ import { AppFacts } from '../../config/app_facts';
 import { Routes } from '../../config/routes';
 import { qvTR } from '../../language/qv_tr';
 import { Get, useRoute } from '../../platform/get';
-import { recordInterim } from '../../utils/interim_calls';
 import { GradientBackgroundWidget } from '../../widget/gradient_background_widget';
 import { MyGradientIndicator } from '../../widget/my_gradient_indicator';
 import { MyGradientText } from '../../widget/my_gradient_text';
@@ -20,12 +19,6 @@ import { putOwned } from './widget/owned_controller';
 import './broadcaster.css';
 
 const TAG_GRADIENT = [0xffff6600, 0xffffab33] as const;
-
-function openRankings(): void {
-  // Until the rankings page is in the route table, the tap is recorded.
-  if (Get.hasPage(Routes.rankingPage)) void Get.toNamed(Routes.rankingPage);
-  else recordInterim('RankingPage', null);
-}
 
 /** The region button: the earth, or the chosen region's flag. Absent in review mode and off the region tab. */
 const Earth = observer(function Earth({ logic }: { logic: BroadcasterLogic }): ReactElement | null {
@@ -97,7 +90,7 @@ const TabBar = observer(function TabBar({
           className="tv-wall-bar__icon"
           aria-label={qvTR('a11y_ranking')}
           data-widget="RankingButton"
-          onClick={openRankings}
+          onClick={() => void Get.toNamed(Routes.rankingPage)}
         >
           <img src={`${AppFacts.assetsPrefix}assets/images/broadcaster/rank.png`} alt="" draggable={false} />
         </button>

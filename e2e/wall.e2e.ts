@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { broadcasterId, interimCalls, type JsonObject } from './discovery';
+import { broadcasterId, type JsonObject } from './discovery';
 import { expect, test, type ControlClient } from './fixtures';
 import { routeOf, signInAsUser } from './session';
 import { smallTouchTargets } from './touch_targets';
@@ -47,16 +47,12 @@ async function wallAsks(ctl: ControlClient, since?: number): Promise<WallAsk[]> 
 
 const lastSeq = async (ctl: ControlClient) => (await ctl.requests()).at(-1)?.seq ?? 0;
 
-/**
- * Signs a user in on a wall with the given strategy keys, with no offer dialogs in the way (unless `offers`),
- * and waits for the first cards.
- */
+/** Signs a user in on a wall with the given strategy keys and waits for the first cards. */
 async function openWall(
   page: Page,
   ctl: ControlClient,
-  options: { device: string; strategy?: JsonObject; offers?: boolean; coins?: number } = { device: 'x' },
+  options: { device: string; strategy?: JsonObject; coins?: number } = { device: 'x' },
 ): Promise<string> {
-  if (!options.offers) await ctl.post('/goods/offers', { promotion: false, specialOffer: false });
   await ctl.post('/strategy', { patch: options.strategy ?? {} });
   const { userId } = await signInAsUser(page, ctl, { deviceId: options.device, coins: options.coins });
   await expect(cards(page).first()).toBeVisible();
@@ -388,7 +384,15 @@ test.describe('the broadcaster wall', () => {
   }, info) => {
     await ctl.post('/goods/offers', { specialOffer: true, promotion: true, specialOfferMs: 60_000 });
     await page.clock.install();
-    await openWall(page, ctl, { device: 'e2ewalloffers001', offers: true });
+    await openWall(page, ctl, { device: 'e2ewalloffers001' });
+    // The start-up queue shows each offer's dialog once; closed, they leave their buttons.
+    const offerDialog = (tag: string) => page.locator(`[data-dialog-tag="${tag}"]`);
+    for (let i = 0; i < 2; i++) {
+      const open = offerDialog('PromotionDialog').or(offerDialog('SpecialOfferDialog'));
+      await expect(open).toHaveCount(1);
+      await open.getByRole('button', { name: 'Close' }).click();
+    }
+    await expect(offerDialog('PromotionDialog').or(offerDialog('SpecialOfferDialog'))).toHaveCount(0);
     const offers = page.locator('[data-widget="HomePageDialog"]');
     const button = (name: string) => offers.locator(`[data-offer="${name}"]`);
     await expect(offers.locator('[data-offer]')).toHaveCount(3);
@@ -399,7 +403,11 @@ test.describe('the broadcaster wall', () => {
     await page.screenshot({ path: 'test-results/wall/offer_buttons.png', animations: 'disabled' });
 
     await button('specialOffer').click();
-    expect(await interimCalls(page)).toContainEqual({ seam: 'SpecialOfferDialog.show', args: null });
+    await expect(offerDialog('SpecialOfferDialog')).toBeVisible();
+    await offerDialog('SpecialOfferDialog').getByRole('button', { name: 'Close' }).click();
+    await button('promotion').click();
+    await expect(offerDialog('PromotionDialog')).toBeVisible();
+    await offerDialog('PromotionDialog').getByRole('button', { name: 'Close' }).click();
     await page.clock.runFor(61_000);
     await expect(button('specialOffer')).toHaveCount(0);
     await expect(offers.locator('[data-offer]')).toHaveCount(2);
@@ -417,7 +425,8 @@ test.describe('the broadcaster wall', () => {
     ctl,
   }) => {
     await ctl.post('/scenario/review', { on: true });
-    await openWall(page, ctl, { device: 'e2ewallreview001', offers: true });
+    await ctl.post('/goods/offers', { specialOffer: true, promotion: true });
+    await openWall(page, ctl, { device: 'e2ewallreview001' });
     await expect(page.locator('[data-widget="WallTabBar"]').getByRole('tab')).toHaveText(['Popular']);
     await expect(regionButton(page)).toHaveCount(0);
     await expect(page.locator('[data-widget="RankingButton"]')).toHaveCount(0);

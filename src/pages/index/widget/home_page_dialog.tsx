@@ -5,12 +5,14 @@ import { qvTR } from '../../../language/qv_tr';
 import { Get } from '../../../platform/get';
 import { AppColors, accentLabelColors, argbToCss, linearGradientCss, type Argb } from '../../../res/theme';
 import { DateTimeUtil } from '../../../utils/date_time_util';
-import { recordInterim } from '../../../utils/interim_calls';
+import { logger } from '../../../utils/logger';
 import { AutoSizeText } from '../../../widget/auto_size_text';
 import { LottieView } from '../../../widget/lottie_view';
 import { IndexLogic } from '../index_logic';
 import { indexSeams, type HomeDialogs } from '../index_seams';
 import './home_page_dialog.css';
+
+const log = logger.scoped('HomePageDialog');
 
 /** The flash-chat tab, over which no offer button shows. */
 export const FLASH_CHAT_TAB = 1;
@@ -36,18 +38,18 @@ export function offerButtons(
 
 type BoundOpener = keyof Pick<HomeDialogs, 'showSpecialOffer' | 'showPromotion'>;
 
-// The offer dialogs are bound to the tab pages; one not built yet is recorded instead.
-function openBound(logic: IndexLogic, opener: BoundOpener, interim: string): void {
+// The offer dialogs are bound to the tab pages.
+function openBound(logic: IndexLogic, opener: BoundOpener): void {
   const show = indexSeams().dialogs[opener];
   const element = logic.pageKey.currentContext;
-  if (!show) recordInterim(interim, null);
+  if (!show) log.e(opener, ': no dialog is registered');
   else if (element) void show(element);
 }
 
 function openStore(): void {
   const show = indexSeams().dialogs.showRecharge;
   if (show) void show(STORE_ENTRY);
-  else recordInterim('RechargeDialog.show', { entry: STORE_ENTRY });
+  else log.e('showRecharge: no dialog is registered');
 }
 
 interface OfferButtonProps {
@@ -99,7 +101,7 @@ export const HomePageDialog = observer(function HomePageDialog(): ReactElement |
           chipClass="tv-offers__chip"
           chipColors={accentLabelColors}
           countdown={goods?.specialOfferCountdown ?? 0}
-          onClick={() => openBound(logic, 'showSpecialOffer', 'SpecialOfferDialog.show')}
+          onClick={() => openBound(logic, 'showSpecialOffer')}
         />
       )}
       {shown.promotion && (
@@ -110,7 +112,7 @@ export const HomePageDialog = observer(function HomePageDialog(): ReactElement |
           chipClass="tv-offers__chip tv-offers__chip--over"
           chipColors={[AppColors.promotionChipStart, AppColors.promotionChipEnd]}
           countdown={goods?.promotionCountdown ?? 0}
-          onClick={() => openBound(logic, 'showPromotion', 'PromotionDialog.show')}
+          onClick={() => openBound(logic, 'showPromotion')}
         />
       )}
       <button

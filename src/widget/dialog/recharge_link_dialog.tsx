@@ -19,9 +19,13 @@ import { DialogUtil } from '../../utils/dialog_util';
 import { AutoSizeText } from '../auto_size_text';
 import { DialogTags } from './dialog_tags';
 import { CustomerServiceRow, openCustomerService } from './recharge_dialog';
+import '../coins_widget.css';
 import './recharge_link_dialog.css';
 
-/** One package of the invitation: coins with their bonus, the discount, the prices and the tag. */
+/**
+ * One package of the invitation, in the recharge sheet tile's look: coins with their bonus, the discount, the
+ * prices and the tag.
+ */
 function RechargeLinkTile({ goods, onTap }: { goods: CoinGoodsModel; onTap: () => void }): ReactElement {
   const price = localPrice(goods);
   const original = localOriginalPrice(goods);
@@ -30,22 +34,22 @@ function RechargeLinkTile({ goods, onTap }: { goods: CoinGoodsModel; onTap: () =
   return (
     <button
       type="button"
-      className="tv-link-tile"
+      className="tv-coins-tile"
       data-widget="RechargeLinkTile"
       data-goods-code={goods.code ?? ''}
       onClick={onTap}
     >
       <img className="tv-link-tile__diamond" src={ImageAssets.broadcasterDiamondBig} alt="" />
-      <span className="tv-link-tile__coins">
-        <b>{String(goods.exchangeCoin ?? 0)}</b>
+      <span className="tv-coins-tile__coins tv-link-tile__coins">
+        {String(goods.exchangeCoin ?? 0)}
         <small>+{String(goods.extraCoin ?? 0)}</small>
       </span>
-      {discount && <span className="tv-link-tile__discount">{discount}</span>}
-      <span className="tv-link-tile__price-box">
-        <span className="tv-link-tile__price">{price}</span>
-        {original !== price && <s className="tv-link-tile__original">{original}</s>}
+      {discount && <span className="tv-coins-tile__discount">{discount}</span>}
+      <span className="tv-coins-tile__price-box">
+        <span className="tv-coins-tile__price">{price}</span>
+        {original !== price && <s className="tv-coins-tile__original">{original}</s>}
       </span>
-      {tag && <span className="tv-link-tile__badge">{tag}</span>}
+      {tag && <span className="tv-coins-tile__badge">{tag}</span>}
     </button>
   );
 }

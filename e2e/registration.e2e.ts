@@ -31,7 +31,8 @@ async function newUserOnRegisterPage(page: Page, deviceId: string, clipboard?: s
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await onDevice(page, deviceId);
   await page.goto('/');
-  if (clipboard !== undefined) await page.evaluate((text) => navigator.clipboard.writeText(text), clipboard);
+  // Always written: the browser's clipboard outlives the test, and a code an earlier test copied would be offered.
+  await page.evaluate((text) => navigator.clipboard.writeText(text), clipboard ?? '');
   const notice = page.locator('[data-widget="UserTermsDialog"]');
   await notice.getByRole('button', { name: 'Agree' }).click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/registerPage');

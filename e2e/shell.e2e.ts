@@ -102,6 +102,8 @@ test.describe('lifecycle', () => {
   }) => {
     const { token } = await signInAsUser(page, ctl, { deviceId: 'shell-lifecycle-1' });
     const modeSwitch = '/rpc_base/resource/game_second_map/del';
+    // The signed-in services report the foreground once as they start, which can be after the home page shows.
+    await expect.poll(async () => (await ctl.requests({ path: modeSwitch })).length).toBe(1);
     const since = (await ctl.requests()).at(-1)?.seq ?? 0;
     const modes = async () =>
       (await ctl.requests({ path: modeSwitch, since })).map((e) => ({

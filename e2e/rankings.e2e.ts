@@ -40,12 +40,16 @@ async function openRankings(page: Page): Promise<void> {
 async function showTab(page: Page, name: keyof typeof TABS): Promise<Locator> {
   await tab(page, name).click();
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-  await expect(panel(page, TABS[name])).not.toHaveAttribute('inert');
-  return panel(page, TABS[name]);
+  const shown = panel(page, TABS[name]);
+  await expect(shown).not.toHaveAttribute('inert');
+  // Until the pages come to rest a tap may still land on the page that is leaving.
+  await expect.poll(() => shown.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  return shown;
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  // The page on top: the pages below keep their own back arrows.
+  await page.locator('[data-route-slot][data-current]').getByRole('button', { name: 'Back' }).first().click();
 }
 
 test.describe('the rankings page', () => {

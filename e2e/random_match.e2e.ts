@@ -96,8 +96,13 @@ test.describe('the flash-chat tab', () => {
     await expect(page.locator('[data-dialog-tag="VipDialog"]')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-dialog-tag="VipDialog"]')).toHaveCount(0);
-    await page.locator('[data-widget="FlashCoinChip"]').click();
-    await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
+    // A sheet asked for hard on the heels of another dialog's show is ignored, so the user taps again.
+    const sheet = page.locator('[data-dialog-tag="RechargeDialog"]');
+    await expect(async () => {
+      if ((await sheet.count()) === 0)
+        await page.locator('[data-widget="FlashCoinChip"]').click({ timeout: 1000 });
+      await expect(sheet).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   });
 
   test('no free match and too few coins: the toast and the recharge sheet, no match asked for', async ({

@@ -31,7 +31,7 @@ async function requestCounts(ctl: ControlClient): Promise<{ charm: number; rich:
   return { charm, rich, couples };
 }
 
-/** The rankings page as the wall's button opens it. */
+/** The rankings page from the wall's ranking button, as a user opens it. */
 async function openRankings(page: Page): Promise<void> {
   await page.locator('[data-widget="RankingButton"]').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', RANKING);
@@ -51,6 +51,13 @@ async function back(page: Page): Promise<void> {
   // The page on top: the pages below keep their own back arrows.
   await page.locator('[data-route-slot][data-current]').getByRole('button', { name: 'Back' }).first().click();
 }
+
+test("review mode hides the wall's ranking button", async ({ page, ctl }) => {
+  await ctl.post('/scenario/review', { on: true });
+  await signInAsUser(page, ctl, { deviceId: 'e2erankingsreview1' });
+  await expect(page.locator('[data-widget="WallTabBar"]')).toBeVisible();
+  await expect(page.locator('[data-widget="RankingButton"]')).toHaveCount(0);
+});
 
 test.describe('the rankings page', () => {
   let userId = '';

@@ -232,6 +232,26 @@ describe('entering the home page', () => {
     expect(w.log).toContain('coinPresentedGet');
   });
 
+  it('keeps a tab the user chose while the referrer service was asked, rather than the first tab', async () => {
+    SPUtil.resetForTests();
+    installFakePorts();
+    await SPUtil.getInstance();
+    const w = build({ strategy: { initTab: 1 } });
+    let answer: () => void = () => {};
+    w.referrer.getDetails = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(FIXED_REFERRER_DETAILS);
+      });
+    w.logic.start();
+    await settle();
+    w.logic.onChangeIndex(3);
+    answer();
+    await settle();
+    expect(w.log).toContain('coinPresentedGet');
+    expect(w.logic.currentIndex).toBe(3);
+    expect(w.logic.pageController.page).toBe(3);
+  });
+
   it.each<[string, Record<string, unknown> | null, number, number]>([
     ['no strategy', null, 0, 1],
     ['no initTab', {}, 0, 1],

@@ -126,6 +126,7 @@ export class IndexLogic extends GetBaseController {
   readonly tabList: readonly TabIcons[] = ['tab1', 'tab_flash', 'tab2', 'tab3'].map(tabIcons);
   readonly pageController = new TabPageController(0);
   private readonly currentIndexBox = observable.box(0);
+  private tabChanges = 0;
   private readonly unreadCountBox = observable.box(0);
   lastCoins = 0;
   noneFlag = '';
@@ -202,11 +203,13 @@ export class IndexLogic extends GetBaseController {
     });
     this.background('getTotalUnreadCount', () => this.seams.conversations()?.getTotalUnreadCount());
     this.lastCoins = this.config.userInfo.availableCoins ?? 0;
+    const tabChanges = this.tabChanges;
     await this.reportReferrerDetails();
     // A session that ended while the referrer was asked leaves nothing to start.
     if (this.sessionGone) return;
     void this.initRequest();
-    this.onChangeIndex(this.initialTab());
+    // A tab the user chose while the referrer was asked stays; the first tab is for a user who has not.
+    if (this.tabChanges === tabChanges) this.onChangeIndex(this.initialTab());
     this.refreshProfile();
     this._riskUpload();
     this.lifecycleSubscription = EventBusUtil.listen(AppLifecycleStateEvent, (event) => {
@@ -222,6 +225,7 @@ export class IndexLogic extends GetBaseController {
   }
 
   onChangeIndex(index: number): void {
+    this.tabChanges++;
     if (index === LAST_TAB && index !== this.currentIndex) this.refreshProfile();
     runInAction(() => this.currentIndexBox.set(index));
     try {

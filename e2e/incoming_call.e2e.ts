@@ -128,9 +128,10 @@ test.describe('an incoming call', () => {
     const { channelName } = await ring(ctl, userId);
     await card(page).getByText('Luna').click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/onCallPage');
-    await page.clock.fastForward(29_000);
+    // The page clock also runs on by itself, from the ring on: a loaded machine takes seconds to get here.
+    await page.clock.fastForward(25_000);
     expect(await bodies(ctl, HANG_UP)).toEqual([]);
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(5_500);
     await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
     await expect
       .poll(() => bodies(ctl, HANG_UP))

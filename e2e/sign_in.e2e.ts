@@ -223,6 +223,9 @@ test('a second sign-in in one process renews the session services and keeps the 
   await ctl.post('/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
   await openApp();
   await acceptAndSignIn(page);
+  // The wall's controllers come with its chunk, after the home page itself.
+  const wallShown = () => expect(page.locator('[data-widget="BroadcasterItem"]').first()).toBeVisible();
+  await wallShown();
   const first = await serials(page);
   expect(first.UserStatusService).toEqual(expect.any(Number));
 
@@ -235,6 +238,7 @@ test('a second sign-in in one process renews the session services and keeps the 
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: 'Quick sign-in' }).click();
   await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
+  await wallShown();
   const second = await serials(page);
 
   const recreated = ['RCManager', 'BannerStrongGuideLogic', 'VideoCallHandler', 'UserStatusService'];

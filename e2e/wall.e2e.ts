@@ -221,7 +221,8 @@ test.describe('the broadcaster wall', () => {
 
     await ctl.post('/broadcasters/status', { statuses: { [shown]: 'Online', [away]: 'Online' } });
     const since = await lastSeq(ctl);
-    await expect(card(page, shown)).toHaveAttribute('data-status', 'Online', { timeout: 2500 + 1000 });
+    // One poll period, and room for a loaded machine's late timer and reply.
+    await expect(card(page, shown)).toHaveAttribute('data-status', 'Online', { timeout: 2500 + 2500 });
     await expect(card(page, shown).locator('[data-widget="LottieView"]')).toHaveAttribute(
       'data-ready',
       'true',

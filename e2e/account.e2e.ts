@@ -11,6 +11,7 @@ const NOT_DISTURB = '/rpc_base/v3/network_first_map/del';
 const USER_INFO = '/rpc_base/res/config_maximum_list/patch';
 const REMOVE_BLOCK = '/rpc_base/v2/message_minimum_value/patch';
 const LEVEL_INFO = '/rpc_base/document_top_value/patch';
+const STATUS_POLL = '/rpc_base/v1/gift_last_list/del';
 
 const toast = (page: Page) => page.getByRole('status');
 const confirmDialog = (page: Page) => page.locator('[data-widget="ConfirmDialog"]');
@@ -461,5 +462,7 @@ test('settings: the id goes to the clipboard; automatic translation is stored wi
   await translate.click();
   await expect(translate).toHaveAttribute('aria-checked', 'true');
   expect(await pref(page, 'autoTranslate')).toBe(true);
-  expect((await ctl.requests({ since: before })).map((e) => e.path)).toEqual([]);
+  // The wall's cards poll their broadcasters' status on their own clock, under the settings page too.
+  const paths = (await ctl.requests({ since: before })).map((e) => e.path);
+  expect(paths.filter((path) => path !== STATUS_POLL)).toEqual([]);
 });

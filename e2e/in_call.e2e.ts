@@ -338,11 +338,12 @@ test.describe('a long call', () => {
     await widget(page, 'CallClose').click();
     await confirmHangUp(page);
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
-    // The clock moves on while waiting: a reply a loaded machine delivers late may start a short timer of its
-    // own, which must run out; an interval, a listener or a track left behind stays and fails the census.
+    // The clock moves on while waiting: a reply a loaded machine delivers late may start a timer of its own
+    // (a reconnection's time-out runs 20 s), which must run out; an interval, a timer that keeps scheduling
+    // itself, a listener or a track left behind stays and fails the census.
     await expect
       .poll(async () => {
-        await page.clock.runFor(1000);
+        await page.clock.runFor(5000);
         return census(page);
       })
       .toEqual(before);

@@ -58,7 +58,12 @@ async function setRiskInterval(ctl: ControlClient, seconds: number): Promise<voi
 
 const riskUploads = (ctl: ControlClient) => ctl.get<RiskUpload[]>('/home/risk-uploads');
 
-/** Moves the page's clock on a second at a time until `done` holds; gives the seconds it took. */
+/**
+ * Moves the page's clock on a second at a time until `done` holds; gives the seconds it took. The page's own
+ * work between steps (sign-in's last steps, the report built in storage, the request) runs in real time and can
+ * finish only after a later step's check, so the count may run a few seconds past the send; the exact delays are
+ * the unit tests' to hold.
+ */
 async function secondsUntil(page: Page, done: () => Promise<boolean>, limit: number): Promise<number> {
   for (let s = 0; s <= limit; s++) {
     if (await done()) return s;
@@ -237,10 +242,10 @@ test.describe('the risk upload', () => {
 
     const first = await secondsUntil(page, () => posted(1), 40);
     expect(first).toBeGreaterThanOrEqual(29);
-    expect(first).toBeLessThanOrEqual(31);
+    expect(first).toBeLessThanOrEqual(34);
     const retry = await secondsUntil(page, () => posted(2), 60);
     expect(retry).toBeGreaterThanOrEqual(39);
-    expect(retry).toBeLessThanOrEqual(41);
+    expect(retry).toBeLessThanOrEqual(44);
 
     const uploads = await riskUploads(ctl);
     expect(uploads.map((u) => u.reply?.code)).toEqual([500, 0]);

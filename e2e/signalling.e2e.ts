@@ -49,16 +49,16 @@ async function signIn(page: Page, ctl: ControlClient, coins?: number): Promise<S
 }
 
 test.describe('signalling channel', () => {
-  // Each road to a signed-in app, and the user-active reports posted by the time it is there.
-  const opened: [string, (page: Page, ctl: ControlClient, token: string) => Promise<void>, number][] = [
-    ['the first sign-in', async () => {}, 1],
+  // Each road to a signed-in app, and the user-active reports that may have been posted by the time it is there.
+  const opened: [string, (page: Page, ctl: ControlClient, token: string) => Promise<void>, number[]][] = [
+    ['the first sign-in', async () => {}, [1]],
     [
       'a restart that validates the stored session',
       async (page) => {
         await page.reload();
         await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
       },
-      2,
+      [2],
     ],
     [
       'a second sign-in once the service ended the first session',
@@ -67,8 +67,9 @@ test.describe('signalling channel', () => {
         await page.getByRole('button', { name: 'Quick sign-in' }).click();
         await expect(routeOf(page)).toHaveAttribute('data-route', '/IndexPage');
       },
-      // The resume that heard of the ended session posted one under it.
-      3,
+      // The resume posts one under the ended session unless another request back in the foreground hears of
+      // the end first.
+      [2, 3],
     ],
   ];
   for (const [name, then, activeReports] of opened) {
@@ -76,8 +77,11 @@ test.describe('signalling channel', () => {
       page,
       ctl,
     }) => {
+      const reports = async () => (await ctl.get<{ count: number }>('/signalling/active')).count;
       await controlVisibility(page);
       const first = await signIn(page, ctl);
+      // A reload while the sign-in's own report is on its way would cut it off.
+      await expect.poll(reports).toBe(1);
       const startedAt = Date.now();
       await then(page, ctl, first.token);
       await page.waitForTimeout(1000);
@@ -92,7 +96,8 @@ test.describe('signalling channel', () => {
       expect(current[0].query.transport).toBe('websocket');
       expect(Object.keys(current[0].auth)).toEqual(expect.arrayContaining(['ver', 'device-id']));
       // The heartbeat posts its user-active report at once, and the next is a minute away.
-      expect(await ctl.get('/signalling/active')).toEqual({ count: activeReports });
+      await expect.poll(reports).toBeGreaterThanOrEqual(Math.min(...activeReports));
+      expect(activeReports).toContain(await reports());
     });
   }
 
@@ -127,13 +132,18 @@ test.describe('signalling channel', () => {
 
     test('a dropped connection comes back at the retry tick 10 s later', async ({ page, ctl }) => {
       const { userId, token } = await signIn(page, ctl);
+      const now = () => page.evaluate(() => Date.now());
+      const droppedBy = await now();
       expect(await ctl.post('/signalling/drop', { userId })).toEqual({ dropped: 1 });
       await expect.poll(async () => (await channel(page)).retrying).toBe(true);
-      await page.clock.fastForward(9_000);
-      // Time for an attempt that tick started to land (the page clock runs on meanwhile, well short of 10 s).
+      // Held still from here, so the real time a loaded machine takes below moves no timer.
+      await page.clock.pauseAt((await now()) + 1_000);
+      const heldAt = await now();
+      // The tick comes at least 10 s after the drop was asked for, and at most 10 s after it was seen.
+      await page.clock.fastForward(Math.max(0, droppedBy + 9_000 - heldAt));
       await page.waitForTimeout(300);
       expect((await connections(ctl, userId)).open).toBe(0);
-      await page.clock.fastForward(1_500);
+      await page.clock.fastForward(heldAt + 10_500 - (await now()));
       await expect.poll(async () => (await connections(ctl, userId)).open).toBe(1);
       await expect.poll(async () => (await channel(page)).retrying).toBe(false);
       const { connections: list } = await connections(ctl, userId);

@@ -55,8 +55,11 @@ export const homeTabPages: ReadonlyArray<{
   { index: 3, load: () => import('../pages/mine/mine_tab') },
 ];
 
-/** The routes the user is likely to open next from a route, fetched while the browser is idle there. */
+/**
+ * The routes the user is likely to open next from a route, fetched while the browser is idle there. The launch
+ * page asks for the home page itself, and only with a stored session: without one the user stays on the login
+ * page, whose first paint needs the network more.
+ */
 export const nextLikelyRoutes: Readonly<Record<string, readonly string[]>> = {
-  [Routes.welcomePage]: [Routes.IndexPage],
   [Routes.loginPage]: [Routes.IndexPage, Routes.registerPage],
 };

@@ -5,7 +5,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './service/web/content_security_policy.ts';
 import { firstChunkReportPlugin } from './scripts/first_chunk.ts';
-import { earlyChunksPlugin } from './scripts/early_chunks.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
 const root = import.meta.dirname;
@@ -76,8 +75,6 @@ export default defineConfig(({ mode }) => {
       shippedAssets(),
       // The budget check (`npm run size`) reads what the first chunk holds from the bundler itself.
       firstChunkReportPlugin(root),
-      // The request client: every start's first step after the first chunk is a request.
-      earlyChunksPlugin(['src/net/axios_transport.ts']),
       ...(mode === 'android' ? [androidPolicy(loadEnv(mode, root, 'VITE_'))] : []),
       // What a web host serves; the Android build opens its files from the package, and the test builds leave
       // it to the stand-in to compress as it sends.

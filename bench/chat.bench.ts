@@ -22,6 +22,8 @@ export const chatBenchmark: Benchmark = {
   name: 'chat',
   async run(ctx) {
     const url = await ctx.testClient();
+    // The new user's offer dialogs would open over the chat and take the scroll.
+    await control(url, '/goods/offers', { promotion: false, specialOffer: false });
     const browser = await ctx.browser();
     const rows: BenchRow[] = [];
     const context = await browser.newContext({ viewport: { width: 360, height: 800 } });

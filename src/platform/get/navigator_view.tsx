@@ -105,6 +105,9 @@ const RouteSlot = observer(function RouteSlot({
     ...fill,
     zIndex: index,
     visibility: visible ? 'visible' : 'hidden',
+    // A covered page keeps its state and scroll offsets but is neither styled, laid out nor painted, so what it
+    // still animates costs the page on top nothing.
+    contentVisibility: visible ? undefined : 'hidden',
     pointerEvents: visible ? undefined : 'none',
     animation: animate ? `get-route-in ${route.transitionDuration}ms ease-out` : undefined,
   };

@@ -365,6 +365,9 @@ const ChatList = observer(function ChatList({
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_, row) => rowKey(row.message)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
+        // Rows are measured as the browser reports their size; deferred to the next frame, the measuring would
+        // lay the page out again in the middle of a scroll.
+        skipAnimationFrameInResizeObserver
         itemContent={(index, row) => {
           const at = index - firstIndex.current;
           const older = rows[at - 1];

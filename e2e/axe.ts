@@ -65,12 +65,15 @@ function snippet(html: string): string {
   return flat.length > 120 ? `${flat.slice(0, 117)}...` : flat;
 }
 
-// Endless ones (spinners, the pulse) are left running; axe reads their element either way.
+// Endless ones (spinners, the pulse) are left running; axe reads their element either way. Those of a covered
+// page stand still until it shows again, so they are not waited for.
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    const finite = document.getAnimations().filter((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      if (target && !target.checkVisibility()) return false;
+      return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+    });
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
 }

@@ -1,6 +1,7 @@
+import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppFacts } from '../config/app_facts';
-import { Chunk } from '../platform/get';
+import { Chunk, Get, usePageRoute } from '../platform/get';
 import { logger } from '../utils/logger';
 
 const log = logger.scoped('LottieView');
@@ -37,16 +38,19 @@ export interface LottieViewProps {
 }
 
 /**
- * A looping vector animation; with reduced motion asked for it holds its first frame. A player or an animation
- * that fails to load leaves the space empty (a control around it still works).
+ * A looping vector animation; with reduced motion asked for it holds its first frame, and it rests while another
+ * page covers its own. A player or an animation that fails to load leaves the space empty (a control around it
+ * still works).
  */
 export function LottieView({ asset, className, style, widget }: LottieViewProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
+  const route = usePageRoute();
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const shown = () => route === null || Get.routes.at(-1) === route;
     Promise.all([player.load(), animationData(asset)]).then(
       ([{ default: lottie }, json]) => {
         if (gone || !box.current) return;
@@ -54,10 +58,14 @@ export function LottieView({ asset, className, style, widget }: LottieViewProps)
           container: box.current,
           renderer: 'svg',
           loop: true,
-          autoplay: !still,
+          autoplay: !still && shown(),
           animationData: structuredClone(json),
         });
-        stop = () => animation.destroy();
+        const unwatch = still ? null : reaction(shown, (on) => (on ? animation.play() : animation.pause()));
+        stop = () => {
+          unwatch?.();
+          animation.destroy();
+        };
         setReady(true);
       },
       (error: unknown) => log.e('cannot play ', asset, ': ', error instanceof Error ? error.message : error),
@@ -67,7 +75,7 @@ export function LottieView({ asset, className, style, widget }: LottieViewProps)
       stop?.();
       setReady(false);
     };
-  }, [asset]);
+  }, [asset, route]);
   return (
     <div
       ref={box}

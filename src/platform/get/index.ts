@@ -26,6 +26,7 @@ export {
   NavigatorView,
   focusCurrentPage,
   focusIsLost,
+  usePageRoute,
   useRoute,
   useWillPop,
   type NavigatorViewProps,

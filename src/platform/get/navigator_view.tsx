@@ -25,6 +25,11 @@ export function useRoute(): Route {
   return route;
 }
 
+/** The route of the page this view is in; null outside the navigator's pages (an overlay, a test). */
+export function usePageRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
 /** Registers a back guard for this page's route while the view is mounted; it returns whether to pop. */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useRoute();

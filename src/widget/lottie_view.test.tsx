@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFacts } from '../config/app_facts';
+import { appInfoFromSettings } from '../config/app_info_model';
+import { Get, NavigatorView } from '../platform/get';
+import { LottieView } from './lottie_view';
+
+const player = vi.hoisted(() => ({
+  play: vi.fn(),
+  pause: vi.fn(),
+  destroy: vi.fn(),
+  autoplay: [] as boolean[],
+}));
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation: (options: { autoplay: boolean }) => {
+      player.autoplay.push(options.autoplay);
+      return { play: player.play, pause: player.pause, destroy: player.destroy };
+    },
+  },
+}));
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('LottieView', () => {
+  beforeEach(() => {
+    AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
+    vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, json: () => Promise.resolve({ layers: [] }) }));
+    player.play.mockClear();
+    player.pause.mockClear();
+    player.destroy.mockClear();
+    player.autoplay = [];
+    Get.resetForTest();
+    Get.addPages([
+      { name: '/wall', page: () => <LottieView asset="assets/lottie/x.json" />, transitionDuration: 0 },
+      { name: '/other', page: () => <div />, transitionDuration: 0 },
+    ]);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('rests while another page covers its own and plays again when that page goes', async () => {
+    void Get.offAllNamed('/wall');
+    render(<NavigatorView />);
+    await settle();
+    expect(player.autoplay).toEqual([true]);
+
+    await act(() => void Get.toNamed('/other'));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.play).not.toHaveBeenCalled();
+
+    act(() => Get.back());
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.destroy).not.toHaveBeenCalled();
+  });
+
+  it('starts still on a page that is already covered when it loads', async () => {
+    void Get.offAllNamed('/wall');
+    void Get.toNamed('/other');
+    render(<NavigatorView />);
+    await settle();
+    expect(player.autoplay).toEqual([false]);
+    act(() => Get.back());
+    expect(player.play).toHaveBeenCalledTimes(1);
+  });
+});

@@ -8,8 +8,8 @@ import { AppInit } from './config/app_init';
 import { AppSession } from './config/app_session';
 import { AppLifecycleHandler, shellLifecycleWork } from './config/app_lifecycle_handler';
 import { routeObserver } from './config/app_route_observer';
-import { nextLikelyRoutes, routePages } from './config/route_pages';
-import { routePrefetchObserver } from './config/route_prefetch';
+import { homeTabPages, nextLikelyRoutes, routePages } from './config/route_pages';
+import { launchPrefetchObserver, routePrefetchObserver } from './config/route_prefetch';
 import { Routes } from './config/routes';
 import { discoveryProbe } from './config/discovery_probe';
 import { exposeProbe } from './config/test_bridge';
@@ -31,6 +31,7 @@ import { OverlayLayer, overlayHost } from './platform/overlay';
 import { showDevGallery } from './pages/dev_gallery/dev_gallery';
 import { callRecordProbe } from './database/call_record_probe';
 import { ports } from './platform/ports';
+import { SPKeys } from './utils/sp_keys';
 import { SPUtil } from './utils/sp_util';
 import { SocketUtil } from './utils/socket_util';
 import { appEventsProbe } from './utils/app_events_upload_util';
@@ -83,6 +84,17 @@ function setUpNavigator(): void {
   Get.addObserver(routeObserver);
   Get.addObserver(screenViewObserver());
   Get.addObserver(routePrefetchObserver(nextLikelyRoutes, (name) => Get.prefetch(name)));
+  Get.addObserver(
+    launchPrefetchObserver(
+      Routes.welcomePage,
+      () => SPUtil.getString(SPKeys.token) !== '',
+      () => {
+        Get.prefetch(Routes.IndexPage);
+        // Quietly: the tab fetches again when it shows.
+        homeTabPages[0]?.load().catch(() => undefined);
+      },
+    ),
+  );
   Get.addObserver(firstScreenObserver());
   void Get.offAllNamed(Routes.welcomePage);
 }

@@ -57,8 +57,8 @@ export const homeTabPages: ReadonlyArray<{
 
 /**
  * The routes the user is likely to open next from a route, fetched while the browser is idle there. The launch
- * page asks for the home page itself, and only with a stored session: without one the user stays on the login
- * page, whose first paint needs the network more.
+ * page is not here: with a stored session the shell fetches the home page at once (`launchPrefetchObserver`),
+ * without one the user stays on the login page, whose first paint needs the network more.
  */
 export const nextLikelyRoutes: Readonly<Record<string, readonly string[]>> = {
   [Routes.loginPage]: [Routes.IndexPage, Routes.registerPage],

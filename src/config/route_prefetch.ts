@@ -23,3 +23,25 @@ export function routePrefetchObserver(
     didReplace: ({ newRoute }) => arrived(newRoute),
   };
 }
+
+/**
+ * On the launch route with a stored session, fetches at once what the session check ends on (the home page and
+ * the tab it opens on), beside the check's own requests. A first start stays on the login page, which needs the
+ * network more.
+ */
+export function launchPrefetchObserver(
+  launchRoute: string,
+  hasSession: () => boolean,
+  prefetch: () => void,
+): NavigatorObserver {
+  let done = false;
+  const arrived = (route: Route | null) => {
+    if (done || route?.name !== launchRoute || !hasSession()) return;
+    done = true;
+    prefetch();
+  };
+  return {
+    didPush: (route) => arrived(route),
+    didReplace: ({ newRoute }) => arrived(newRoute),
+  };
+}

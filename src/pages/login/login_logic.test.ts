@@ -55,8 +55,6 @@ afterEach(() => {
 });
 
 describe('WelcomeLogic', () => {
-  // A stored session ends on the home page, so its code is asked for beside the check; a first start stays on
-  // the login page and leaves the network to it.
   it.each<[string, Record<string, PrefValue>, string, boolean, string[]]>([
     ['a stored token is checked at once', { token: text('tok') }, Routes.welcomePage, true, []],
     ['no token hands over to the login page after 100 ms', {}, Routes.welcomePage, false, [Routes.loginPage]],
@@ -67,15 +65,12 @@ describe('WelcomeLogic', () => {
     vi.useFakeTimers();
     vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue(showing);
     const open = vi.spyOn(BaseManager.instance, 'handleOnOpen').mockResolvedValue();
-    const prefetch = vi.spyOn(Get, 'prefetch').mockImplementation(() => {});
     new WelcomeLogic().onReady();
-    expect(prefetch.mock.calls).toEqual(checks ? [[Routes.IndexPage]] : []);
     vi.advanceTimersByTime(99);
     expect(routes).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(open).toHaveBeenCalledTimes(checks ? 1 : 0);
     expect(routes).toEqual(handedOver);
-    expect(prefetch).toHaveBeenCalledTimes(checks ? 1 : 0);
   });
 });
 

@@ -16,8 +16,6 @@ export class WelcomeLogic extends GetBaseController {
   override onReady(): void {
     super.onReady();
     if (SPUtil.getString(SPKeys.token) !== '') {
-      // The session check ends on the home page: its code comes beside the check's requests.
-      Get.prefetch(Routes.IndexPage);
       void AppSession.handleOnOpen();
       return;
     }

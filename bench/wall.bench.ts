@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { againstGoal, control, formatMs, type Benchmark } from './bench';
 
 const CPU_SLOWDOWN = 4;
@@ -31,15 +32,19 @@ export const wallBenchmark: Benchmark = {
     });
     await control(url, '/scenario/device-account', { deviceId: DEVICE_ID, ageSeconds: 86_400 });
     const browser = await ctx.browser();
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    // A phone's finger: no pointer left hovering over the list, which would be hit-tested after every scroll.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
     try {
       const page = await context.newPage();
       await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), DEVICE_ID);
       await page.goto(url);
-      await page.locator('[data-widget="UserTermsDialog"]').getByRole('button', { name: 'Agree' }).click();
+      await page.locator('[data-widget="UserTermsDialog"]').getByRole('button', { name: 'Agree' }).tap();
       await page.locator('[data-logic-tag="PopularAll"] [data-widget="BroadcasterItem"]').first().waitFor();
-      // The start-up dialogs, if any, out of the way.
-      for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+      await dismissStartDialogs(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const args = JSON.stringify({ step: STEP_PX, cards: CARDS, budget: FRAME_BUDGET_MS });
@@ -66,6 +71,22 @@ export const wallBenchmark: Benchmark = {
     }
   },
 };
+
+/**
+ * The start-up dialogs (offers, presented coins) come one after another, some a while after the wall shows: the
+ * list is scrolled only once none has come for two seconds, as a user would scroll it, not under a dialog.
+ */
+async function dismissStartDialogs(page: Page): Promise<void> {
+  for (let quiet = 0; quiet < 8;) {
+    if ((await page.locator('[role="dialog"]').count()) > 0) {
+      quiet = 0;
+      await page.keyboard.press('Escape');
+    } else {
+      quiet++;
+    }
+    await page.waitForTimeout(250);
+  }
+}
 
 // In the page (a text: the bench's own transpiler would wrap named functions in helpers the page lacks):
 // scrolls the list a step every frame until its last card is in sight, timing each frame that moved it

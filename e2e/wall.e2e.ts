@@ -227,6 +227,18 @@ test.describe('the broadcaster wall', () => {
       'data-ready',
       'true',
     );
+    // The call animation plays as one strip of its 36 frames, a frame per step of its 1.2 s loop.
+    const strip = await card(page, shown)
+      .locator('.tv-lottie-strip__frames')
+      .evaluate((img: HTMLImageElement) => {
+        const style = getComputedStyle(img);
+        return {
+          frames: img.naturalWidth / img.naturalHeight,
+          timing: style.animationTimingFunction,
+          seconds: style.animationDuration,
+        };
+      });
+    expect(strip).toEqual({ frames: 36, timing: 'steps(36)', seconds: '1.2s' });
     const polled = async () =>
       (await ctl.requests({ path: STATUS_POLL, since })).flatMap(
         (e) => (e.body as { userIds: string[] }).userIds,

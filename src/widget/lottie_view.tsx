@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { AppFacts } from '../config/app_facts';
 import { Chunk, Get, usePageRoute } from '../platform/get';
 import { logger } from '../utils/logger';
+import './lottie_view.css';
 
 const log = logger.scoped('LottieView');
 
@@ -35,6 +36,12 @@ export interface LottieViewProps {
   style?: CSSProperties;
   /** The box's `data-widget` name, for tests. */
   widget?: string;
+  /**
+   * For a short loop shown many times at once (the call button of every card on a wall): its frames are drawn
+   * once into one strip picture that the compositor steps through, so no copy costs the page any work per
+   * frame, and a copy scrolled into sight costs an image, not a player.
+   */
+  strip?: boolean;
 }
 
 /**
@@ -42,7 +49,11 @@ export interface LottieViewProps {
  * page covers its own. A player or an animation that fails to load leaves the space empty (a control around it
  * still works).
  */
-export function LottieView({ asset, className, style, widget }: LottieViewProps): ReactElement {
+export function LottieView(props: LottieViewProps): ReactElement {
+  return props.strip ? <StripView {...props} /> : <PlayerView {...props} />;
+}
+
+function PlayerView({ asset, className, style, widget }: LottieViewProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const route = usePageRoute();
@@ -86,5 +97,133 @@ export function LottieView({ asset, className, style, widget }: LottieViewProps)
       data-ready={ready}
       aria-hidden
     />
+  );
+}
+
+interface Strip {
+  url: string;
+  frames: number;
+  seconds: number;
+}
+
+// A canvas wider than this is refused by some browsers; a longer loop plays through the player instead.
+const MAX_STRIP_PX = 16_384;
+
+// One strip per animation and size, whoever asks; a failed drawing is tried again by the next view.
+const strips = new Map<string, Promise<Strip>>();
+// The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
+const boxPx = new Map<string, number>();
+
+function stripOf(asset: string, px: number): Promise<Strip> {
+  const key = `${asset}@${px}`;
+  let known = strips.get(key);
+  if (!known) {
+    known = drawStrip(asset, px);
+    known.catch(() => strips.delete(key));
+    strips.set(key, known);
+  }
+  return known;
+}
+
+async function drawStrip(asset: string, px: number): Promise<Strip> {
+  const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: `${px}px`,
+    height: `${px}px`,
+  });
+  document.body.append(holder);
+  const animation = lottie.loadAnimation({
+    container: holder,
+    renderer: 'svg',
+    loop: false,
+    autoplay: false,
+    animationData: structuredClone(json),
+  });
+  try {
+    const frames = Math.max(1, Math.floor(animation.totalFrames));
+    const svg = holder.querySelector('svg');
+    const canvas = document.createElement('canvas');
+    canvas.width = frames * px;
+    canvas.height = px;
+    const pen = canvas.getContext('2d');
+    if (!svg || !pen || canvas.width > MAX_STRIP_PX)
+      throw new Error(`no strip of ${frames} frames at ${px} px`);
+    for (let frame = 0; frame < frames; frame++) {
+      animation.goToAndStop(frame, true);
+      const copy = svg.cloneNode(true) as SVGSVGElement;
+      copy.removeAttribute('style');
+      copy.setAttribute('width', String(px));
+      copy.setAttribute('height', String(px));
+      const picture = URL.createObjectURL(
+        new Blob([new XMLSerializer().serializeToString(copy)], { type: 'image/svg+xml' }),
+      );
+      try {
+        const image = new Image();
+        image.src = picture;
+        await image.decode();
+        pen.drawImage(image, frame * px, 0, px, px);
+      } finally {
+        URL.revokeObjectURL(picture);
+      }
+    }
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
+    if (!blob) throw new Error('the strip could not be encoded');
+    return { url: URL.createObjectURL(blob), frames, seconds: frames / (animation.frameRate || 30) };
+  } finally {
+    animation.destroy();
+    holder.remove();
+  }
+}
+
+function StripView({ asset, className, style, widget }: LottieViewProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const [strip, setStrip] = useState<Strip | null>(null);
+  useEffect(() => {
+    const kind = `${asset} ${className ?? ''}`;
+    let px = boxPx.get(kind);
+    if (px === undefined && box.current) {
+      px = Math.round(box.current.getBoundingClientRect().width * (window.devicePixelRatio || 1));
+      if (px > 0) boxPx.set(kind, px);
+    }
+    if (!px) return;
+    let gone = false;
+    stripOf(asset, px).then(
+      (made) => {
+        if (!gone) setStrip(made);
+      },
+      (error: unknown) => log.e('cannot draw ', asset, ': ', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [asset, className]);
+  return (
+    <div
+      ref={box}
+      className={className ? `tv-lottie-strip ${className}` : 'tv-lottie-strip'}
+      style={style}
+      data-widget={widget ?? 'LottieView'}
+      data-lottie={asset}
+      data-ready={strip !== null}
+      aria-hidden
+    >
+      {strip && (
+        <img
+          className="tv-lottie-strip__frames"
+          src={strip.url}
+          alt=""
+          draggable={false}
+          style={{
+            width: `${strip.frames * 100}%`,
+            animationDuration: `${strip.seconds}s`,
+            animationTimingFunction: `steps(${strip.frames})`,
+          }}
+        />
+      )}
+    </div>
   );
 }

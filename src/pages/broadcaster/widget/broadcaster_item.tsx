@@ -23,7 +23,7 @@ export interface BroadcasterItemProps {
 
 /** The card's call button: animated while the broadcaster is online, the still grey camera otherwise. */
 function CallIcon({ online }: { online: boolean }): ReactElement {
-  if (online) return <LottieView asset={VIDEO_CALL_ANIMATION} className="tv-card__call-animation" />;
+  if (online) return <LottieView asset={VIDEO_CALL_ANIMATION} className="tv-card__call-animation" strip />;
   return (
     <img
       className="tv-card__call-still"

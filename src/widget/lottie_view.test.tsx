@@ -67,4 +67,11 @@ describe('LottieView', () => {
     act(() => Get.back());
     expect(player.play).toHaveBeenCalledTimes(1);
   });
+
+  it('plays through the player when no strip can be drawn for it', async () => {
+    // This document lays nothing out, so the box has no size to draw a strip at.
+    render(<LottieView asset="assets/lottie/x.json" strip />);
+    await settle();
+    expect(player.autoplay).toEqual([true]);
+  });
 });

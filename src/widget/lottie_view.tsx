@@ -179,9 +179,11 @@ async function drawStrip(asset: string, px: number): Promise<Strip> {
   }
 }
 
-function StripView({ asset, className, style, widget }: LottieViewProps): ReactElement {
+function StripView(props: LottieViewProps): ReactElement {
+  const { asset, className, style, widget } = props;
   const box = useRef<HTMLDivElement>(null);
   const [strip, setStrip] = useState<Strip | null>(null);
+  const [unstripped, setUnstripped] = useState(false);
   useEffect(() => {
     const kind = `${asset} ${className ?? ''}`;
     let px = boxPx.get(kind);
@@ -189,18 +191,26 @@ function StripView({ asset, className, style, widget }: LottieViewProps): ReactE
       px = Math.round(box.current.getBoundingClientRect().width * (window.devicePixelRatio || 1));
       if (px > 0) boxPx.set(kind, px);
     }
-    if (!px) return;
+    // A box with no size yet gives no strip to draw; the player fits whatever size it takes later.
+    if (!px) {
+      setUnstripped(true);
+      return;
+    }
     let gone = false;
     stripOf(asset, px).then(
       (made) => {
         if (!gone) setStrip(made);
       },
-      (error: unknown) => log.e('cannot draw ', asset, ': ', error instanceof Error ? error.message : error),
+      (error: unknown) => {
+        log.d('no strip of ', asset, ', played instead: ', error instanceof Error ? error.message : error);
+        if (!gone) setUnstripped(true);
+      },
     );
     return () => {
       gone = true;
     };
   }, [asset, className]);
+  if (unstripped) return <PlayerView {...props} />;
   return (
     <div
       ref={box}

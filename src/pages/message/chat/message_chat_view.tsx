@@ -19,7 +19,7 @@ import { GradientBackgroundWidget } from '../../../widget/gradient_background_wi
 import { PulsatingButton } from '../../../widget/pulsating_button';
 import { MessageChatLogic, rowKey } from './message_chat_logic';
 import type { RCMessageModel } from './rc_message_model';
-import { ChatBubbleWidget } from './widget/chat_bubble_widget';
+import { ChatBubbleWidget, useRowPictures } from './widget/chat_bubble_widget';
 import { ChatInputWidget, type ChatInputKey } from './widget/chat_input_widget';
 import { ChatMoreMenuWidget, showMessageMenu } from './widget/message_menu';
 import './chat.css';
@@ -309,6 +309,8 @@ const ChatList = observer(function ChatList({
 
   // A pull past the oldest end asks for the page before it, as often as the user pulls; the many wheel and
   // touch events of one pull count as one.
+  const partner = logic.userInfo;
+  const pictures = useRowPictures(logic.myAvatar, partner?.avatarUrl ?? partner?.avatar ?? '');
   const lastAsk = useRef(0);
   const pulled = () => {
     const now = performance.now();
@@ -340,6 +342,7 @@ const ChatList = observer(function ChatList({
       className="tv-chat-list"
       data-widget="ChatList"
       data-rows={rows.length}
+      style={pictures}
       onWheel={(e) => {
         if (e.deltaY < 0 && (scroller.current?.scrollTop ?? 0) <= 0) pulled();
       }}

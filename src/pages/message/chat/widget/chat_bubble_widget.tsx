@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import {
+  useEffect,
   useRef,
   useState,
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type ReactNode,
@@ -16,6 +18,7 @@ import { Get } from '../../../../platform/get';
 import type { ImMessage } from '../../../../platform/im/im_types';
 import { useBindWidget, type WidgetBinding } from '../../../../platform/overlay';
 import { ImageAssets } from '../../../../res/image_assets';
+import { linearGradientCss } from '../../../../res/theme';
 import { RCMessageManager } from '../../../../rong_cloud/rc_message_manager';
 import { DateTimeUtil } from '../../../../utils/date_time_util';
 import { GiftUtil } from '../../../../utils/gift_util';
@@ -23,7 +26,6 @@ import { LaunchUtil } from '../../../../utils/launch_util';
 import { wu } from '../../../../widget/css_units';
 import { ErrorIcon } from '../../../../widget/media_icons';
 import { MyExtendedNetworkImage } from '../../../../widget/my_extended_network_image';
-import { MyGradientText } from '../../../../widget/my_gradient_text';
 import { OnlineStatusWidget } from '../../../../widget/online_status_widget';
 import { BroadcasterDetailPage } from '../../../broadcaster/broadcaster_detail_route';
 import { WebViewPage } from '../../../web_view/web_view_route';
@@ -121,8 +123,6 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
     if (logic.isDelMore) logic.onSelectDelete(message);
     else onTap();
   };
-  const partner = logic.userInfo;
-  const avatar = own ? logic.myAvatar : (partner?.avatarUrl ?? partner?.avatar ?? '');
   return (
     <div className="tv-chat-row" data-widget="ChatBubbleWidget" data-kind={kind} data-own={own}>
       {showsTimeHeader(sentTime, lastTime) && (
@@ -147,31 +147,27 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
           />
         )}
         <div className="tv-chat-row__main">
-          {!own && <ChatAvatar logic={logic} message={message} url={avatar} />}
+          {!own && <ChatAvatar logic={logic} message={message} />}
           {own && message.sentStatus === 'failed' && <Retry message={message} />}
           {own && message.sentStatus === 'sending' && (
             <span className="tv-chat-row__sending" role="progressbar" aria-label={qvTR('a11y_loading')} />
           )}
           <BubbleContent kind={kind} row={row} own={own} logic={logic} binding={binding} />
-          {own && <ChatAvatar logic={logic} message={message} url={avatar} />}
+          {own && <ChatAvatar logic={logic} message={message} />}
         </div>
       </div>
     </div>
   );
 });
 
-function ChatAvatar({
-  logic,
-  message,
-  url,
-}: {
-  logic: MessageChatLogic;
-  message: ImMessage;
-  url: string;
-}): ReactElement {
+function ChatAvatar({ logic, message }: { logic: MessageChatLogic; message: ImMessage }): ReactElement {
   const own = message.direction === 'send';
   const fromPerson = !own && !isSystemSender(message.senderUserId);
-  const picture = <AvatarPicture url={url} />;
+  const picture = (
+    <span
+      className={own ? 'tv-chat-row__avatar-img tv-chat-row__avatar-img--own' : 'tv-chat-row__avatar-img'}
+    />
+  );
   if (!fromPerson) return <div className="tv-chat-row__avatar">{picture}</div>;
   const partner = logic.userInfo;
   return (
@@ -193,22 +189,41 @@ function ChatAvatar({
 }
 
 /**
- * A row's avatar: the same few pictures over and over, from the cache, so they show at once without the
- * network picture's fade (which would animate every row that scrolls in); a missing or failed one shows the
- * placeholder.
+ * The list's pictures as style variables its rows paint from: the two avatars (the placeholder for one that is
+ * missing or fails) and the translate icons. A row then makes no image element of its own, which as rows come
+ * and go in a fast scroll costs an image load and its events each time.
  */
-function AvatarPicture({ url }: { url: string }): ReactElement {
+export function useRowPictures(ownUrl: string, peerUrl: string): CSSProperties {
+  const own = usePictureOrPlaceholder(ownUrl);
+  const peer = usePictureOrPlaceholder(peerUrl);
+  return {
+    '--chat-own-avatar': cssUrl(own),
+    '--chat-peer-avatar': cssUrl(peer),
+    '--chat-translate-icon': cssUrl(ImageAssets.messageTranslate),
+    '--chat-translate-retry-icon': cssUrl(ImageAssets.messageTranslateReload),
+    '--chat-translate-label': linearGradientCss(TRANSLATE_LABEL_COLOURS),
+  } as CSSProperties;
+}
+
+const TRANSLATE_LABEL_COLOURS = [0xffff9c00, 0xffffd11a] as const;
+
+// Absolute, since a relative address in a variable resolves against the stylesheet that reads it.
+const cssUrl = (url: string) => `url(${JSON.stringify(new URL(url, document.baseURI).href)})`;
+
+function usePictureOrPlaceholder(url: string): string {
   const [failed, setFailed] = useState<string | null>(null);
-  const src = url && failed !== url ? url : ImageAssets.broadcasterPlaceholderImage;
-  return (
-    <img
-      className="tv-chat-row__avatar-img"
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(url)}
-    />
-  );
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    const probe = new Image();
+    probe.onerror = () => live && setFailed(url);
+    probe.src = url;
+    return () => {
+      live = false;
+      probe.onerror = null;
+    };
+  }, [url]);
+  return url && failed !== url ? url : ImageAssets.broadcasterPlaceholderImage;
 }
 
 /** The resend button of a failed own message: text, pictures and voice go again as the same message. */
@@ -328,20 +343,18 @@ const BubbleMsg = observer(function BubbleMsg({
             onTrans();
           }}
         >
-          <img
-            src={
+          <span
+            className={
               status === TranslateStatus.translateFail
-                ? ImageAssets.messageTranslateReload
-                : ImageAssets.messageTranslate
+                ? 'tv-chat-text__translate-icon tv-chat-text__translate-icon--retry'
+                : 'tv-chat-text__translate-icon'
             }
-            alt=""
           />
-          <MyGradientText
-            text={qvTR(
+          <span className="tv-chat-text__translate-label">
+            {qvTR(
               status === TranslateStatus.translateFail ? 'Translation_failed' : 'action_clickToTranslate',
             )}
-            colors={[0xffff9c00, 0xffffd11a]}
-          />
+          </span>
         </button>
       )}
     </div>

@@ -368,6 +368,8 @@ const ChatList = observer(function ChatList({
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_, row) => rowKey(row.message)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
+        // Rows come in a screenful at a time rather than one each frame, so most frames of a fling only scroll.
+        overscan={{ main: 800, reverse: 800 }}
         // Rows are measured as the browser reports their size; deferred to the next frame, the measuring would
         // lay the page out again in the middle of a scroll.
         skipAnimationFrameInResizeObserver

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppFacts } from '../config/app_facts';
-import { Chunk, Get, usePageRoute } from '../platform/get';
+import { Chunk, isPageShown, usePageRoute } from '../platform/get';
 import { logger } from '../utils/logger';
 import './lottie_view.css';
 
@@ -61,7 +61,7 @@ function PlayerView({ asset, className, style, widget }: LottieViewProps): React
     let stop: (() => void) | null = null;
     let gone = false;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    const shown = () => route === null || Get.routes.at(-1) === route;
+    const shown = () => isPageShown(route);
     Promise.all([player.load(), animationData(asset)]).then(
       ([{ default: lottie }, json]) => {
         if (gone || !box.current) return;

@@ -26,6 +26,7 @@ export {
   NavigatorView,
   focusCurrentPage,
   focusIsLost,
+  isPageShown,
   usePageRoute,
   useRoute,
   useWillPop,

@@ -30,6 +30,11 @@ export function usePageRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/** Whether a view of this route is on screen: its page is on top, or it is in none (observable). */
+export function isPageShown(route: Route | null): boolean {
+  return route === null || Get.routes.at(-1) === route;
+}
+
 /** Registers a back guard for this page's route while the view is mounted; it returns whether to pop. */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useRoute();

@@ -1,11 +1,14 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { ReviewMode } from '../../base/review_mode';
 import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
 import { GetExt } from '../../extension/get_ext';
+import { isPageShown, usePageRoute } from '../../platform/get';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
 import { wu } from '../css_units';
@@ -49,6 +52,21 @@ export const BannerWidget = observer(function BannerWidget({
   const [logic] = useState(() => GetExt.findCanNull(BannerStrongGuideLogic));
   const [index, setIndex] = useState(0);
   const strip = useOwnDrags();
+  // The carousel stops turning while another page covers this one, and starts over when it shows again.
+  const carousel = useRef<SwiperClass | null>(null);
+  const route = usePageRoute();
+  useEffect(
+    () =>
+      reaction(
+        () => isPageShown(route),
+        (shown) => {
+          const turning = carousel.current?.autoplay;
+          if (shown) turning?.start();
+          else turning?.stop();
+        },
+      ),
+    [route],
+  );
   void logic?.version;
   const banners = logic?.bannerList ?? [];
   const direction = QVLanguageMar.textDirection;
@@ -71,6 +89,7 @@ export const BannerWidget = observer(function BannerWidget({
         loop={several}
         autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
         allowTouchMove={several}
+        onSwiper={(swiper) => (carousel.current = swiper)}
         onSlideChange={(swiper) => setIndex(swiper.realIndex)}
         className="tv-banner__swiper"
       >

@@ -13,6 +13,8 @@ const GOAL_MAX_NODES = 1400;
 interface Run {
   frames: number;
   slow: number;
+  /** The 95th percentile of the time between two frames that moved the list. */
+  p95: number;
   maxNodes: number;
   cards: number;
   ms: number;
@@ -64,6 +66,8 @@ export const wallBenchmark: Benchmark = {
           metric: 'most DOM nodes on the page meanwhile',
           value: againstGoal(String(run.maxNodes), run.maxNodes < GOAL_MAX_NODES, `< ${GOAL_MAX_NODES}`),
         },
+        // Beside the share: a list that mounts its rows in chunks makes fewer frames late but each of them later.
+        { metric: 'frame time while scrolling, 95th percentile', value: formatMs(run.p95) },
         { metric: 'time to scroll to the end', value: formatMs(run.ms) },
       ];
     } finally {
@@ -103,6 +107,7 @@ const scrollToEnd = `(({ step, cards, budget }) => {
     let last = started;
     let frames = 0;
     let slow = 0;
+    const intervals = [];
     let maxNodes = 0;
     let movedBefore = false;
     const tick = (now) => {
@@ -110,6 +115,7 @@ const scrollToEnd = `(({ step, cards, budget }) => {
         frames++;
         // Frame times come at the screen's beat: one on time is 16.7 ms, give or take rounding.
         if (now - last > budget + 1) slow++;
+        intervals.push(now - last);
       }
       last = now;
       if (frames % 20 === 0) maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
@@ -119,7 +125,9 @@ const scrollToEnd = `(({ step, cards, budget }) => {
       const seen = lastIndex() + 1;
       if ((seen >= cards && !movedBefore) || now - started > 600000) {
         maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-        resolve({ frames, slow, maxNodes, cards: seen, ms: now - started });
+        intervals.sort((a, b) => a - b);
+        const p95 = intervals.length === 0 ? 0 : intervals[Math.floor(intervals.length * 0.95)];
+        resolve({ frames, slow, p95, maxNodes, cards: seen, ms: now - started });
         return;
       }
       requestAnimationFrame(tick);

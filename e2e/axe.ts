@@ -66,14 +66,19 @@ function snippet(html: string): string {
 }
 
 // Endless ones (spinners, the pulse) are left running; axe reads their element either way. Those of a covered
-// page stand still until it shows again, so they are not waited for.
+// page stand still until it shows again, so they are not waited for, also when their page is covered while they
+// run (the page below hides once the new one has slid in).
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      if (target && !target.checkVisibility()) return false;
-      return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
-    });
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    const pending = () =>
+      document.getAnimations().filter((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        if (a.playState === 'finished' || (target && !target.checkVisibility())) return false;
+        return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+      });
+    for (let left = pending(); left.length > 0; left = pending()) {
+      const ended = Promise.all(left.map((a) => a.finished.catch(() => undefined)));
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 100))]);
+    }
   });
 }

@@ -7,6 +7,7 @@ import { smallTouchTargets } from './touch_targets';
 
 const VERIFY = '/rpc_base/v2/order_top_list/download';
 const GOODS = '/rpc_base/v3/network_group/del';
+const VIP_GOODS = '/rpc_base/v3/user_first_array/download';
 
 interface CoinsProbe {
   showRecharge(entry: string): Promise<void>;
@@ -273,6 +274,8 @@ test.describe('the sheet and the store follow the account', () => {
   }) => {
     await ctl.post('/store/knobs', { currency: 'INR' });
     await ctl.post('/scenario/review', { on: true });
+    // The VIP goods answer after the coin list, within the same second of store prices.
+    await ctl.post('/faults', { kind: 'delay', path: VIP_GOODS, delayMs: 300, times: 1 });
     await signIn(page, ctl, 'e2ecoinsreview01', { country: 'US' });
     await showRecharge(page, '');
     await expect(tile(page, 'coins_100').locator('.tv-coins-tile__price')).toHaveText('₹79.99');

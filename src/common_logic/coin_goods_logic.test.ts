@@ -325,29 +325,49 @@ describe('the store prices of review mode', () => {
       .addProduct('promo_p', '₹170.00');
   });
 
-  it('asks once at the end of a second, for the ids asked last', async () => {
+  // The coin list, an offer and the VIP goods each hand their ids as their answers come, often within a second.
+  it('asks once at the end of a second, for every list handed in it', async () => {
     const logic = build({ review: true });
     await logic.checkPayStorePrice(['coins_100']);
     vi.advanceTimersByTime(500);
     await logic.checkPayStorePrice(['coins_550', 'promo_p']);
+    await logic.checkPayStorePrice(['coins_100']);
     expect(store.callsOf('query')).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(store.callsOf('query').map((c) => c.productId)).toEqual(['coins_550,promo_p']);
-    expect(Object.fromEntries(logic.storePrices)).toEqual({ coins_550: '₹420.00', promo_p: '₹170.00' });
+    expect(store.callsOf('query').map((c) => c.productId)).toEqual(['coins_100,coins_550,promo_p']);
+    expect(Object.fromEntries(logic.storePrices)).toEqual({
+      coins_100: '₹85.00',
+      coins_550: '₹420.00',
+      promo_p: '₹170.00',
+    });
+    // The next window asks only for what is handed in it.
+    await logic.checkPayStorePrice(['promo_p']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.callsOf('query').map((c) => c.productId)).toEqual([
+      'coins_100,coins_550,promo_p',
+      'promo_p',
+    ]);
   });
 
   it.each([
     {
-      name: 'a query that misses one id keeps nothing',
+      name: 'a query that misses one id keeps nothing of its list',
       setup: () => store.notFound.add('coins_550'),
       kept: {},
     },
+    {
+      name: 'a miss in another list of the window keeps this list',
+      setup: () => store.notFound.add('vip_week'),
+      other: ['vip_week', 'promo_p'],
+      kept: { coins_100: '₹85.00', coins_550: '₹420.00' },
+    },
     { name: 'a store that is not available is not asked', setup: () => (store.available = false), kept: {} },
     { name: 'a query that fails keeps nothing', setup: () => (store.queryErrors = 1), kept: {} },
-  ])('$name', async ({ setup, kept }) => {
+  ])('$name', async ({ setup, other, kept }) => {
     const logic = build({ review: true });
     setup();
     await logic.checkPayStorePrice(['coins_100', 'coins_550']);
+    if (other) await logic.checkPayStorePrice(other);
     await vi.advanceTimersByTimeAsync(1000);
     expect(Object.fromEntries(logic.storePrices)).toEqual(kept);
   });

@@ -69,7 +69,9 @@ export class CoinGoodsLogic extends GetxController {
   private readonly specialOfferBox = observable.box(0);
   // The pay channels must be fetched before paying: set at the start and by a fetch that forces it.
   private channelsPending = true;
-  private priceIds = new Set<string>();
+  // Every list handed in the current window, by its ids: the coin list, an offer and the VIP goods may each
+  // hand theirs within one second, and none may push another out.
+  private priceLists = new Map<string, ReadonlySet<string>>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private _event: EventSubscription | null = null;
   private _appLifecycleStateEvent: EventSubscription | null = null;
@@ -248,7 +250,7 @@ export class CoinGoodsLogic extends GetxController {
     });
   }
 
-  /** In review mode, asks the store for the prices it shows: once per second, for the ids asked last. */
+  /** In review mode, asks the store for the prices it shows: once per second, for every list handed meanwhile. */
   async checkPayStorePrice(ids: Iterable<string>): Promise<void> {
     if (!this.reviewMode) return;
     try {
@@ -256,7 +258,8 @@ export class CoinGoodsLogic extends GetxController {
     } catch {
       return;
     }
-    this.priceIds = new Set(ids);
+    const list = new Set(ids);
+    if (list.size > 0) this.priceLists.set([...list].sort().join('\n'), list);
     await ThrottleUtil.throttle(() => {}, {
       tag: 'checkPayStorePrice',
       time: 1000,
@@ -265,14 +268,19 @@ export class CoinGoodsLogic extends GetxController {
   }
 
   private async queryStorePrices(): Promise<void> {
-    const ids = this.priceIds;
-    if (ids.size === 0) return;
+    const lists = [...this.priceLists.values()];
+    this.priceLists = new Map();
+    if (lists.length === 0) return;
     try {
-      const answer = await this.billing.queryProductDetails(ids);
-      // Prices from a query that missed an id are all left out, so no list mixes the store's and the server's.
-      if (answer.notFoundIDs.length > 0 || answer.error) return;
+      const answer = await this.billing.queryProductDetails(new Set(lists.flatMap((l) => [...l])));
+      if (answer.error) return;
+      const missing = new Set(answer.notFoundIDs);
+      // A list with an id the store missed keeps none of its prices, so no list mixes the store's and the
+      // server's; the other lists of the query keep theirs.
+      const kept = new Set(lists.filter((l) => ![...l].some((id) => missing.has(id))).flatMap((l) => [...l]));
       runInAction(() => {
-        for (const product of answer.products) this.storePrices.set(product.id, product.price);
+        for (const product of answer.products)
+          if (kept.has(product.id)) this.storePrices.set(product.id, product.price);
       });
       this.update();
     } catch (error) {

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './service/web/content_security_policy.ts';
 import { firstChunkReportPlugin } from './scripts/first_chunk.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');
@@ -75,6 +76,9 @@ export default defineConfig(({ mode }) => {
       // The budget check (`npm run size`) reads what the first chunk holds from the bundler itself.
       firstChunkReportPlugin(root),
       ...(mode === 'android' ? [androidPolicy(loadEnv(mode, root, 'VITE_'))] : []),
+      // What a web host serves; the Android build opens its files from the package, and the test builds leave
+      // it to the stand-in to compress as it sends.
+      ...(mode === 'production' ? [precompressPlugin()] : []),
     ],
     define: { __TEST_BUILD__: JSON.stringify(testBuild) },
     resolve: {

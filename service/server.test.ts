@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from './control/guard';
@@ -25,6 +26,15 @@ beforeAll(() => {
   writeFileSync(
     join(clientDir, 'static', 'index-B5A6Y90o.js'),
     `export const big = '${'chunk '.repeat(2000)}';`,
+  );
+  // The build's own brotli copy of a chunk, telling itself apart from what compressing as sent would give.
+  writeFileSync(
+    join(clientDir, 'static', 'vendor-C7dE9fGh.js'),
+    `export const v = '${'plain '.repeat(400)}';`,
+  );
+  writeFileSync(
+    join(clientDir, 'static', 'vendor-C7dE9fGh.js.br'),
+    brotliCompressSync(`export const v = 'the copy';`),
   );
   mkdirSync(join(clientDir, 'assets', 'translates'), { recursive: true });
   writeFileSync(join(clientDir, 'assets', 'translates', 'en.json'), '{"ok":"OK"}');
@@ -111,6 +121,18 @@ describe('serving the client', () => {
       expect(res.headers['cache-control']).toContain(cache);
     },
   );
+
+  it("sends the build's compressed copy where there is one, typed and cached as the file it stands for", async () => {
+    const s = await start();
+    const res = await fetch(`${s.url}/static/vendor-C7dE9fGh.js`, { headers: { 'accept-encoding': 'br' } });
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(res.headers.get('cache-control')).toContain('immutable');
+    expect(await res.text()).toBe(`export const v = 'the copy';`);
+    // Without a copy in that encoding the file itself is compressed as it is sent.
+    const gz = await rawGet(`${s.url}/static/vendor-C7dE9fGh.js`, { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+  });
 
   it('does not fall back to the app for a POST', async () => {
     const s = await start();

@@ -23,7 +23,9 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/;
 
 /** A year and immutable for a file named after its content; anything else is asked again each time. */
 export function cacheControlOf(path: string): string {
-  return HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // A compressed copy ("x.js.br") is cached as the file it stands for.
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export const TERMS_PATH = '/Vemo/termConditions.html';
@@ -45,7 +47,8 @@ export async function registerWeb(
   if (root !== undefined) {
     if (!existsSync(resolve(root, 'index.html')))
       throw new Error(`no built client in ${root} (index.html missing)`);
-    // Brotli where the browser takes it, else gzip; small replies and pictures go as they are.
+    // Brotli where the browser takes it, else gzip; small replies and pictures go as they are. The build's own
+    // copies, made at the best settings, go where there are any; the rest is compressed as it is sent.
     await app.register(fastifyCompress, {
       encodings: ['br', 'gzip'],
       threshold: 1024,
@@ -56,6 +59,7 @@ export async function registerWeb(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         res.header('cache-control', cacheControlOf(path));

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import type { StandInPlugin } from '../context';
 import { createRng, seedFor } from '../fixtures/rng';
 import { sniffImage } from '../domain/image_types';
@@ -22,8 +23,17 @@ export interface Media {
   readonly bytes: Buffer;
 }
 
-function png(svg: string): Buffer {
-  return Buffer.from(new Resvg(svg).render().asPng());
+// What an image host sends under a ".jpg" name: a JPEG at the quality such hosts pick.
+const JPEG_QUALITY = 80;
+
+/** The art drawn as its name's type says: a JPEG for ".jpg" (no alpha, so on white), else a PNG. */
+async function picture(svg: string, path: string): Promise<Media> {
+  if (!path.endsWith('.jpg'))
+    return { type: 'image/png', bytes: Buffer.from(new Resvg(svg).render().asPng()) };
+  const image = new Resvg(svg, { background: '#ffffff' }).render();
+  const raw = { width: image.width, height: image.height, channels: 4 } as const;
+  const bytes = await sharp(Buffer.from(image.pixels), { raw }).jpeg({ quality: JPEG_QUALITY }).toBuffer();
+  return { type: 'image/jpeg', bytes };
 }
 
 function sizeOf(variant: string | undefined): number {
@@ -31,16 +41,16 @@ function sizeOf(variant: string | undefined): number {
 }
 
 /** The generated picture or clip behind a media path of the fixtures; null for paths it does not know. */
-export function generatedMedia(path: string): Media | null {
+export async function generatedMedia(path: string): Promise<Media | null> {
   let m = /^broadcaster\/(\d+)\/video_(\d+)\.mp4$/.exec(path);
   if (m) {
     const n = 1 + Math.floor(createRng(seedFor(3, m[1], m[2])).next() * CLIP_COUNT);
     return { type: 'video/webm', bytes: readFileSync(join(CLIPS_DIR, `clip_${n}.webm`)) };
   }
   m = /^broadcaster\/(\d+)\/(avatar|photo_\d+|video_\d+)(_t|_m)?\.jpg$/.exec(path);
-  if (m) return { type: 'image/png', bytes: png(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3]))) };
+  if (m) return picture(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3])), path);
   m = /^(?:user|system)\/(\w+)\/avatar(_t|_m)?\.jpg$/.exec(path);
-  if (m) return { type: 'image/png', bytes: png(silhouetteSvg(m[1], sizeOf(m[2]) / 2)) };
+  if (m) return picture(silhouetteSvg(m[1], sizeOf(m[2]) / 2), path);
   m = /^(banner|goods|pay|guide|label)\/[\w-]+\.(jpg|png)$/.exec(path);
   if (m) {
     const sizes: Record<string, [number, number]> = {
@@ -49,7 +59,7 @@ export function generatedMedia(path: string): Media | null {
       label: [172, 44],
     };
     const [w, h] = sizes[m[1]!] ?? [96, 96];
-    return { type: 'image/png', bytes: png(artSvg(path, w, h)) };
+    return picture(artSvg(path, w, h), path);
   }
   return null;
 }
@@ -106,7 +116,7 @@ export const mediaPlugin: StandInPlugin = (app, ctx) => {
     }
     let media = cache.get(path);
     if (!media) {
-      media = generatedMedia(path) ?? undefined;
+      media = (await generatedMedia(path)) ?? undefined;
       if (!media) return reply.code(404).send({ error: 'not found' });
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
       cache.set(path, media);

@@ -209,13 +209,26 @@ describe('image types', () => {
 });
 
 describe('generated media', () => {
-  it('draws each broadcaster picture at the size its name asks for, the same every time', () => {
-    const full = generatedMedia('broadcaster/2000001/avatar.jpg')!;
-    const thumb = generatedMedia('broadcaster/2000001/avatar_t.jpg')!;
+  it('draws each broadcaster picture at the size its name asks for, the same every time', async () => {
+    const full = (await generatedMedia('broadcaster/2000001/avatar.jpg'))!;
+    const thumb = (await generatedMedia('broadcaster/2000001/avatar_t.jpg'))!;
     expect(sniffImage(full.bytes)).toMatchObject({ width: 720, height: 960 });
     expect(sniffImage(thumb.bytes)).toMatchObject({ width: 160, height: 213 });
-    expect(generatedMedia('broadcaster/2000001/avatar.jpg')!.bytes).toEqual(full.bytes);
-    expect(generatedMedia('broadcaster/2000008/avatar.jpg')!.bytes).not.toEqual(full.bytes);
+    expect((await generatedMedia('broadcaster/2000001/avatar.jpg'))!.bytes).toEqual(full.bytes);
+    expect((await generatedMedia('broadcaster/2000008/avatar.jpg'))!.bytes).not.toEqual(full.bytes);
+  });
+
+  // An image host sends a photo as the JPEG its name says; the art named ".png" keeps its alpha.
+  it.each([
+    ['broadcaster/2000001/avatar_m.jpg', 'image/jpeg', 20_000],
+    ['user/42/avatar_m.jpg', 'image/jpeg', 8_000],
+    ['banner/recharge.jpg', 'image/jpeg', 20_000],
+    ['label/new_star.png', 'image/png', 20_000],
+  ])('sends %s as %s, under %i bytes', async (path, type, most) => {
+    const res = await fetch(`${standIn.url}/media/${path}`);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect([res.headers.get('content-type'), sniffImage(bytes)?.mimeType]).toEqual([type, type]);
+    expect(bytes.length).toBeLessThan(most);
   });
 
   it('serves a clip for a video and nothing for unknown paths', async () => {

@@ -5,7 +5,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { againstGoal, control, formatMs, median, type Benchmark, type BenchRow } from './bench';
+import { createStandIn, type StandIn } from '../service/server';
+import { againstGoal, formatMs, median, type Benchmark, type BenchRow } from './bench';
+import { loopbackCertificate } from '../service/loopback_certificate';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_GOAL = 90;
@@ -64,21 +66,36 @@ function rowsFor(label: string, runs: Audit[]): BenchRow[] {
 /**
  * Lighthouse's mobile audit (simulated Slow 4G and CPU ×4) of the login page on a first start and of the home
  * page on a start with a stored session (HTTP cache emptied before each run, so the files come again).
+ *
+ * The app is served over HTTPS with HTTP/2, as the service's hosts serve it to phones: over plain HTTP/1.1 the
+ * simulation queues the start's sixty-odd small files on six connections, a wait no phone has.
  */
 export const lighthouseBenchmark: Benchmark = {
   name: 'lighthouse',
   async run(ctx) {
-    const url = await ctx.servedClient();
+    const serveDir = await ctx.build();
     const port = await freePort();
     const profile = mkdtempSync(join(tmpdir(), 'tavolin-lighthouse-'));
     let context: BrowserContext | null = null;
+    let standIn: StandIn | null = null;
     try {
+      standIn = await createStandIn({
+        host: '127.0.0.1',
+        port: 0,
+        dbPath: ':memory:',
+        serveDir,
+        mode: 'test',
+        tls: loopbackCertificate(),
+      });
+      const url = standIn.url;
       // Lighthouse opens its tabs in the default context, which a persistent one is: the session a home
       // run needs is stored there.
       context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(),
         headless: true,
-        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+        // The certificate is the bench's own; Lighthouse's tabs cannot be told so one by one.
+        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`, '--ignore-certificate-errors'],
+        ignoreHTTPSErrors: true,
       });
       const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
       const run = async (extra: Flags = {}): Promise<Audit> => {
@@ -93,7 +110,12 @@ export const lighthouseBenchmark: Benchmark = {
       for (let i = 0; i < RUNS; i++) login.push(await run());
 
       const deviceId = `bench-lighthouse-${Date.now()}`;
-      await control(url, '/scenario/device-account', { deviceId, ageSeconds: 86_400 });
+      const made = await standIn.app.inject({
+        method: 'POST',
+        url: '/__ctl/scenario/device-account',
+        payload: { deviceId, ageSeconds: 86_400 },
+      });
+      if (made.statusCode !== 200) throw new Error(`device account: ${made.statusCode} ${made.body}`);
       const page = await context.newPage();
       await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
       await page.goto(url);
@@ -112,6 +134,7 @@ export const lighthouseBenchmark: Benchmark = {
       ];
     } finally {
       await context?.close();
+      await standIn?.close();
       rmSync(profile, { recursive: true, force: true });
     }
   },

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect as connectHttp2 } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from './control/guard';
 import type { Migration } from './db/database';
+import { loopbackCertificate } from './loopback_certificate';
 import { createStandIn, type StandIn, type StandInOptions } from './server';
 
 const notes: Migration[] = [
@@ -179,6 +181,46 @@ describe('Socket.IO', () => {
         client.on('connect_error', reject);
       });
       expect(reply).toEqual({ token: 't1' });
+    } finally {
+      client.close();
+    }
+  });
+});
+
+describe('over TLS', () => {
+  it('sends the app on HTTP/2 and keeps the sockets on their HTTP/1.1 upgrade', async () => {
+    const s = await start({
+      tls: loopbackCertificate(),
+      roles: { sockets: [(io) => io.on('connection', (socket) => socket.emit('responseEvent', 'hi'))] },
+    });
+    expect(s.url).toMatch(/^https:/);
+    const session = connectHttp2(s.url, { rejectUnauthorized: false });
+    try {
+      const page = await new Promise<{ status: unknown; body: string }>((resolve, reject) => {
+        const req = session.request({ ':path': '/' });
+        let status: unknown;
+        let body = '';
+        req.on('response', (headers) => (status = headers[':status']));
+        req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        req.on('end', () => resolve({ status, body }));
+        req.on('error', reject);
+      });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<div id="root">');
+    } finally {
+      session.close();
+    }
+    const client = connect(s.url, {
+      transports: ['websocket'],
+      rejectUnauthorized: false,
+      reconnection: false,
+    });
+    try {
+      const reply = await new Promise((resolve, reject) => {
+        client.on('responseEvent', resolve);
+        client.on('connect_error', reject);
+      });
+      expect(reply).toBe('hi');
     } finally {
       client.close();
     }

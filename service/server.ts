@@ -37,6 +37,12 @@ export interface StandInOptions {
    * often.
    */
   socketHeartbeat?: { readonly pingInterval: number; readonly pingTimeout: number };
+  /**
+   * A key and certificate (PEM) to serve the REST host, the app's origin, over HTTPS with HTTP/2 as a
+   * production host does, HTTP/1.1 kept for the sockets' upgrade. Plain HTTP/1.1 when absent; the upload host
+   * stays plain either way.
+   */
+  tls?: { readonly key: string; readonly cert: string };
 }
 
 export interface StandIn {
@@ -99,7 +105,16 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     maxAge: 600,
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // An HTTP/2 host serves the same routes; only the listener's type differs.
+  const app = options.tls
+    ? (Fastify({
+        logger: false,
+        forceCloseConnections: true,
+        http2: true,
+        https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
+      }) as unknown as FastifyInstance)
+    : Fastify({ logger: false, forceCloseConnections: true });
+  const scheme = options.tls ? 'https' : 'http';
   const uploadApp = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
   let io: SocketServer | undefined;
   try {
@@ -128,17 +143,17 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
 
     await app.listen({ host: options.host, port: options.port });
     const port = (app.server.address() as AddressInfo).port;
-    urls.rest = `http://${urlHost(options.host)}:${port}`;
+    urls.rest = `${scheme}://${urlHost(options.host)}:${port}`;
     // The upload host must not share the REST host's name: the client sends the envelope by host name.
     // "localhost" makes Fastify listen on both 127.0.0.1 and ::1, since the browser may resolve either.
     const uploadHost = urlHost(options.host) === 'localhost' ? '127.0.0.1' : 'localhost';
     await uploadApp.listen({ host: uploadHost, port: options.uploadPort ?? 0 });
     urls.upload = `http://${uploadHost}:${(uploadApp.server.address() as AddressInfo).port}`;
     // The translators answer on this listener under the other loopback name: a host of their own to the app.
-    urls.translate = `http://${uploadHost}:${port}`;
+    urls.translate = `${scheme}://${uploadHost}:${port}`;
     urls.web = options.webOrigin ?? urls.rest;
-    allowedOrigins.add(`http://127.0.0.1:${port}`);
-    allowedOrigins.add(`http://localhost:${port}`);
+    allowedOrigins.add(`${scheme}://127.0.0.1:${port}`);
+    allowedOrigins.add(`${scheme}://localhost:${port}`);
     if (fresh) await runResetHooks();
   } catch (err) {
     io?.close();

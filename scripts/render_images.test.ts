@@ -33,6 +33,19 @@ describe('render_images', () => {
     }
   });
 
+  it('writes a palette job as an indexed PNG, smaller than its full-colour form', async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><defs><linearGradient id="g"><stop offset="0" stop-color="#F60"/><stop offset="1" stop-color="#222"/></linearGradient></defs><rect width="20" height="20" fill="url(#g)"/></svg>';
+    const job: ImageJob = { out: 'a.png', art: 'a.svg', width: 200 };
+    const [full, indexed] = await Promise.all([
+      renderFile(job, svg),
+      renderFile({ ...job, palette: true }, svg),
+    ]);
+    // The header's colour type: 6 is RGBA, 3 a palette.
+    expect([full.readUInt8(25), indexed.readUInt8(25)]).toEqual([6, 3]);
+    expect(indexed.length).toBeLessThan(full.length);
+  });
+
   it('each output path is made by one job only', () => {
     const outs = imageJobs.map((job) => job.out);
     expect(outs.filter((out, i) => outs.indexOf(out) !== i)).toEqual([]);

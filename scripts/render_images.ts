@@ -21,6 +21,11 @@ export interface ImageJob {
   readonly width: number;
   /** Values of the source's `{{name}}` placeholders. */
   readonly vars?: Readonly<Record<string, string>>;
+  /**
+   * A PNG of at most 256 colours: for large flat art shown at once (the offers' backdrops), a third of the
+   * bytes with no difference to the eye at phone size.
+   */
+  readonly palette?: boolean;
 }
 
 const same = (folder: string, names: readonly string[], width: number): ImageJob[] =>
@@ -133,10 +138,20 @@ export const imageJobs: readonly ImageJob[] = [
   { out: 'broadcaster/iv_vip.png', art: 'vip/vip_badge.svg', width: 144 },
   { out: 'broadcaster/diamond_big.png', art: 'diamond.svg', width: 192 },
   { out: 'broadcaster/diamond_small.png', art: 'diamond.svg', width: 64 },
-  { out: 'broadcaster/promotion_diamond.png', art: 'diamond.svg', width: 240 },
-  { out: 'broadcaster/promotion_discount.png', art: 'broadcaster/promotion_discount.svg', width: 216 },
-  { out: 'broadcaster/reward.png', art: 'broadcaster/reward.svg', width: 960 },
-  { out: 'broadcaster/special_offer_back.png', art: 'broadcaster/special_offer_back.svg', width: 960 },
+  { out: 'broadcaster/promotion_diamond.png', art: 'diamond.svg', width: 240, palette: true },
+  {
+    out: 'broadcaster/promotion_discount.png',
+    art: 'broadcaster/promotion_discount.svg',
+    width: 216,
+    palette: true,
+  },
+  { out: 'broadcaster/reward.png', art: 'broadcaster/reward.svg', width: 960, palette: true },
+  {
+    out: 'broadcaster/special_offer_back.png',
+    art: 'broadcaster/special_offer_back.svg',
+    width: 960,
+    palette: true,
+  },
 
   // Random matching
   { out: 'flash/background.png', art: 'flash/background.svg', width: 1080 },
@@ -303,6 +318,7 @@ function readArtFile(name: string): string {
 
 /** The job's file: PNG or JPEG as `render` makes it, WebP encoded from that PNG. */
 export async function renderFile(job: ImageJob, svg: string): Promise<Buffer> {
+  if (job.palette) return sharp(render(job, svg)).png({ palette: true, quality: 90, effort: 10 }).toBuffer();
   if (!job.out.endsWith('.webp')) return render(job, svg);
   const png = render({ ...job, out: job.out.replace(/\.webp$/, '.png') }, svg);
   // Lossy at a quality that keeps the gradients smooth; the picture has no text to blur.

@@ -96,7 +96,7 @@ async function dismissStartDialogs(page: Page): Promise<void> {
 // scrolls the list a step every frame until its last card is in sight, timing each frame that moved it
 // (frames spent waiting at the end for the next page are left out).
 const scrollToEnd = `(({ step, cards, budget }) => {
-  const scroller = document.querySelector('[data-logic-tag="PopularAll"] [data-virtuoso-scroller]');
+  const scroller = document.querySelector('[data-logic-tag="PopularAll"] [data-list-scroller]');
   if (!scroller) throw new Error('no wall list');
   const lastIndex = () => {
     const items = scroller.querySelectorAll('[data-index]');

@@ -173,7 +173,7 @@ test.describe('the broadcaster wall', () => {
       },
     });
     await openWall(page, ctl, { device: 'e2ewallpaging001', strategy: tags([['Popular', ['All']]]) });
-    const scroller = list(page, 'PopularAll').locator('[data-virtuoso-scroller]');
+    const scroller = list(page, 'PopularAll').locator('[data-list-scroller]');
     const seen = new Set<string>();
     const collect = async () => {
       const keys = await list(page, 'PopularAll')
@@ -250,7 +250,7 @@ test.describe('the broadcaster wall', () => {
 
     // Once scrolled into sight it catches up.
     await list(page, 'PopularAll')
-      .locator('[data-virtuoso-scroller]')
+      .locator('[data-list-scroller]')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(card(page, away)).toHaveAttribute('data-status', 'Online', { timeout: 2500 + 1000 });
   });
@@ -470,7 +470,7 @@ test.describe('the broadcaster wall', () => {
     await ctl.post('/faults', bad);
     await expect
       .poll(async () => {
-        await all.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, el.clientHeight));
+        await all.locator('[data-list-scroller]').evaluate((el) => el.scrollBy(0, el.clientHeight));
         return (await wallAsks(ctl)).filter((a) => a.page === 2).length;
       })
       .toBe(1);

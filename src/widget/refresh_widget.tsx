@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Virtuoso, VirtuosoGrid, type GridComponents, type Components } from 'react-virtuoso';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import type { GetBasePageController } from '../base/get_base_page_controller';
 import { qvTR } from '../language/qv_tr';
 import { MyBehavior } from './custom_behavior';
@@ -18,6 +18,7 @@ import { LoadingWidget } from './loading_widget';
 import { OnErrorWidget } from './on_error_widget';
 import { PulseDots } from './pulse_dots';
 import { RefreshController } from './refresh_controller';
+import { VirtualGrid } from './virtual_grid';
 import './refresh_widget.css';
 
 export interface RefreshWidgetProps<T> {
@@ -25,9 +26,10 @@ export interface RefreshWidgetProps<T> {
   /** Whether reaching the end loads the next page. */
   enableLoad?: boolean;
   itemContent: (index: number, item: T) => ReactNode;
+  /** Keys of a plain list's items; a grid reuses its cells' views for other items instead. */
   computeItemKey?: (index: number, item: T) => string | number;
-  /** Lays the items out in a grid: the classes of the grid box and of each cell. */
-  grid?: { listClassName: string; itemClassName: string };
+  /** Lays the items out in a grid of equal rows: the classes of the grid box and of each cell, cells per row. */
+  grid?: { listClassName: string; itemClassName: string; columns: number };
   /** Scrolls with the items, above the first one. */
   header?: ReactNode;
   /** Text of the empty view; the translated "error_noData" when none. */
@@ -66,10 +68,8 @@ function Header({ context }: { context?: ListContext }): ReactElement {
 }
 
 const listComponents: Components<unknown, ListContext> = { Header, Footer };
-const gridComponents: GridComponents<ListContext> = { Header, Footer };
 // A list that never loads more has no footer to show its state.
 const wholeListComponents: Components<unknown, ListContext> = { Header };
-const wholeGridComponents: GridComponents<ListContext> = { Header };
 
 /** Follows a downward drag that starts at the top of the list; a long enough one asks for a refresh. */
 function usePullGesture(
@@ -231,17 +231,15 @@ function RefreshWidgetView<T>({
   let list: ReactNode = null;
   if (success && context) {
     list = grid ? (
-      <VirtuosoGrid
-        style={{ height: '100%', ...MyBehavior }}
+      <VirtualGrid
+        style={MyBehavior}
         data={data}
-        context={context}
-        components={enableLoad ? gridComponents : wholeGridComponents}
+        columns={grid.columns}
+        header={header}
+        footer={enableLoad ? <Footer context={context} /> : undefined}
         listClassName={grid.listClassName}
         itemClassName={grid.itemClassName}
-        itemContent={(index: number, item: T) => itemContent(index, item)}
-        computeItemKey={
-          computeItemKey ? (index: number) => computeItemKey(index, data[index] as T) : undefined
-        }
+        itemContent={itemContent}
         endReached={onEndReached}
         atBottomStateChange={onAtBottom}
         scrollerRef={setScroller}

@@ -61,8 +61,15 @@ export function VisibilityDetectorScope({ children }: { children: ReactNode }): 
   return <DetectorContext.Provider value={detector}>{children}</DetectorContext.Provider>;
 }
 
-/** Calls `onFraction` with the visible fraction of `ref`'s element, through the scope's detector. */
-export function useVisibleFraction(ref: RefObject<Element | null>, onFraction: OnFraction): void {
+/**
+ * Calls `onFraction` with the visible fraction of `ref`'s element, through the scope's detector; a new `subject`
+ * (a reused view showing another item) is measured afresh.
+ */
+export function useVisibleFraction(
+  ref: RefObject<Element | null>,
+  onFraction: OnFraction,
+  subject?: unknown,
+): void {
   const detector = useContext(DetectorContext);
   const latest = useRef(onFraction);
   useEffect(() => {
@@ -72,5 +79,5 @@ export function useVisibleFraction(ref: RefObject<Element | null>, onFraction: O
     const el = ref.current;
     if (!detector || !el) return;
     return detector.observe(el, (f) => latest.current(f));
-  }, [detector, ref]);
+  }, [detector, ref, subject]);
 }

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
 import { ReviewMode } from '../../../base/review_mode';
 import { AppFacts } from '../../../config/app_facts';
 import { qvTR } from '../../../language/qv_tr';
 import type { BroadcasterModel } from '../../../model/discovery/broadcaster_model';
 import { LottieView } from '../../../widget/lottie_view';
-import { MyExtendedNetworkImage } from '../../../widget/my_extended_network_image';
+import { cssUrl } from '../../../widget/css_url';
 import { OnlineStatusWidget } from '../../../widget/online_status_widget';
+import { ImageAssets } from '../../../res/image_assets';
 import { useVisibleFraction } from '../../../widget/visibility_detector';
 import { BroadcasterDetailPage } from '../broadcaster_detail_route';
 import { profileOf } from '../broadcaster_list_logic';
@@ -34,14 +35,28 @@ function CallIcon({ online }: { online: boolean }): ReactElement {
   );
 }
 
-/** One broadcaster of the wall: a tap opens the profile, the call button starts a call. */
+/**
+ * The portrait over the silhouette, as two background layers: the silhouette shows while the portrait loads and
+ * where it fails, and the card has no picture element or load event to follow.
+ */
+function pictureStyle(avatar: string): CSSProperties {
+  const placeholder = cssUrl(ImageAssets.broadcasterPlaceholderImage);
+  return avatar === ''
+    ? { backgroundImage: placeholder, backgroundSize: 'contain' }
+    : { backgroundImage: `${cssUrl(avatar)}, ${placeholder}`, backgroundSize: 'cover, contain' };
+}
+
+/**
+ * One broadcaster of the wall: a tap opens the profile, the call button starts a call. The wall reuses a card for
+ * another broadcaster as it scrolls, so everything here follows `entry`.
+ */
 export const BroadcasterItem = observer(function BroadcasterItem({
   entry,
   onCall,
 }: BroadcasterItemProps): ReactElement {
   const card = useRef<HTMLDivElement>(null);
-  const [status] = useState(() => new CardStatus(entry));
-  useVisibleFraction(card, (fraction) => status.onVisibility(fraction));
+  const status = useMemo(() => new CardStatus(entry), [entry]);
+  useVisibleFraction(card, (fraction) => status.onVisibility(fraction), status);
   useEffect(() => () => status.dispose(), [status]);
   const review = ReviewMode.isReviewPkg;
   const label = entry.activityTagUrl ?? '';
@@ -55,7 +70,7 @@ export const BroadcasterItem = observer(function BroadcasterItem({
       data-widget="BroadcasterItem"
       data-status={status.status}
     >
-      <MyExtendedNetworkImage url={entry.avatar ?? ''} isBroadcaster fit="cover" radius={6} />
+      <div className="tv-card__picture" data-widget="CardPicture" style={pictureStyle(entry.avatar ?? '')} />
       <button
         type="button"
         className="tv-card__open"

@@ -6,10 +6,10 @@ import { RefreshWidget } from '../../../widget/refresh_widget';
 import { VisibilityDetectorScope } from '../../../widget/visibility_detector';
 import { BroadcasterListLogic } from '../broadcaster_list_logic';
 import { logicTagOf } from '../wall_tags';
-import { BroadcasterItem, cardKey } from './broadcaster_item';
+import { BroadcasterItem } from './broadcaster_item';
 import { putOwned } from './owned_controller';
 
-const grid = { listClassName: 'tv-wall-grid', itemClassName: 'tv-wall-grid__cell' };
+const grid = { listClassName: 'tv-wall-grid', itemClassName: 'tv-wall-grid__cell', columns: 2 };
 
 /** One list of the wall: its controller is made when the list is first shown, and loads page 1 then. */
 export function BroadcasterListComment({
@@ -43,7 +43,6 @@ export function BroadcasterListComment({
           grid={grid}
           noMoreWhenEmpty={false}
           header={logic.isRegionTab ? <BannerWidget isShow /> : undefined}
-          computeItemKey={(_, entry) => cardKey(entry)}
           itemContent={(_, entry) => <BroadcasterItem entry={entry} onCall={onCall} />}
         />
       </VisibilityDetectorScope>

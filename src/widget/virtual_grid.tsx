@@ -1,0 +1,333 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  assignSlots,
+  covers,
+  stepTowards,
+  visibleRows,
+  wantedRows,
+  type GridGeometry,
+  type RowRange,
+} from './grid_window';
+import './virtual_grid.css';
+
+export interface VirtualGridProps<T> {
+  data: readonly T[];
+  /** Cells per row; every row has the same height, measured from the first one built. */
+  columns: number;
+  /** Views are reused for other items as rows come and go: an item's view follows a change of its item. */
+  itemContent: (index: number, item: T) => ReactNode;
+  /** The classes of the box around the rows and of each cell. */
+  listClassName: string;
+  itemClassName: string;
+  /** Scroll with the items, above and below them. */
+  header?: ReactNode;
+  footer?: ReactNode;
+  style?: CSSProperties;
+  /** The last row came on screen with this many items; once per length. */
+  endReached?: (lastIndex: number) => void;
+  atBottomStateChange?: (atBottom: boolean) => void;
+  scrollerRef?: (el: HTMLElement | null) => void;
+}
+
+// Rows built beyond the screen: a screenful ahead in the direction of travel, one behind.
+const behindRows = 1;
+// A step builds at most one row at each end and drops at most two: one row's cards a frame.
+const addPerStep = 1;
+const dropPerStep = 2;
+// Rows built before the first one has been measured.
+const firstRows = 4;
+// How close to the end counts as at the bottom, in px.
+const bottomSlop = 4;
+
+interface RowProps<T> {
+  row: number;
+  hidden: boolean;
+  top: number;
+  first: number;
+  cells: readonly T[];
+  itemClassName: string;
+  content: { current: (index: number, item: T) => ReactNode };
+}
+
+const sameCells = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+// A row renders again only when it moves or its items change: building the next row leaves the others alone.
+// Cells go by their column, so a reused row hands its views the new row's items.
+const Row = memo(
+  function Row<T>({ row, hidden, top, first, cells, itemClassName, content }: RowProps<T>) {
+    return (
+      <div className="tv-grid__row" style={{ top }} data-row={row} hidden={hidden}>
+        {cells.map((item, i) => (
+          <div key={i} className={itemClassName} data-index={first + i}>
+            {content.current(first + i, item)}
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.row === b.row &&
+    a.hidden === b.hidden &&
+    a.top === b.top &&
+    a.first === b.first &&
+    a.itemClassName === b.itemClassName &&
+    sameCells(a.cells, b.cells),
+) as <T>(props: RowProps<T>) => ReactElement;
+
+/**
+ * A grid of equal rows that builds only the rows near the screen. It reads the scroll offset in the scroll event
+ * and builds further rows in the frames after, a row at a time, so a steady scroll mostly just moves what is
+ * already built; only a jump past the built rows renders inside the event.
+ */
+export function VirtualGrid<T>({
+  data,
+  columns,
+  itemContent,
+  listClassName,
+  itemClassName,
+  header,
+  footer,
+  style,
+  endReached,
+  atBottomStateChange,
+  scrollerRef,
+}: VirtualGridProps<T>): ReactElement {
+  const rows = Math.ceil(data.length / columns);
+  const [built, setBuilt] = useState<RowRange>(() => ({ start: 0, end: Math.min(rows, firstRows) }));
+  const [pitch, setPitch] = useState(0);
+
+  const content = useRef(itemContent);
+  content.current = itemContent;
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  // What the handlers read between renders.
+  const live = useRef({
+    rows,
+    length: data.length,
+    built,
+    pitch,
+    viewport: 0,
+    rowsTop: 0,
+    lastTop: 0,
+    down: true,
+    endAt: -1,
+    atBottom: false,
+    endReached,
+    atBottomStateChange,
+  });
+  Object.assign(live.current, { rows, length: data.length, built, pitch, endReached, atBottomStateChange });
+
+  const geometry = useCallback((): GridGeometry | null => {
+    const el = scroller.current;
+    const state = live.current;
+    // A hidden list (a covered page, a tab out of sight) measures nothing: keep what is built.
+    if (!el || state.viewport <= 0 || state.pitch <= 0) return null;
+    return {
+      scrollTop: el.scrollTop,
+      viewport: state.viewport,
+      rowsTop: state.rowsTop,
+      pitch: state.pitch,
+      rows: state.rows,
+    };
+  }, []);
+
+  const wanted = useCallback((g: GridGeometry) => {
+    const state = live.current;
+    const visible = visibleRows(g);
+    const ahead = Math.ceil(g.viewport / g.pitch);
+    return { visible, wanted: wantedRows(visible, g.rows, state.down, ahead, behindRows) };
+  }, []);
+
+  const pending = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const cancelStep = useCallback(() => {
+    const p = pending.current;
+    if (!p) return;
+    cancelAnimationFrame(p.frame);
+    if (p.timer !== null) clearTimeout(p.timer);
+    pending.current = null;
+  }, []);
+
+  const step = useCallback(() => {
+    const g = geometry();
+    if (!g) return;
+    const state = live.current;
+    const { visible, wanted: target } = wanted(g);
+    const next = stepTowards(state.built, visible, target, addPerStep, dropPerStep);
+    if (next.start !== state.built.start || next.end !== state.built.end) setBuilt(next);
+  }, [geometry, wanted]);
+
+  // Right after a frame, so the new row's work has the whole of the next frame.
+  const scheduleStep = useCallback(() => {
+    if (pending.current) return;
+    const p: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
+    p.frame = requestAnimationFrame(() => {
+      p.timer = setTimeout(() => {
+        pending.current = null;
+        step();
+      }, 0);
+    });
+    pending.current = p;
+  }, [step]);
+
+  // Looks at where the list stands: the end and the bottom, and whether rows are to be built or dropped.
+  const review = useCallback(
+    (inEvent: boolean) => {
+      const el = scroller.current;
+      const g = geometry();
+      if (!el || !g) return;
+      const state = live.current;
+      const { visible, wanted: target } = wanted(g);
+      if (!covers(state.built, visible)) {
+        cancelStep();
+        const next = stepTowards(state.built, visible, target, addPerStep, dropPerStep);
+        // Rows on screen are not there: build them before this frame is drawn.
+        if (inEvent) flushSync(() => setBuilt(next));
+        else setBuilt(next);
+      } else if (target.start !== state.built.start || target.end !== state.built.end) {
+        scheduleStep();
+      }
+      if (state.rows > 0 && visible.end >= state.rows && state.length !== state.endAt) {
+        state.endAt = state.length;
+        state.endReached?.(state.length - 1);
+      }
+      const atBottom = g.scrollTop + el.clientHeight >= el.scrollHeight - bottomSlop;
+      if (atBottom !== state.atBottom) {
+        state.atBottom = atBottom;
+        state.atBottomStateChange?.(atBottom);
+      }
+    },
+    [geometry, wanted, cancelStep, scheduleStep],
+  );
+
+  // Sizes: the scroller's height, a row's height, where the rows begin below the header. Every row has the
+  // height of the first, which follows the scroller's width, so watching the scroller and the header is enough.
+  const observer = useRef<ResizeObserver | null>(null);
+  const [observed] = useState(() => new Set<Element>());
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    const box = rowsBox.current;
+    const state = live.current;
+    if (!el || !box) return;
+    // A hidden list lays nothing out: what it measured before still holds.
+    if (el.clientHeight <= 0) return;
+    state.viewport = el.clientHeight;
+    state.rowsTop = box.offsetTop;
+    const rowHeight = (box.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    if (rowHeight > 0 && rowHeight !== state.pitch) {
+      state.pitch = rowHeight;
+      setPitch(rowHeight);
+    }
+    review(false);
+  }, [review]);
+  const watch = useCallback(
+    (el: Element | null) => {
+      if (!el || observed.has(el)) return;
+      observed.add(el);
+      observer.current?.observe(el);
+    },
+    [observed],
+  );
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const made = new ResizeObserver(() => measure());
+    observer.current = made;
+    for (const el of observed) made.observe(el);
+    return () => {
+      made.disconnect();
+      observer.current = null;
+    };
+  }, [measure, observed]);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      watch(el);
+      scrollerRef?.(el);
+    },
+    [scrollerRef, watch],
+  );
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const state = live.current;
+      const top = el.scrollTop;
+      if (top !== state.lastTop) state.down = top > state.lastTop;
+      state.lastTop = top;
+      review(true);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelStep();
+    };
+  }, [review, cancelStep]);
+
+  // After each build and each change of the items: the next step, the end, the bottom.
+  useEffect(() => {
+    if (live.current.pitch > 0) review(false);
+    else measure();
+  }, [built, pitch, data, review, measure]);
+
+  const firstRow = Math.min(built.start, rows);
+  const lastRow = Math.min(built.end, rows);
+  const slotsBefore = useRef<readonly number[]>([]);
+  const slots = useMemo(
+    () => assignSlots(slotsBefore.current, { start: firstRow, end: lastRow }),
+    [firstRow, lastRow],
+  );
+  useLayoutEffect(() => {
+    slotsBefore.current = slots;
+  }, [slots]);
+  const rowHeight = pitch;
+  // In the order of their rows, so that focus and screen readers go through the cards as they are seen.
+  const order = slots.map((row, slot) => ({ row, slot })).sort((a, b) => a.row - b.row);
+  const rowViews = order.map(({ row, slot }) => {
+    const first = row * columns;
+    return (
+      <Row
+        key={slot}
+        row={row}
+        hidden={row < firstRow || row >= lastRow}
+        top={row * rowHeight}
+        first={first}
+        cells={data.slice(first, first + columns)}
+        itemClassName={itemClassName}
+        content={content}
+      />
+    );
+  });
+  // Before the first row is measured the rows stack in the flow; after, each sits at its place.
+  const placed = rowHeight > 0;
+  return (
+    <div ref={setScroller} className="tv-grid" style={style} data-list-scroller="">
+      <div ref={watch}>{header}</div>
+      <div className={listClassName}>
+        <div
+          ref={rowsBox}
+          className={placed ? 'tv-grid__rows' : 'tv-grid__rows tv-grid__rows--flow'}
+          style={placed ? { height: rows * rowHeight } : undefined}
+        >
+          {rowViews}
+        </div>
+      </div>
+      {footer}
+    </div>
+  );
+}

@@ -119,7 +119,7 @@ interface ScrollFigures {
 /** The list's loaded rows and whether its scroller stands at the oldest or the newest end. */
 function listState(): { rows: number; atOldest: boolean; atNewest: boolean } {
   const list = document.querySelector('[data-widget="ChatList"]');
-  const scroller = list?.querySelector('[data-virtuoso-scroller]') as HTMLElement | null;
+  const scroller = list?.querySelector('[data-chat-scroller]') as HTMLElement | null;
   return {
     rows: Number(list?.getAttribute('data-rows') ?? 0),
     atOldest: !scroller || scroller.scrollTop <= 0,

@@ -186,10 +186,22 @@ test.describe('the chat page', () => {
     await pullOlder(page);
     await expect(list).toHaveAttribute('data-rows', '22');
     expect(await policies()).toEqual(['local', 'localAndRemote']);
+    // Reaching the top brings the page before in above the rows on screen, which stay where they were.
+    const scroller = list.locator('[data-chat-scroller]');
+    const oldest = rows(page).filter({ hasText: 'Message 11 of 30' });
+    // Read in the same task as the scroll, before the page asked for can come in.
+    const before = await scroller.evaluate((e) => {
+      e.scrollTop = 0;
+      return [...e.querySelectorAll('[data-widget="ChatBubbleWidget"]')]
+        .find((r) => r.textContent?.includes('Message 11 of 30'))!
+        .getBoundingClientRect().y;
+    });
+    await expect(list).toHaveAttribute('data-rows', '32');
+    await expect.poll(async () => Math.round((await oldest.boundingBox())!.y - before)).toBe(0);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
     // Up to the oldest row as a user flicks: reaching the top asks for the page before, whose rows come in above
     // the ones on screen, so the list is off its top again until no page is left. Only a list off its top gets a
     // wheel (one at the top is a pull), and each look reports where the list stands beside its first row.
-    const scroller = list.locator('[data-virtuoso-scroller]');
     const flickUp = async () => {
       const top = await scroller.evaluate((e) => e.scrollTop);
       if (top > 0) await page.mouse.wheel(0, -20_000);

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { pageSeams } from '../../../base/page_seams';
 import { routeObserver } from '../../../config/app_route_observer';
 import { qvTR } from '../../../language/qv_tr';
@@ -21,6 +20,7 @@ import { MessageChatLogic, rowKey } from './message_chat_logic';
 import type { RCMessageModel } from './rc_message_model';
 import { ChatBubbleWidget, useRowPictures } from './widget/chat_bubble_widget';
 import { ChatInputWidget, type ChatInputKey } from './widget/chat_input_widget';
+import { ChatRowsList, type ChatRowsHandle } from './widget/chat_rows_list';
 import { ChatMoreMenuWidget, showMessageMenu } from './widget/message_menu';
 import './chat.css';
 
@@ -267,8 +267,9 @@ const LockOverlay = observer(function LockOverlay({ logic }: { logic: MessageCha
   );
 });
 
-const FIRST_INDEX = 1_000_000;
 const LOAD_MORE_GAP_MS = 250;
+
+const chatRowKey = (row: RCMessageModel) => rowKey(row.message);
 
 /** The rows, newest at the bottom; older pages come in above without moving what is on screen. */
 const ChatList = observer(function ChatList({
@@ -282,28 +283,11 @@ const ChatList = observer(function ChatList({
 }): ReactElement {
   void logic.version;
   const rows = [...logic.messageList].reverse();
-  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const list = useRef<ChatRowsHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const firstIndex = useRef(FIRST_INDEX);
-  const oldestKey = useRef<string | null>(null);
-
-  // Rows added at the old end lower the first index by as many, which keeps the view where it was.
-  const oldest = rows[0] ? rowKey(rows[0].message) : null;
-  if (oldestKey.current !== null && oldest !== oldestKey.current) {
-    const at = rows.findIndex((r) => rowKey(r.message) === oldestKey.current);
-    if (at > 0) firstIndex.current -= at;
-  }
-  oldestKey.current = oldest;
 
   useEffect(
-    () =>
-      logic.scrollController.attach((durationMs) =>
-        virtuoso.current?.scrollToIndex({
-          index: 'LAST',
-          align: 'end',
-          behavior: durationMs > 0 ? 'smooth' : 'auto',
-        }),
-      ),
+    () => logic.scrollController.attach((durationMs) => list.current?.toNewest(durationMs > 0)),
     [logic],
   );
 
@@ -358,24 +342,13 @@ const ChatList = observer(function ChatList({
           pulled();
       }}
     >
-      <Virtuoso
-        // Made again when the first rows arrive, so it opens at the newest end.
-        key={rows.length === 0 ? 'empty' : 'rows'}
-        ref={virtuoso}
+      <ChatRowsList
+        handle={list}
         scrollerRef={watchScroller}
-        data={rows}
-        firstItemIndex={firstIndex.current}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, row) => rowKey(row.message)}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        // Rows come in a screenful at a time rather than one each frame, so most frames of a fling only scroll.
-        overscan={{ main: 800, reverse: 800 }}
-        // Rows are measured as the browser reports their size; deferred to the next frame, the measuring would
-        // lay the page out again in the middle of a scroll.
-        skipAnimationFrameInResizeObserver
-        itemContent={(index, row) => {
-          const at = index - firstIndex.current;
-          const older = rows[at - 1];
+        rows={rows}
+        rowKey={chatRowKey}
+        renderRow={(row, index) => {
+          const older = rows[index - 1];
           return (
             <ChatBubbleWidget
               logic={logic}

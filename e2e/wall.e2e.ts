@@ -433,6 +433,33 @@ test.describe('the broadcaster wall', () => {
     await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
   });
 
+  test('the offer and store buttons play through the player until their strips are drawn while the page is idle', async ({
+    page,
+    ctl,
+  }) => {
+    await ctl.post('/goods/offers', { specialOffer: true, promotion: true, specialOfferMs: 600_000 });
+    await openWall(page, ctl, { device: 'e2ewallstrips001' });
+    for (let i = 0; i < 2; i++) {
+      const open = page.locator(
+        '[data-dialog-tag="PromotionDialog"], [data-dialog-tag="SpecialOfferDialog"]',
+      );
+      await expect(open).toHaveCount(1);
+      await open.getByRole('button', { name: 'Close' }).click();
+    }
+    const offers = page.locator('[data-widget="HomePageDialog"]');
+    await expect(offers.locator('[data-offer]')).toHaveCount(3, { timeout: 10_000 });
+    for (const offer of ['specialOffer', 'promotion', 'store']) {
+      const view = offers.locator(`[data-offer="${offer}"] .tv-lottie-strip`);
+      await expect(view).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+      await expect(view.locator('[data-widget="LottiePlayer"]')).toHaveCount(0);
+      expect(
+        await view
+          .locator('.tv-lottie-strip__frames')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > img.naturalHeight),
+      ).toBe(true);
+    }
+  });
+
   test('review mode: one tag, no region or rankings button, no status, labels, banners or offers', async ({
     page,
     ctl,

@@ -17,7 +17,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
     loadAnimation: (options: { autoplay: boolean }) => {
       player.autoplay.push(options.autoplay);
-      return { play: player.play, pause: player.pause, destroy: player.destroy };
+      return { play: player.play, pause: player.pause, destroy: player.destroy, setSubframe: () => {} };
     },
   },
 }));

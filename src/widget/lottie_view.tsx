@@ -39,9 +39,11 @@ export interface LottieViewProps {
   /**
    * For a short loop shown many times at once (the call button of every card on a wall): its frames are drawn
    * once into one strip picture that the compositor steps through, so no copy costs the page any work per
-   * frame, and a copy scrolled into sight costs an image, not a player.
+   * frame, and a copy scrolled into sight costs an image, not a player. With "idle" the animation plays through
+   * the player until its strip has been drawn a frame at a time while the page is idle (a longer loop shown once,
+   * whose drawing should not hold up the start of its page).
    */
-  strip?: boolean;
+  strip?: boolean | 'idle';
 }
 
 /**
@@ -72,6 +74,9 @@ function PlayerView({ asset, className, style, widget }: LottieViewProps): React
           autoplay: !still && shown(),
           animationData: structuredClone(json),
         });
+        // At the animation's own frame rate, not the screen's: a frame drawn between two of its frames shows
+        // nothing new and costs the page a repaint.
+        animation.setSubframe(false);
         const unwatch = still ? null : reaction(shown, (on) => (on ? animation.play() : animation.pause()));
         stop = () => {
           unwatch?.();
@@ -114,18 +119,26 @@ const strips = new Map<string, Promise<Strip>>();
 // The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
 const boxPx = new Map<string, number>();
 
-function stripOf(asset: string, px: number): Promise<Strip> {
+// Waits for the page to be idle: a frame of a strip drawn then takes no time from what the page is doing.
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+const atOnce = (): Promise<void> => Promise.resolve();
+
+function stripOf(asset: string, px: number, pace: () => Promise<void>): Promise<Strip> {
   const key = `${asset}@${px}`;
   let known = strips.get(key);
   if (!known) {
-    known = drawStrip(asset, px);
+    known = drawStrip(asset, px, pace);
     known.catch(() => strips.delete(key));
     strips.set(key, known);
   }
   return known;
 }
 
-async function drawStrip(asset: string, px: number): Promise<Strip> {
+async function drawStrip(asset: string, px: number, pace: () => Promise<void>): Promise<Strip> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
   const holder = document.createElement('div');
   Object.assign(holder.style, {
@@ -153,6 +166,7 @@ async function drawStrip(asset: string, px: number): Promise<Strip> {
     if (!svg || !pen || canvas.width > MAX_STRIP_PX)
       throw new Error(`no strip of ${frames} frames at ${px} px`);
     for (let frame = 0; frame < frames; frame++) {
+      await pace();
       animation.goToAndStop(frame, true);
       const copy = svg.cloneNode(true) as SVGSVGElement;
       copy.removeAttribute('style');
@@ -179,8 +193,11 @@ async function drawStrip(asset: string, px: number): Promise<Strip> {
   }
 }
 
+const fill: CSSProperties = { width: '100%', height: '100%' };
+
 function StripView(props: LottieViewProps): ReactElement {
   const { asset, className, style, widget } = props;
+  const later = props.strip === 'idle';
   const box = useRef<HTMLDivElement>(null);
   const [strip, setStrip] = useState<Strip | null>(null);
   const [unstripped, setUnstripped] = useState(false);
@@ -197,7 +214,7 @@ function StripView(props: LottieViewProps): ReactElement {
       return;
     }
     let gone = false;
-    stripOf(asset, px).then(
+    stripOf(asset, px, later ? idle : atOnce).then(
       (made) => {
         if (!gone) setStrip(made);
       },
@@ -209,7 +226,7 @@ function StripView(props: LottieViewProps): ReactElement {
     return () => {
       gone = true;
     };
-  }, [asset, className]);
+  }, [asset, className, later]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div
@@ -221,6 +238,7 @@ function StripView(props: LottieViewProps): ReactElement {
       data-ready={strip !== null}
       aria-hidden
     >
+      {!strip && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
       {strip && (
         <img
           className="tv-lottie-strip__frames"

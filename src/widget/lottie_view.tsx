@@ -39,9 +39,9 @@ export interface LottieViewProps {
   /**
    * For a short loop shown many times at once (the call button of every card on a wall): its frames are drawn
    * once into one strip picture that the compositor steps through, so no copy costs the page any work per
-   * frame, and a copy scrolled into sight costs an image, not a player. With "idle" the animation plays through
-   * the player until its strip has been drawn a frame at a time while the page is idle (a longer loop shown once,
-   * whose drawing should not hold up the start of its page).
+   * frame, and a copy scrolled into sight costs an image, not a player. The strip is drawn a frame at a time while
+   * the page is idle, so that drawing it holds up nothing the page is doing; until then the box stays empty, or,
+   * with "idle", the animation plays through the player meanwhile (for a longer loop shown once).
    */
   strip?: boolean | 'idle';
 }
@@ -119,26 +119,32 @@ const strips = new Map<string, Promise<Strip>>();
 // The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
 const boxPx = new Map<string, number>();
 
-// Waits for the page to be idle: a frame of a strip drawn then takes no time from what the page is doing.
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+// Waits until the page has nothing more urgent to do: a frame of a strip drawn then holds up none of its work.
+function idle(): Promise<void> {
+  const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'background' });
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 250 });
     else setTimeout(resolve, 50);
   });
-const atOnce = (): Promise<void> => Promise.resolve();
+}
 
-function stripOf(asset: string, px: number, pace: () => Promise<void>): Promise<Strip> {
+function stripOf(asset: string, px: number): Promise<Strip> {
   const key = `${asset}@${px}`;
   let known = strips.get(key);
   if (!known) {
-    known = drawStrip(asset, px, pace);
+    known = drawStrip(asset, px);
     known.catch(() => strips.delete(key));
     strips.set(key, known);
   }
   return known;
 }
 
-async function drawStrip(asset: string, px: number, pace: () => Promise<void>): Promise<Strip> {
+async function drawStrip(asset: string, px: number): Promise<Strip> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
   const holder = document.createElement('div');
   Object.assign(holder.style, {
@@ -166,7 +172,7 @@ async function drawStrip(asset: string, px: number, pace: () => Promise<void>): 
     if (!svg || !pen || canvas.width > MAX_STRIP_PX)
       throw new Error(`no strip of ${frames} frames at ${px} px`);
     for (let frame = 0; frame < frames; frame++) {
-      await pace();
+      await idle();
       animation.goToAndStop(frame, true);
       const copy = svg.cloneNode(true) as SVGSVGElement;
       copy.removeAttribute('style');
@@ -214,7 +220,7 @@ function StripView(props: LottieViewProps): ReactElement {
       return;
     }
     let gone = false;
-    stripOf(asset, px, later ? idle : atOnce).then(
+    stripOf(asset, px).then(
       (made) => {
         if (!gone) setStrip(made);
       },
@@ -226,7 +232,7 @@ function StripView(props: LottieViewProps): ReactElement {
     return () => {
       gone = true;
     };
-  }, [asset, className, later]);
+  }, [asset, className]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div

@@ -41,11 +41,15 @@ export interface VirtualGridProps<T> {
   scrollerRef?: (el: HTMLElement | null) => void;
 }
 
-// Rows built beyond the screen: a screenful ahead in the direction of travel, one behind.
+// Rows built beyond the screen: a screen and a half ahead in the direction of travel, one behind. More are
+// built only once less than `refillBelow` of a screen is left ahead, then up to four rows in one step (views
+// past the range just hide): a frame that changes the page costs a repaint of all of it, so fewer, fuller steps
+// leave more frames that only scroll.
+const aheadScreens = 1.5;
+const refillBelow = 0.6;
 const behindRows = 1;
-// A step builds at most one row at each end and drops at most two: one row's cards a frame.
-const addPerStep = 1;
-const dropPerStep = 2;
+const addPerStep = 4;
+const dropPerStep = Number.POSITIVE_INFINITY;
 // Rows built before the first one has been measured.
 const firstRows = 4;
 // How close to the end counts as at the bottom, in px.
@@ -89,7 +93,7 @@ const Row = memo(
 
 /**
  * A grid of equal rows that builds only the rows near the screen. It reads the scroll offset in the scroll event
- * and builds further rows in the frames after, a row at a time, so a steady scroll mostly just moves what is
+ * and builds further rows in the frames after, a few at a time, so a steady scroll mostly just moves what is
  * already built; only a jump past the built rows renders inside the event.
  */
 export function VirtualGrid<T>({
@@ -148,7 +152,7 @@ export function VirtualGrid<T>({
   const wanted = useCallback((g: GridGeometry) => {
     const state = live.current;
     const visible = visibleRows(g);
-    const ahead = Math.ceil(g.viewport / g.pitch);
+    const ahead = Math.ceil((aheadScreens * g.viewport) / g.pitch);
     return { visible, wanted: wantedRows(visible, g.rows, state.down, ahead, behindRows) };
   }, []);
 
@@ -170,7 +174,7 @@ export function VirtualGrid<T>({
     if (next.start !== state.built.start || next.end !== state.built.end) setBuilt(next);
   }, [geometry, wanted]);
 
-  // Right after a frame, so the new row's work has the whole of the next frame.
+  // Right after a frame, so the new rows' work has the whole of the next frame.
   const scheduleStep = useCallback(() => {
     if (pending.current) return;
     const p: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
@@ -198,7 +202,9 @@ export function VirtualGrid<T>({
         if (inEvent) flushSync(() => setBuilt(next));
         else setBuilt(next);
       } else if (target.start !== state.built.start || target.end !== state.built.end) {
-        scheduleStep();
+        const left = state.down ? state.built.end - visible.end : visible.start - state.built.start;
+        const atListEnd = state.down ? state.built.end >= state.rows : state.built.start <= 0;
+        if (!atListEnd && left < refillBelow * (g.viewport / g.pitch)) scheduleStep();
       }
       if (state.rows > 0 && visible.end >= state.rows && state.length !== state.endAt) {
         state.endAt = state.length;

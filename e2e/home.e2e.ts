@@ -64,9 +64,30 @@ const riskUploads = (ctl: ControlClient) => ctl.get<RiskUpload[]>('/home/risk-up
  * finish only after a later step's check, so the count may run a few seconds past the send; the exact delays are
  * the unit tests' to hold.
  */
-async function secondsUntil(page: Page, done: () => Promise<boolean>, limit: number): Promise<number> {
+/**
+ * Moves the page clock a second at a time until `done`. From the second `due` on, the page gets up to 2 s of real
+ * time to act before the clock moves again: its own work runs in real time, and on a loaded machine it would
+ * otherwise land some clock steps late.
+ */
+async function secondsUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limit: number,
+  due = limit,
+): Promise<number> {
   for (let s = 0; s <= limit; s++) {
     if (await done()) return s;
+    if (
+      s >= due &&
+      (await expect
+        .poll(done, { timeout: 2000 })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        ))
+    )
+      return s;
     await page.clock.fastForward(1000);
   }
   throw new Error(`not within ${limit} s`);
@@ -240,10 +261,10 @@ test.describe('the risk upload', () => {
     await signIn(page);
     const posted = async (n: number) => (await riskUploads(ctl)).length >= n;
 
-    const first = await secondsUntil(page, () => posted(1), 40);
+    const first = await secondsUntil(page, () => posted(1), 40, 30);
     expect(first).toBeGreaterThanOrEqual(29);
     expect(first).toBeLessThanOrEqual(34);
-    const retry = await secondsUntil(page, () => posted(2), 60);
+    const retry = await secondsUntil(page, () => posted(2), 60, 40);
     expect(retry).toBeGreaterThanOrEqual(39);
     expect(retry).toBeLessThanOrEqual(44);
 

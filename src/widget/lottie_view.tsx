@@ -133,18 +133,19 @@ function idle(): Promise<void> {
   });
 }
 
-function stripOf(asset: string, px: number): Promise<Strip> {
-  const key = `${asset}@${px}`;
+/** The whole strip, drawn while the page is idle, or with `still` just its first frame, drawn at once. */
+function stripOf(asset: string, px: number, still = false): Promise<Strip> {
+  const key = `${asset}@${px}${still ? ' still' : ''}`;
   let known = strips.get(key);
   if (!known) {
-    known = drawStrip(asset, px);
+    known = drawStrip(asset, px, still);
     known.catch(() => strips.delete(key));
     strips.set(key, known);
   }
   return known;
 }
 
-async function drawStrip(asset: string, px: number): Promise<Strip> {
+async function drawStrip(asset: string, px: number, still: boolean): Promise<Strip> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
   const holder = document.createElement('div');
   Object.assign(holder.style, {
@@ -163,7 +164,7 @@ async function drawStrip(asset: string, px: number): Promise<Strip> {
     animationData: structuredClone(json),
   });
   try {
-    const frames = Math.max(1, Math.floor(animation.totalFrames));
+    const frames = still ? 1 : Math.max(1, Math.floor(animation.totalFrames));
     const svg = holder.querySelector('svg');
     const canvas = document.createElement('canvas');
     canvas.width = frames * px;
@@ -172,7 +173,7 @@ async function drawStrip(asset: string, px: number): Promise<Strip> {
     if (!svg || !pen || canvas.width > MAX_STRIP_PX)
       throw new Error(`no strip of ${frames} frames at ${px} px`);
     for (let frame = 0; frame < frames; frame++) {
-      await idle();
+      if (!still) await idle();
       animation.goToAndStop(frame, true);
       const copy = svg.cloneNode(true) as SVGSVGElement;
       copy.removeAttribute('style');
@@ -205,7 +206,8 @@ function StripView(props: LottieViewProps): ReactElement {
   const { asset, className, style, widget } = props;
   const later = props.strip === 'idle';
   const box = useRef<HTMLDivElement>(null);
-  const [strip, setStrip] = useState<Strip | null>(null);
+  const [shown, setShown] = useState<{ strip: Strip; whole: boolean } | null>(null);
+  const strip = shown?.strip ?? null;
   const [unstripped, setUnstripped] = useState(false);
   useEffect(() => {
     const kind = `${asset} ${className ?? ''}`;
@@ -220,9 +222,20 @@ function StripView(props: LottieViewProps): ReactElement {
       return;
     }
     let gone = false;
+    let whole = false;
+    // Until the whole strip is drawn the first frame stands still in its place (the player plays there instead
+    // with "idle").
+    if (!later)
+      stripOf(asset, px, true).then(
+        (made) => {
+          if (!gone && !whole) setShown({ strip: made, whole: false });
+        },
+        () => undefined,
+      );
     stripOf(asset, px).then(
       (made) => {
-        if (!gone) setStrip(made);
+        whole = true;
+        if (!gone) setShown({ strip: made, whole: true });
       },
       (error: unknown) => {
         log.d('no strip of ', asset, ', played instead: ', error instanceof Error ? error.message : error);
@@ -232,7 +245,7 @@ function StripView(props: LottieViewProps): ReactElement {
     return () => {
       gone = true;
     };
-  }, [asset, className]);
+  }, [asset, className, later]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div
@@ -241,7 +254,7 @@ function StripView(props: LottieViewProps): ReactElement {
       style={style}
       data-widget={widget ?? 'LottieView'}
       data-lottie={asset}
-      data-ready={strip !== null}
+      data-ready={shown?.whole === true}
       aria-hidden
     >
       {!strip && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
@@ -253,6 +266,7 @@ function StripView(props: LottieViewProps): ReactElement {
           draggable={false}
           style={{
             width: `${strip.frames * 100}%`,
+            animationName: shown?.whole ? undefined : 'none',
             animationDuration: `${strip.seconds}s`,
             animationTimingFunction: `steps(${strip.frames})`,
           }}

@@ -44,6 +44,8 @@ test.describe('the broadcaster profile', () => {
   test('opening the profile of a broadcaster whose profile lies below goes back to it', async ({ page }) => {
     await openProfile(page, { userId: B0 });
     await expect(routeOf(page)).toHaveAttribute('data-route', PROFILE);
+    // The profile lies below only once its page is there: the route shows before its code has loaded.
+    await expect(page.getByTestId('nickname')).toBeVisible();
     await page.evaluate(
       () => void (window.__tavolin?.get as { toNamed(n: string): unknown }).toNamed('/__test/page'),
     );

@@ -163,9 +163,11 @@ test.describe('settings', () => {
 
     const [logout] = await ctl.requests({ path: LOGOUT });
     expect(logout?.token).toBe(token);
-    // Past a status-poll period and the signalling heartbeat's first tick: the old session stays silent.
+    // The token is kept until the logout's reply, so a status poll may still go out under it meanwhile; from
+    // the token's removal on, past a poll period and the signalling heartbeat's first tick, nothing does.
+    const tokenGone = (await ctl.requests()).at(-1)!.seq;
     await page.waitForTimeout(3000);
-    const after = (await ctl.requests({ since: logout!.seq })).filter((e) => e.token === token);
+    const after = (await ctl.requests({ since: tokenGone })).filter((e) => e.token === token);
     expect(after).toEqual([]);
     expect((await ctl.requests({ path: LOGOUT })).length).toBe(1);
   });

@@ -2,7 +2,7 @@
 
 // The composition root: it wires everything, and nothing imports it back.
 const root =
-  '^src/(main\\.tsx|base_manager\\.ts|my_app\\.tsx|user_valid_manager\\.ts|signed_in_(services|chunk)\\.ts|platform/install\\.ts|config/(app_init\\.ts|route_pages\\.ts|test_routes\\.tsx))$';
+  '^src/(main\\.tsx|base_manager\\.ts|my_app\\.tsx|user_valid_manager\\.ts|signed_in_(services|chunk)\\.ts|platform/install\\.ts|config/(app_init\\.ts|route_pages\\.ts|home_start\\.ts|test_routes\\.tsx))$';
 
 // Helpers that only tests import: fake ports, harnesses, test environments.
 const testSupport = '^src/(.*/testing/|.*_harness\\.ts$|.*_test_env\\.ts$)';

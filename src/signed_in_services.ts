@@ -15,7 +15,7 @@ import { setVideoCallSeams } from './common_logic/video_call/video_call_seams';
 import { VipManager } from './common_logic/vip_manager';
 import type { StartupStep } from './config/app_init';
 import { setExternalRechargeListener } from './config/app_lifecycle_handler';
-import { homeTabPages } from './config/route_pages';
+import type { homeTabPages } from './config/route_pages';
 import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
@@ -45,9 +45,9 @@ import { RechargeDialog } from './widget/dialog/recharge_dialog';
 
 /*
  * Everything that names a signed-in service: the steps that create them at a sign-in, the steps that close them
- * at a logout, and the seams and hooks that reach them. It comes in its own chunk (`signed_in_chunk.ts`), loaded
- * by the first sign-in or session check and fetched while the browser is idle before that, so none of it weighs
- * on the first screen. A new signed-in service joins here, not in the modules of the first chunk.
+ * at a logout, and the seams and hooks that reach them. It comes in the home page's chunk (`signed_in_chunk.ts`,
+ * `config/home_start.ts`), loaded by the first sign-in or session check and fetched while the browser is idle
+ * before that, so none of it weighs on the first screen. A new signed-in service joins here, not in the modules of the first chunk.
  */
 
 /**
@@ -209,8 +209,8 @@ function wireBannerGuide(): void {
  * Each landed home tab in its place, the flash-chat tab's controller in the home route's binding, and the offer
  * buttons over the tabs.
  */
-function wireHomeTabs(): void {
-  for (const { index, load } of homeTabPages) setIndexTabChunk(index, load);
+function wireHomeTabs(tabs: typeof homeTabPages): void {
+  for (const { index, load } of tabs) setIndexTabChunk(index, load);
   setIndexSeams({ flashChatBinding: registerFlashChatLogic });
   setIndexOverlayChunk(() =>
     import('./pages/index/widget/home_page_dialog').then((m) => ({ default: m.HomePageDialog })),
@@ -299,9 +299,9 @@ function wireOffersAndGifts(): void {
  * is created. Each is looked up when asked, so before a sign-in they answer none. The home page, which only a
  * session reaches, gets its landed tabs here too.
  */
-export function wireSignedInServices(): void {
+export function wireSignedInServices(tabs: typeof homeTabPages): void {
   wireMessaging();
-  wireHomeTabs();
+  wireHomeTabs(tabs);
   wireBannerGuide();
   wirePayments();
   wireCallDialogs();

@@ -13,7 +13,8 @@ export const routePages: readonly GetPage[] = [
   { name: Routes.welcomePage, ...welcomePage, transitionDuration: 0 },
   { name: Routes.loginPage, ...loginPage, transitionDuration: 0 },
   { name: Routes.registerPage, load: () => import('../pages/registration/registration_page') },
-  { name: Routes.IndexPage, load: () => import('../pages/index/index_page') },
+  // In one chunk with its first tab and the signed-in services, which a session loads at once.
+  { name: Routes.IndexPage, load: () => import('./home_start').then((m) => ({ default: m.indexPage })) },
   {
     name: Routes.broadcasterDetailPage,
     load: () => import('../pages/broadcaster/detail/broadcaster_detail_page'),
@@ -49,7 +50,7 @@ export const homeTabPages: ReadonlyArray<{
   readonly index: 0 | 1 | 2 | 3;
   readonly load: () => Promise<{ default: ComponentType }>;
 }> = [
-  { index: 0, load: () => import('../pages/broadcaster/broadcaster_tab') },
+  { index: 0, load: () => import('./home_start').then((m) => ({ default: m.broadcasterTab })) },
   { index: 1, load: () => import('../pages/flash_chat/flash_chat_tab') },
   { index: 2, load: () => import('../pages/message/message_tab') },
   { index: 3, load: () => import('../pages/mine/mine_tab') },

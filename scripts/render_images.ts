@@ -104,9 +104,9 @@ const avatarLooks: readonly Readonly<Record<string, string>>[] = [
 
 export const imageJobs: readonly ImageJob[] = [
   // Launch, brand and placeholders. The launch picture also comes at the widths a phone asks for (a 360 px
-  // wide screen at 1x, 2x and 3x), as WebP with PNG beside it for a browser without WebP.
+  // wide screen at 1x, 2x and 3x, a 412 px one at 1.75x), as WebP with PNG beside it for a browser without WebP.
   { out: 'ic_launch.png', art: 'ic_launch.svg', width: 1080 },
-  ...[360, 720, 1080].flatMap((width) => [
+  ...[360, 720, 768, 1080].flatMap((width) => [
     { out: `launch/ic_launch_${width}.webp`, art: 'ic_launch.svg', width },
     ...(width < 1080 ? [{ out: `launch/ic_launch_${width}.png`, art: 'ic_launch.svg', width }] : []),
   ]),

@@ -13,7 +13,7 @@ function launchSet(format: 'webp' | 'png'): string {
     format === 'png' && width === 1080
       ? ImageAssets.icLaunch
       : image(`icLaunch${format}${width}`, `launch/ic_launch_${width}.${format}`);
-  return [360, 720, 1080].map((width) => `${path(width)} ${width}w`).join(', ');
+  return [360, 720, 768, 1080].map((width) => `${path(width)} ${width}w`).join(', ');
 }
 
 /** Paths of the app's shipped pictures. */
@@ -34,8 +34,9 @@ export class ImageAssets {
     return image('icLaunch', 'ic_launch.png');
   }
   /**
-   * The launch picture at the widths a phone asks for (1x to 3x of a 360 px screen), as a `srcset`: WebP, or
-   * PNG for a browser without it (whose 3x is `icLaunch`).
+   * The launch picture at the widths a phone asks for (1x to 3x of a 360 px screen, and 1.75x of a 412 px one,
+   * which would otherwise take the 3x), as a `srcset`: WebP, or PNG for a browser without it (whose 3x is
+   * `icLaunch`).
    */
   static icLaunchSet(format: 'webp' | 'png'): string {
     return values.get(`icLaunchSet.${format}`, () => launchSet(format));

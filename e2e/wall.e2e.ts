@@ -227,18 +227,26 @@ test.describe('the broadcaster wall', () => {
       'data-ready',
       'true',
     );
-    // The call animation plays as one strip of its 36 frames, a frame per step of its 1.2 s loop.
+    // The call animation plays as one animated picture of its 36 frames, a frame per step of its 1.2 s loop.
     const strip = await card(page, shown)
       .locator('.tv-lottie-strip__frames')
-      .evaluate((img: HTMLImageElement) => {
-        const style = getComputedStyle(img);
+      .evaluate(async (img: HTMLImageElement) => {
+        const bytes = new DataView(await (await fetch(img.src)).arrayBuffer());
+        const found: { frames?: number; plays?: number; delays: number[] } = { delays: [] };
+        for (let at = 8; at < bytes.byteLength; at += 12 + bytes.getUint32(at)) {
+          const type = String.fromCharCode(...new Uint8Array(bytes.buffer, at + 4, 4));
+          if (type === 'acTL')
+            [found.frames, found.plays] = [bytes.getUint32(at + 8), bytes.getUint32(at + 12)];
+          if (type === 'fcTL') found.delays.push(bytes.getUint16(at + 28) / bytes.getUint16(at + 30));
+        }
         return {
-          frames: img.naturalWidth / img.naturalHeight,
-          timing: style.animationTimingFunction,
-          seconds: style.animationDuration,
+          frames: found.frames,
+          forEver: found.plays === 0,
+          seconds: Math.round(found.delays.reduce((a, b) => a + b, 0) * 1000) / 1000,
+          square: img.naturalWidth === img.naturalHeight,
         };
       });
-    expect(strip).toEqual({ frames: 36, timing: 'steps(36)', seconds: '1.2s' });
+    expect(strip).toEqual({ frames: 36, forEver: true, seconds: 1.2, square: true });
     const polled = async () =>
       (await ctl.requests({ path: STATUS_POLL, since })).flatMap(
         (e) => (e.body as { userIds: string[] }).userIds,
@@ -453,9 +461,11 @@ test.describe('the broadcaster wall', () => {
       await expect(view).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
       await expect(view.locator('[data-widget="LottiePlayer"]')).toHaveCount(0);
       expect(
-        await view
-          .locator('.tv-lottie-strip__frames')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth > img.naturalHeight),
+        await view.locator('.tv-lottie-strip__frames').evaluate(async (img: HTMLImageElement) => {
+          // An animated PNG: its animation control chunk comes before the pixels.
+          const head = new Uint8Array(await (await fetch(img.src)).arrayBuffer()).subarray(0, 200);
+          return String.fromCharCode(...head).includes('acTL');
+        }),
       ).toBe(true);
     }
   });

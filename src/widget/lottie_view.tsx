@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { AppFacts } from '../config/app_facts';
 import { Chunk, isPageShown, usePageRoute } from '../platform/get';
 import { logger } from '../utils/logger';
+import { animatedPng } from './apng';
 import './lottie_view.css';
 
 const log = logger.scoped('LottieView');
@@ -38,10 +39,10 @@ export interface LottieViewProps {
   widget?: string;
   /**
    * For a short loop shown many times at once (the call button of every card on a wall): its frames are drawn
-   * once into one strip picture that the compositor steps through, so no copy costs the page any work per
-   * frame, and a copy scrolled into sight costs an image, not a player. The strip is drawn a frame at a time while
-   * the page is idle, so that drawing it holds up nothing the page is doing; until then the box stays empty, or,
-   * with "idle", the animation plays through the player meanwhile (for a longer loop shown once).
+   * once into one animated picture that the browser plays by itself, so no copy costs the page any work per
+   * frame, and a copy scrolled into sight costs an image, not a player. The frames are drawn one at a time while
+   * the page is idle, so that drawing them holds up nothing the page is doing; until then the first frame stands
+   * still, or, with "idle", the animation plays through the player meanwhile (for a longer loop shown once).
    */
   strip?: boolean | 'idle';
 }
@@ -111,10 +112,7 @@ interface Strip {
   seconds: number;
 }
 
-// A canvas wider than this is refused by some browsers; a longer loop plays through the player instead.
-const MAX_STRIP_PX = 16_384;
-
-// One strip per animation and size, whoever asks; a failed drawing is tried again by the next view.
+// One picture per animation and size, whoever asks; a failed drawing is tried again by the next view.
 const strips = new Map<string, Promise<Strip>>();
 // The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
 const boxPx = new Map<string, number>();
@@ -123,7 +121,7 @@ interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-// Waits until the page has nothing more urgent to do: a frame of a strip drawn then holds up none of its work.
+// Waits until the page has nothing more urgent to do: a frame drawn then holds up none of its work.
 function idle(): Promise<void> {
   const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof tasks?.postTask === 'function') return tasks.postTask(() => {}, { priority: 'background' });
@@ -133,7 +131,7 @@ function idle(): Promise<void> {
   });
 }
 
-/** The whole strip, drawn while the page is idle, or with `still` just its first frame, drawn at once. */
+/** The whole loop as an animated picture, drawn while the page is idle, or with `still` its first frame, at once. */
 function stripOf(asset: string, px: number, still = false): Promise<Strip> {
   const key = `${asset}@${px}${still ? ' still' : ''}`;
   let known = strips.get(key);
@@ -143,6 +141,12 @@ function stripOf(asset: string, px: number, still = false): Promise<Strip> {
     strips.set(key, known);
   }
   return known;
+}
+
+async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
+  if (!blob) throw new Error('a frame could not be encoded');
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 async function drawStrip(asset: string, px: number, still: boolean): Promise<Strip> {
@@ -167,11 +171,11 @@ async function drawStrip(asset: string, px: number, still: boolean): Promise<Str
     const frames = still ? 1 : Math.max(1, Math.floor(animation.totalFrames));
     const svg = holder.querySelector('svg');
     const canvas = document.createElement('canvas');
-    canvas.width = frames * px;
+    canvas.width = px;
     canvas.height = px;
     const pen = canvas.getContext('2d');
-    if (!svg || !pen || canvas.width > MAX_STRIP_PX)
-      throw new Error(`no strip of ${frames} frames at ${px} px`);
+    if (!svg || !pen) throw new Error(`no picture of ${asset} at ${px} px`);
+    const pngs: Uint8Array[] = [];
     for (let frame = 0; frame < frames; frame++) {
       if (!still) await idle();
       animation.goToAndStop(frame, true);
@@ -186,14 +190,17 @@ async function drawStrip(asset: string, px: number, still: boolean): Promise<Str
         const image = new Image();
         image.src = picture;
         await image.decode();
-        pen.drawImage(image, frame * px, 0, px, px);
+        pen.clearRect(0, 0, px, px);
+        pen.drawImage(image, 0, 0, px, px);
       } finally {
         URL.revokeObjectURL(picture);
       }
+      pngs.push(await pngOf(canvas));
     }
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
-    if (!blob) throw new Error('the strip could not be encoded');
-    return { url: URL.createObjectURL(blob), frames, seconds: frames / (animation.frameRate || 30) };
+    const rate = animation.frameRate || 30;
+    const bytes = still ? pngs[0]! : animatedPng(pngs, rate);
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    return { url: URL.createObjectURL(blob), frames, seconds: frames / rate };
   } finally {
     animation.destroy();
     holder.remove();
@@ -223,7 +230,21 @@ function StripView(props: LottieViewProps): ReactElement {
     }
     let gone = false;
     let whole = false;
-    // Until the whole strip is drawn the first frame stands still in its place (the player plays there instead
+    // Held on its first frame, as the player holds it.
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      stripOf(asset, px, true).then(
+        (made) => {
+          if (!gone) setShown({ strip: made, whole: true });
+        },
+        () => {
+          if (!gone) setUnstripped(true);
+        },
+      );
+      return () => {
+        gone = true;
+      };
+    }
+    // Until the whole loop is drawn the first frame stands still in its place (the player plays there instead
     // with "idle").
     if (!later)
       stripOf(asset, px, true).then(
@@ -258,20 +279,7 @@ function StripView(props: LottieViewProps): ReactElement {
       aria-hidden
     >
       {!strip && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
-      {strip && (
-        <img
-          className="tv-lottie-strip__frames"
-          src={strip.url}
-          alt=""
-          draggable={false}
-          style={{
-            width: `${strip.frames * 100}%`,
-            animationName: shown?.whole ? undefined : 'none',
-            animationDuration: `${strip.seconds}s`,
-            animationTimingFunction: `steps(${strip.frames})`,
-          }}
-        />
-      )}
+      {strip && <img className="tv-lottie-strip__frames" src={strip.url} alt="" draggable={false} />}
     </div>
   );
 }

@@ -88,11 +88,13 @@ function setUpNavigator(): void {
     launchPrefetchObserver(
       Routes.welcomePage,
       () => SPUtil.getString(SPKeys.token) !== '',
-      () => {
-        Get.prefetch(Routes.IndexPage);
-        // Quietly: the tab fetches again when it shows.
-        homeTabPages[0]?.load().catch(() => undefined);
-      },
+      // In a task of its own: asking for some thirty files is a long stretch of the start-up's task.
+      () =>
+        setTimeout(() => {
+          Get.prefetch(Routes.IndexPage);
+          // Quietly: the tab fetches again when it shows.
+          homeTabPages[0]?.load().catch(() => undefined);
+        }, 0),
     ),
   );
   Get.addObserver(firstScreenObserver());

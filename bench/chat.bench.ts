@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { againstGoal, control, median, type Benchmark, type BenchRow } from './bench';
 
 const CPU_SLOWDOWN = 4;
@@ -8,15 +8,19 @@ const BROADCASTER = '2000001';
 const RECEIVED_SAMPLES = 21;
 const LONG_CHAT = Number(process.env.BENCH_LONG_CHAT ?? 5_000);
 const FRAME_BUDGET_MS = 1000 / 60;
-// A brisk flick: 2,000 px at 4,000 px/s.
+// A brisk fling, 4,000 px/s: this far each frame at 60 Hz.
+const STEP_PX = 67;
+// BENCH_CHAT_WHEEL=1 scrolls with mouse-wheel flicks instead (2,000 px at the same speed), as the bench did
+// before; a pointer left over the list costs a hit test after each scroll, which a phone does not have.
+const WHEEL = process.env.BENCH_CHAT_WHEEL === '1';
 const FLICK_DISTANCE = 2000;
 const FLICK_SPEED = 4000;
 
 /**
  * The chat page on a slowed-down CPU: a received message from its frame's arrival at the page until its bubble
- * is painted, and a chat of 5,000 messages scrolled from the newest to the oldest (loading every page) and back,
- * with the share of frames over 16.7 ms and the most DOM nodes at any time. It runs the test build, whose bridge
- * opens the chat (the message tab that would lead there is not built yet).
+ * is painted, and a chat of 5,000 messages flung by a finger from the newest to the oldest (loading every page)
+ * and back, with the share of frames over 16.7 ms and the most DOM nodes at any time. It runs the test build,
+ * whose bridge opens the chat (the message tab that would lead there is not built yet).
  */
 export const chatBenchmark: Benchmark = {
   name: 'chat',
@@ -26,7 +30,7 @@ export const chatBenchmark: Benchmark = {
     await control(url, '/goods/offers', { promotion: false, specialOffer: false });
     const browser = await ctx.browser();
     const rows: BenchRow[] = [];
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const context = await browser.newContext(phone());
     try {
       const page = await signedIn(context, url, 'benchchat');
       rows.push(...(await receivedToPainted(page, url)));
@@ -35,7 +39,7 @@ export const chatBenchmark: Benchmark = {
     } finally {
       await context.close();
     }
-    const long = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const long = await browser.newContext(phone());
     try {
       const page = await signedIn(long, url, 'benchchatlong');
       rows.push(...(await scrolledEndToEnd(page, url)));
@@ -47,6 +51,9 @@ export const chatBenchmark: Benchmark = {
     return rows;
   },
 };
+
+// A phone's screen and finger; the wheel variant has a mouse instead.
+const phone = () => ({ viewport: { width: 360, height: 800 }, hasTouch: !WHEEL, isMobile: !WHEEL });
 
 const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error));
 
@@ -60,7 +67,8 @@ async function signedIn(context: BrowserContext, url: string, deviceId: string):
   await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
   await page.addInitScript({ content: watchChat });
   await page.goto(url);
-  await page.getByRole('button', { name: 'Agree' }).click();
+  const agree = page.getByRole('button', { name: 'Agree' });
+  await (WHEEL ? agree.click() : agree.tap());
   await page.locator('[data-route="/IndexPage"]').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(
     () => (window.__tavolin?.messaging as { state(): string } | undefined)?.state() === 'connected',
@@ -136,38 +144,23 @@ async function scrolledEndToEnd(page: Page, url: string): Promise<BenchRow[]> {
   });
   const cdp = await page.context().newCDPSession(page);
   // The first pull on the empty list brings the newest page; the list opens at its newest end.
-  await page.mouse.move(180, 400);
-  await page.mouse.wheel(0, -600);
+  await pull(page);
   await page.waitForFunction(
     () => Number(document.querySelector('[data-widget="ChatList"]')?.getAttribute('data-rows')) >= 20,
     null,
     { timeout: STEP_TIMEOUT_MS },
   );
-  await page.mouse.move(0, 0);
+  if (WHEEL) await page.mouse.move(0, 0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate(() =>
     (window as unknown as { __benchFrames: { start(): void } }).__benchFrames.start(),
   );
-  // A fast flick of the wheel over the list, scrolled by the compositor as the browser scrolls for a user:
-  // `distance` > 0 moves towards the older rows.
-  const flick = (distance: number) =>
-    cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 400,
-      yDistance: distance,
-      speed: FLICK_SPEED,
-      gestureSourceType: 'mouse',
-    });
-  const started = Date.now();
   // Up to the oldest, every page coming in as the top is reached, then back down to the newest.
-  for (;;) {
-    const state = await page.evaluate(listState);
-    if (state.rows >= LONG_CHAT && state.atOldest) break;
-    if (Date.now() - started > 20 * 60_000) throw new Error(`only ${state.rows} rows after 20 min`);
-    await flick(FLICK_DISTANCE);
-  }
+  if (WHEEL) await wheelUp(page, cdp);
+  else await page.evaluate(`window.__benchFling(${-STEP_PX}, ${LONG_CHAT})`);
   const profiled = process.env.BENCH_PROFILE ? await startProfile(page) : null;
-  while (!(await page.evaluate(listState)).atNewest) await flick(-FLICK_DISTANCE);
+  if (WHEEL) await wheelDown(page, cdp);
+  else await page.evaluate(`window.__benchFling(${STEP_PX}, ${LONG_CHAT})`);
   await profiled?.();
   const figures = await page.evaluate(() =>
     (window as unknown as { __benchFrames: { stop(): ScrollFigures } }).__benchFrames.stop(),
@@ -184,6 +177,46 @@ async function scrolledEndToEnd(page: Page, url: string): Promise<BenchRow[]> {
       value: againstGoal(String(figures.maxNodes), figures.maxNodes < 1500, '< 1,500'),
     },
   ];
+}
+
+/** A finger drawn down over the list, as a user pulls at its oldest end. */
+async function pull(page: Page): Promise<void> {
+  if (WHEEL) {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, -600);
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 300 }] });
+  for (let y = 320; y <= 420; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// Fast flicks of the wheel over the list, scrolled by the compositor as the browser scrolls for a user:
+// `distance` > 0 moves towards the older rows.
+const flick = (cdp: CDPSession, distance: number) =>
+  cdp.send('Input.synthesizeScrollGesture', {
+    x: 180,
+    y: 400,
+    yDistance: distance,
+    speed: FLICK_SPEED,
+    gestureSourceType: 'mouse',
+  });
+
+async function wheelUp(page: Page, cdp: CDPSession): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const state = await page.evaluate(listState);
+    if (state.rows >= LONG_CHAT && state.atOldest) return;
+    if (Date.now() - started > 20 * 60_000) throw new Error(`only ${state.rows} rows after 20 min`);
+    await flick(cdp, FLICK_DISTANCE);
+  }
+}
+
+async function wheelDown(page: Page, cdp: CDPSession): Promise<void> {
+  while (!(await page.evaluate(listState)).atNewest) await flick(cdp, -FLICK_DISTANCE);
 }
 
 /** For looking into a slow scroll: the hottest functions and rendering steps of the way down, printed. */
@@ -263,4 +296,22 @@ const watchChat = `(() => {
     start() { running = true; last = 0; frames = 0; slow = 0; maxNodes = 0; requestAnimationFrame(tick); },
     stop() { running = false; return { frames, slow, maxNodes }; },
   };
+  // A finger's fling: the list moved by \`step\` each frame (< 0: towards the older rows), until the oldest of
+  // \`rows\` is at the top or the newest row at the bottom.
+  window.__benchFling = (step, rows) => new Promise((resolve, reject) => {
+    const list = document.querySelector('[data-widget="ChatList"]');
+    const scroller = list && list.querySelector('[data-chat-scroller]');
+    if (!scroller) return reject(new Error('no chat list'));
+    const started = performance.now();
+    const frame = (now) => {
+      const done = step < 0
+        ? Number(list.getAttribute('data-rows')) >= rows && scroller.scrollTop <= 0
+        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      if (done) return resolve();
+      if (now - started > 20 * 60000) return reject(new Error('only ' + list.getAttribute('data-rows') + ' rows after 20 min'));
+      scroller.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 })();`;

@@ -32,7 +32,7 @@ export const chatBenchmark: Benchmark = {
     const rows: BenchRow[] = [];
     const context = await browser.newContext(phone());
     try {
-      const page = await signedIn(context, url, 'benchchat');
+      const page = await signedIn(context, url, 'benchchat', watchReceived);
       rows.push(...(await receivedToPainted(page, url)));
     } catch (error) {
       rows.push({ metric: 'received message → bubble painted', value: reason(error), failed: true });
@@ -41,7 +41,7 @@ export const chatBenchmark: Benchmark = {
     }
     const long = await browser.newContext(phone());
     try {
-      const page = await signedIn(long, url, 'benchchatlong');
+      const page = await signedIn(long, url, 'benchchatlong', meterFrames);
       rows.push(...(await scrolledEndToEnd(page, url)));
     } catch (error) {
       rows.push({ metric: `${LONG_CHAT}-message chat scrolled`, value: reason(error), failed: true });
@@ -57,7 +57,12 @@ const phone = () => ({ viewport: { width: 360, height: 800 }, hasTouch: !WHEEL, 
 
 const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error));
 
-async function signedIn(context: BrowserContext, url: string, deviceId: string): Promise<Page> {
+async function signedIn(
+  context: BrowserContext,
+  url: string,
+  deviceId: string,
+  probe: string,
+): Promise<Page> {
   const page = await context.newPage();
   const { userId } = await control<{ userId: string }>(url, '/scenario/device-account', {
     deviceId,
@@ -65,7 +70,7 @@ async function signedIn(context: BrowserContext, url: string, deviceId: string):
   });
   (page as Page & { userId?: string }).userId = userId;
   await page.addInitScript((id) => localStorage.setItem('tavolin.device:id', id), deviceId);
-  await page.addInitScript({ content: watchChat });
+  await page.addInitScript({ content: probe });
   await page.goto(url);
   const agree = page.getByRole('button', { name: 'Agree' });
   await (WHEEL ? agree.click() : agree.tap());
@@ -252,12 +257,11 @@ async function startProfile(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-// Runs in the page before its own scripts (a text: the TypeScript loader's helpers do not exist there). A
-// received line starts when the WebSocket frame carrying it reaches the page and ends at the first frame
-// painted after its text is in the document. The frame meter counts animation frames and the DOM's size; a
-// frame whose work took over 16.7 ms misses the display's refresh, so the gap to the next one reaches two
-// refreshes (counted from one and a half, above the timestamps' jitter).
-const watchChat = `(() => {
+// Probes run in the page before its own scripts (texts: the TypeScript loader's helpers do not exist there).
+// A received line starts when the WebSocket frame carrying it reaches the page and ends at the first frame
+// painted after its text is in the document. Only the receiving page has this probe: its observer of every
+// change to the document is a cost the scrolled page must not carry.
+const watchReceived = `(() => {
   const arrived = {};
   window.__benchPainted = {};
   const Base = window.WebSocket;
@@ -281,6 +285,12 @@ const watchChat = `(() => {
       }, 0));
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+// The frame meter counts animation frames and the DOM's size; a frame whose work took over 16.7 ms misses the
+// display's refresh, so the gap to the next one reaches two refreshes (counted from one and a half, above the
+// timestamps' jitter).
+const meterFrames = `(() => {
   let running = false, last = 0, frames = 0, slow = 0, maxNodes = 0;
   const tick = (now) => {
     if (!running) return;

@@ -14,6 +14,8 @@ import type { TransFail, TransSuccess } from './translate_codes';
 const log = logger.scoped('TranslateManager');
 
 export const CACHE_SIZE = 500;
+// Hashed texts remembered; a long chat's received texts fit.
+const KEYS_KEPT = 10_000;
 /** "translate_type" 1 (or absent) picks Microsoft; any other value Google. */
 export const MICROSOFT = 1;
 
@@ -87,9 +89,23 @@ export class TranslateManager extends GetxService {
     void SPUtil.setString(SPKeys.translateJson, this.cache.toString());
   }
 
+  // A chat looks every received text up again after each page it loads: the hash, not the look-up, is the cost.
+  private readonly keys = new Map<string, string>();
+  private keysLang = '';
+
   /** The cache key of a text in the current language. */
   keyOf(text: string): string {
-    return MD5(`${text}_${this.deps.lang()}`);
+    const lang = this.deps.lang();
+    if (lang !== this.keysLang || this.keys.size >= KEYS_KEPT) {
+      this.keys.clear();
+      this.keysLang = lang;
+    }
+    let key = this.keys.get(text);
+    if (key === undefined) {
+      key = MD5(`${text}_${lang}`);
+      this.keys.set(text, key);
+    }
+    return key;
   }
 
   getCache(text: string): string | null {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { pageSeams } from '../../../base/page_seams';
 import { routeObserver } from '../../../config/app_route_observer';
 import { qvTR } from '../../../language/qv_tr';
@@ -17,7 +17,7 @@ import { GiveGiftWidget } from '../../../widget/give_gift_widget';
 import { GradientBackgroundWidget } from '../../../widget/gradient_background_widget';
 import { PulsatingButton } from '../../../widget/pulsating_button';
 import { MessageChatLogic, rowKey } from './message_chat_logic';
-import type { RCMessageModel } from './rc_message_model';
+import { isSameMessage, type RCMessageModel } from './rc_message_model';
 import { ChatBubbleWidget, useRowPictures } from './widget/chat_bubble_widget';
 import { ChatInputWidget, type ChatInputKey } from './widget/chat_input_widget';
 import { ChatRowsList, type ChatRowsHandle } from './widget/chat_rows_list';
@@ -119,7 +119,15 @@ const ChatPage = observer(function ChatPage({
   const binding = useBindWidget();
   void logic.version;
   const partner = logic.userInfo;
-  const closePanels = () => inputKey.current?.onCloseAll();
+  // Stable, so that a refresh of the page leaves the rows that take them alone.
+  const closePanels = useCallback(() => inputKey.current?.onCloseAll(), [inputKey]);
+  const openMenu = useCallback(
+    (row: RCMessageModel, rowBinding: WidgetBinding) => {
+      blurFocus();
+      showMessageMenu(row.message, logic, rowBinding);
+    },
+    [logic],
+  );
   const system = logic.isSystem;
   const actions = system
     ? []
@@ -174,10 +182,6 @@ const ChatPage = observer(function ChatPage({
           <img src={ImageAssets.chatMore} alt="" />
         </button>,
       ].filter(Boolean);
-  const openMenu = (row: RCMessageModel, rowBinding: WidgetBinding) => {
-    blurFocus();
-    showMessageMenu(row.message, logic, rowBinding);
-  };
   return (
     <GradientBackgroundWidget className="tv-chat">
       <div
@@ -354,6 +358,10 @@ const ChatList = observer(function ChatList({
               logic={logic}
               row={row}
               lastTime={older ? (older.message.sentTime ?? 0) : -1}
+              translateStatus={row.translateStatus}
+              translateText={row.translateText}
+              selected={logic.selectList.some((m) => isSameMessage(m, row.message))}
+              partner={partner}
               onTap={onTapRow}
               onLongPress={onLongPress}
             />

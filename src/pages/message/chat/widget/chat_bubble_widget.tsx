@@ -30,7 +30,7 @@ import { OnlineStatusWidget } from '../../../../widget/online_status_widget';
 import { BroadcasterDetailPage } from '../../../broadcaster/broadcaster_detail_route';
 import { WebViewPage } from '../../../web_view/web_view_route';
 import type { MessageChatLogic } from '../message_chat_logic';
-import { isSameMessage, TranslateStatus, type RCMessageModel } from '../rc_message_model';
+import { TranslateStatus, type RCMessageModel } from '../rc_message_model';
 import {
   bubbleKind,
   giftTipOf,
@@ -91,6 +91,12 @@ export interface ChatBubbleWidgetProps {
   row: RCMessageModel;
   /** The sent time of the next older row, -1 for the oldest loaded one. */
   lastTime: number;
+  // What a refresh of the chat may have changed for this row, handed in so that a refresh which changed
+  // nothing here (a page of older rows) leaves the row as it is: a row's translation is edited in place.
+  translateStatus: TranslateStatus;
+  translateText: string | null;
+  selected: boolean;
+  partner: UserInfoModel | null;
   /** Closes the input bar's panels. */
   onTap: () => void;
   /** Opens the message menu for this row, bound to its view. */
@@ -104,12 +110,15 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
   logic,
   row,
   lastTime,
+  translateStatus,
+  translateText,
+  selected,
+  partner,
   onTap,
   onLongPress,
 }: ChatBubbleWidgetProps): ReactElement | null {
   const binding = useBindWidget();
   const press = useLongPress(() => onLongPress(row, binding));
-  void logic.version;
   const message = row.message;
   const kind = bubbleKind(message, isSystemSender);
   if (kind === 'none') return null;
@@ -117,7 +126,6 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
   if (kind === 'gift') return <GiftTipView message={message} />;
 
   const sentTime = message.sentTime ?? 0;
-  const selected = logic.selectList.some((m) => isSameMessage(m, message));
   const tapRow = () => {
     if (press.fired.current) return;
     if (logic.isDelMore) logic.onSelectDelete(message);
@@ -147,20 +155,35 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
           />
         )}
         <div className="tv-chat-row__main">
-          {!own && <ChatAvatar logic={logic} message={message} />}
+          {!own && <ChatAvatar logic={logic} partner={partner} message={message} />}
           {own && message.sentStatus === 'failed' && <Retry message={message} />}
           {own && message.sentStatus === 'sending' && (
             <span className="tv-chat-row__sending" role="progressbar" aria-label={qvTR('a11y_loading')} />
           )}
-          <BubbleContent kind={kind} row={row} own={own} logic={logic} binding={binding} />
-          {own && <ChatAvatar logic={logic} message={message} />}
+          <BubbleContent
+            kind={kind}
+            row={row}
+            translation={{ status: translateStatus, text: translateText }}
+            own={own}
+            logic={logic}
+            binding={binding}
+          />
+          {own && <ChatAvatar logic={logic} partner={partner} message={message} />}
         </div>
       </div>
     </div>
   );
 });
 
-function ChatAvatar({ logic, message }: { logic: MessageChatLogic; message: ImMessage }): ReactElement {
+function ChatAvatar({
+  logic,
+  partner,
+  message,
+}: {
+  logic: MessageChatLogic;
+  partner: UserInfoModel | null;
+  message: ImMessage;
+}): ReactElement {
   const own = message.direction === 'send';
   const fromPerson = !own && !isSystemSender(message.senderUserId);
   const picture = (
@@ -169,7 +192,6 @@ function ChatAvatar({ logic, message }: { logic: MessageChatLogic; message: ImMe
     />
   );
   if (!fromPerson) return <div className="tv-chat-row__avatar">{picture}</div>;
-  const partner = logic.userInfo;
   return (
     <button
       type="button"
@@ -263,15 +285,22 @@ function onRetry(message: ImMessage): void {
     });
 }
 
+interface Translation {
+  readonly status: TranslateStatus;
+  readonly text: string | null;
+}
+
 function BubbleContent({
   kind,
   row,
+  translation,
   own,
   logic,
   binding,
 }: {
   kind: BubbleKind;
   row: RCMessageModel;
+  translation: Translation;
   own: boolean;
   logic: MessageChatLogic;
   binding: WidgetBinding;
@@ -279,7 +308,14 @@ function BubbleContent({
   const message = row.message;
   switch (kind) {
     case 'text':
-      return <BubbleMsg row={row} own={own} onTrans={() => void logic.onTrans(row)} />;
+      return (
+        <BubbleMsg
+          text={message.text ?? ''}
+          translation={translation}
+          own={own}
+          onTrans={() => void logic.onTrans(row)}
+        />
+      );
     case 'image':
       return <BubblePic message={message} />;
     case 'voice':
@@ -305,16 +341,18 @@ function Bubble({ own, children, className }: { own: boolean; children: ReactNod
 }
 
 /** Text with its links; a received text carries its translation or the tap to translate. */
-const BubbleMsg = observer(function BubbleMsg({
-  row,
+function BubbleMsg({
+  text,
+  translation,
   own,
   onTrans,
 }: {
-  row: RCMessageModel;
+  text: string;
+  translation: Translation;
   own: boolean;
   onTrans: () => void;
 }): ReactElement {
-  const status = own ? TranslateStatus.none : row.translateStatus;
+  const status = own ? TranslateStatus.none : translation.status;
   const underlined = status === TranslateStatus.translating || status === TranslateStatus.translateSuccess;
   return (
     <div className="tv-chat-text">
@@ -322,14 +360,14 @@ const BubbleMsg = observer(function BubbleMsg({
         <p
           className={underlined ? 'tv-chat-text__body tv-chat-text__body--translated' : 'tv-chat-text__body'}
         >
-          <LinkedText text={row.message.text ?? ''} />
+          <LinkedText text={text} />
         </p>
         {status === TranslateStatus.translating && (
           <span className="tv-chat-text__spinner" role="progressbar" aria-label={qvTR('a11y_loading')} />
         )}
         {status === TranslateStatus.translateSuccess && (
           <p className="tv-chat-text__translation" data-widget="Translation">
-            {row.translateText ?? ''}
+            {translation.text ?? ''}
           </p>
         )}
       </Bubble>
@@ -359,7 +397,7 @@ const BubbleMsg = observer(function BubbleMsg({
       )}
     </div>
   );
-});
+}
 
 function LinkedText({ text }: { text: string }): ReactElement {
   return (

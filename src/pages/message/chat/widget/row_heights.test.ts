@@ -36,6 +36,19 @@ describe('RowHeights', () => {
     expect(model.total()).toBe(E + 50);
   });
 
+  it.each([
+    ['older rows above', ['c', 'd'], ['a', 'b', 'c', 'd']],
+    ['a row at the newest end', ['a', 'b'], ['a', 'b', 'c']],
+    ['a row deleted', ['a', 'b', 'c'], ['a', 'c']],
+    ['older rows above while one is deleted', ['b', 'c', 'd'], ['a', 'c', 'd']],
+    ['the same rows again', ['a', 'b'], ['a', 'b']],
+  ])('finds every row by key after %s', (_, before, after) => {
+    const model = heights(before, {});
+    model.setKeys(after);
+    expect(after.map((k) => model.indexOf(k))).toEqual(after.map((_, i) => i));
+    for (const gone of before.filter((k) => !after.includes(k))) expect(model.indexOf(gone)).toBe(-1);
+  });
+
   it('tells whether a reported height changes what was counted', () => {
     const model = heights(['a'], {});
     expect(model.measure('a', E)).toBe(false);

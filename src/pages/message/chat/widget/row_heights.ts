@@ -9,7 +9,8 @@ export const ESTIMATED_ROW_PX = 64;
 export class RowHeights {
   private keys: readonly string[] = [];
   private readonly heights = new Map<string, number>();
-  private indexOfKey = new Map<string, number>();
+  // Places counted from the newest row, which older rows coming in above leave as they are.
+  private fromNewest = new Map<string, number>();
   private offsets: Float64Array = new Float64Array(1);
   private stale = true;
 
@@ -19,8 +20,16 @@ export class RowHeights {
 
   setKeys(keys: readonly string[]): void {
     if (keys === this.keys) return;
+    const added = keys.length - this.keys.length;
+    const n = keys.length;
+    if (added >= 0 && endsWith(keys, this.keys)) {
+      // Older rows came in above: only they are new (a long chat loads hundreds of pages this way).
+      for (let i = 0; i < added; i++) this.fromNewest.set(keys[i]!, n - 1 - i);
+    } else {
+      this.fromNewest = new Map();
+      for (let i = 0; i < n; i++) this.fromNewest.set(keys[i]!, n - 1 - i);
+    }
     this.keys = keys;
-    this.indexOfKey = new Map(keys.map((k, i) => [k, i]));
     this.stale = true;
   }
 
@@ -38,7 +47,8 @@ export class RowHeights {
   }
 
   indexOf(key: string): number {
-    return this.indexOfKey.get(key) ?? -1;
+    const place = this.fromNewest.get(key);
+    return place === undefined ? -1 : this.keys.length - 1 - place;
   }
 
   /** Where row `index` starts; `count` gives the end of the last. */
@@ -78,4 +88,10 @@ export class RowHeights {
     this.stale = false;
     return this.offsets;
   }
+}
+
+function endsWith(keys: readonly string[], tail: readonly string[]): boolean {
+  const offset = keys.length - tail.length;
+  for (let i = 0; i < tail.length; i++) if (keys[offset + i] !== tail[i]) return false;
+  return true;
 }

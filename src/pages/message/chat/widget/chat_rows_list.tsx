@@ -163,7 +163,12 @@ export function ChatRowsList<T>({
         v.atNewest = !smooth;
         el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
       }
-    } else if (v.restoredKeys !== keys) restore();
+    } else if (v.restoredKeys !== keys) {
+      restore();
+      // Rows that came in near the screen (a page above it while it stands at the top) are mounted before this
+      // frame is drawn, not in a frame of their own after it.
+      update();
+    }
     v.restoredKeys = keys;
     // Read in the next frame, where the layout is made anyway, not here, where it would be made twice.
     later();

@@ -322,7 +322,7 @@ test.describe('the broadcaster wall', () => {
     expect(body).toMatchObject({ toUserId: b0, callSource: 4 });
   });
 
-  test('two banners turn every 5 s and act once per tap window; a pull brings one banner, which stays still', async ({
+  test('two banners turn every 5 s while in sight and act once per tap window; a pull brings one banner, which stays still', async ({
     page,
     ctl,
     standIn,
@@ -337,6 +337,24 @@ test.describe('the broadcaster wall', () => {
     await openWall(page, ctl, { device: 'e2ewallbanner001', strategy: tags([['Popular', ['All']]]) });
     const dots = banners(page).locator('[data-widget="MySwiperPagination"] [data-active="true"]');
     await expect(dots).toHaveAttribute('data-key', 'pagination_0');
+    await page.clock.fastForward(5000);
+    await expect(dots).toHaveAttribute('data-key', 'pagination_1');
+    await page.clock.fastForward(5000);
+    await expect(dots).toHaveAttribute('data-key', 'pagination_0');
+    // Scrolled out of sight it stops turning; back in sight it turns again.
+    const turning = () =>
+      banners(page)
+        .locator('.swiper')
+        .evaluate(
+          (el) =>
+            (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+        );
+    const scroller = list(page, 'PopularAll').locator('[data-list-scroller]');
+    expect(await turning()).toBe(true);
+    await scroller.evaluate((el) => (el.scrollTop = 1200));
+    await expect.poll(turning).toBe(false);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(turning).toBe(true);
     await page.clock.fastForward(5000);
     await expect(dots).toHaveAttribute('data-key', 'pagination_1');
     await page.clock.fastForward(5000);

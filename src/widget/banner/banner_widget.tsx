@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -52,25 +52,36 @@ export const BannerWidget = observer(function BannerWidget({
   const [logic] = useState(() => GetExt.findCanNull(BannerStrongGuideLogic));
   const [index, setIndex] = useState(0);
   const strip = useOwnDrags();
-  // The carousel stops turning while another page covers this one, and starts over when it shows again.
+  // The carousel turns only while it can be seen: it stops while another page covers this one or the list has
+  // scrolled it away (its clock would otherwise cost every frame of the scroll), and starts over when it shows.
   const carousel = useRef<SwiperClass | null>(null);
-  const route = usePageRoute();
-  useEffect(
-    () =>
-      reaction(
-        () => isPageShown(route),
-        (shown) => {
-          const turning = carousel.current?.autoplay;
-          if (shown) turning?.start();
-          else turning?.stop();
-        },
-      ),
-    [route],
-  );
+  const inSight = useRef(true);
   void logic?.version;
   const banners = logic?.bannerList ?? [];
   const direction = QVLanguageMar.textDirection;
-  if (!isShow || ReviewMode.isReviewPkg || banners.length === 0) return null;
+  const shows = isShow && !ReviewMode.isReviewPkg && banners.length > 0;
+  // A new list starts over from its first banner. The carousel reads the text direction only when it starts,
+  // and the tabs outlive a language change, so a new direction starts it again.
+  const carouselKey = shows ? `${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}` : null;
+  const route = usePageRoute();
+  const turnIfSeen = useCallback(() => {
+    const turning = carousel.current?.autoplay;
+    if (isPageShown(route) && inSight.current) turning?.start();
+    else turning?.stop();
+  }, [route]);
+  useEffect(() => reaction(() => isPageShown(route), turnIfSeen), [route, turnIfSeen]);
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    // Its first report comes at once, so a carousel made out of sight stops at its start.
+    const watch = new IntersectionObserver((entries) => {
+      inSight.current = entries.at(-1)?.isIntersecting ?? true;
+      turnIfSeen();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [strip, turnIfSeen, carouselKey]);
+  if (carouselKey === null) return null;
   const several = banners.length > 1;
   return (
     <div
@@ -81,9 +92,7 @@ export const BannerWidget = observer(function BannerWidget({
       style={{ paddingLeft: wu(padding), paddingRight: wu(padding) }}
     >
       <Swiper
-        // A new list starts over from its first banner. The carousel reads the text direction only when it
-        // starts, and the tabs outlive a language change, so a new direction starts it again.
-        key={`${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}`}
+        key={carouselKey}
         dir={direction}
         modules={several ? [Autoplay] : []}
         loop={several}

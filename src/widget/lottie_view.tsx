@@ -106,14 +106,9 @@ function PlayerView({ asset, className, style, widget }: LottieViewProps): React
   );
 }
 
-interface Strip {
-  url: string;
-  frames: number;
-  seconds: number;
-}
-
-// One picture per animation and size, whoever asks; a failed drawing is tried again by the next view.
-const strips = new Map<string, Promise<Strip>>();
+// One picture (its object URL) per animation and size, whoever asks; a failed drawing is tried again by the
+// next view.
+const strips = new Map<string, Promise<string>>();
 // The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
 const boxPx = new Map<string, number>();
 
@@ -132,7 +127,7 @@ function idle(): Promise<void> {
 }
 
 /** The whole loop as an animated picture, drawn while the page is idle, or with `still` its first frame, at once. */
-function stripOf(asset: string, px: number, still = false): Promise<Strip> {
+function stripOf(asset: string, px: number, still = false): Promise<string> {
   const key = `${asset}@${px}${still ? ' still' : ''}`;
   let known = strips.get(key);
   if (!known) {
@@ -149,7 +144,7 @@ async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function drawStrip(asset: string, px: number, still: boolean): Promise<Strip> {
+async function drawStrip(asset: string, px: number, still: boolean): Promise<string> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
   const holder = document.createElement('div');
   Object.assign(holder.style, {
@@ -197,10 +192,8 @@ async function drawStrip(asset: string, px: number, still: boolean): Promise<Str
       }
       pngs.push(await pngOf(canvas));
     }
-    const rate = animation.frameRate || 30;
-    const bytes = still ? pngs[0]! : animatedPng(pngs, rate);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-    return { url: URL.createObjectURL(blob), frames, seconds: frames / rate };
+    const bytes = still ? pngs[0]! : animatedPng(pngs, animation.frameRate || 30);
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   } finally {
     animation.destroy();
     holder.remove();
@@ -213,8 +206,7 @@ function StripView(props: LottieViewProps): ReactElement {
   const { asset, className, style, widget } = props;
   const later = props.strip === 'idle';
   const box = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<{ strip: Strip; whole: boolean } | null>(null);
-  const strip = shown?.strip ?? null;
+  const [shown, setShown] = useState<{ url: string; whole: boolean } | null>(null);
   const [unstripped, setUnstripped] = useState(false);
   useEffect(() => {
     const kind = `${asset} ${className ?? ''}`;
@@ -230,39 +222,29 @@ function StripView(props: LottieViewProps): ReactElement {
     }
     let gone = false;
     let whole = false;
-    // Held on its first frame, as the player holds it.
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    // Held on its first frame with reduced motion, as the player holds it; otherwise the first frame stands
+    // still in its place until the whole loop is drawn (the player plays there instead with "idle").
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    if (still || !later)
       stripOf(asset, px, true).then(
-        (made) => {
-          if (!gone) setShown({ strip: made, whole: true });
+        (url) => {
+          if (!gone && !whole) setShown({ url, whole: still });
         },
         () => {
+          if (!gone && still) setUnstripped(true);
+        },
+      );
+    if (!still)
+      stripOf(asset, px).then(
+        (url) => {
+          whole = true;
+          if (!gone) setShown({ url, whole: true });
+        },
+        (error: unknown) => {
+          log.d('no strip of ', asset, ', played instead: ', error instanceof Error ? error.message : error);
           if (!gone) setUnstripped(true);
         },
       );
-      return () => {
-        gone = true;
-      };
-    }
-    // Until the whole loop is drawn the first frame stands still in its place (the player plays there instead
-    // with "idle").
-    if (!later)
-      stripOf(asset, px, true).then(
-        (made) => {
-          if (!gone && !whole) setShown({ strip: made, whole: false });
-        },
-        () => undefined,
-      );
-    stripOf(asset, px).then(
-      (made) => {
-        whole = true;
-        if (!gone) setShown({ strip: made, whole: true });
-      },
-      (error: unknown) => {
-        log.d('no strip of ', asset, ', played instead: ', error instanceof Error ? error.message : error);
-        if (!gone) setUnstripped(true);
-      },
-    );
     return () => {
       gone = true;
     };
@@ -278,8 +260,8 @@ function StripView(props: LottieViewProps): ReactElement {
       data-ready={shown?.whole === true}
       aria-hidden
     >
-      {!strip && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
-      {strip && <img className="tv-lottie-strip__frames" src={strip.url} alt="" draggable={false} />}
+      {!shown && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
+      {shown && <img className="tv-lottie-strip__frames" src={shown.url} alt="" draggable={false} />}
     </div>
   );
 }

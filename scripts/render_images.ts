@@ -22,14 +22,23 @@ export interface ImageJob {
   /** Values of the source's `{{name}}` placeholders. */
   readonly vars?: Readonly<Record<string, string>>;
   /**
-   * A PNG of at most 256 colours: for large flat art shown at once (the offers' backdrops), a third of the
-   * bytes with no difference to the eye at phone size.
+   * A PNG of at most 256 colours: for flat art shown at once (the offers' backdrops, the first screen's icons),
+   * a third of the bytes with no difference to the eye at phone size.
    */
   readonly palette?: boolean;
 }
 
-const same = (folder: string, names: readonly string[], width: number): ImageJob[] =>
-  names.map((name) => ({ out: `${folder}/${name}.png`, art: `${folder}/${name}.svg`, width }));
+const same = (
+  folder: string,
+  names: readonly string[],
+  width: number,
+  more: Partial<ImageJob> = {},
+): ImageJob[] =>
+  names.map((name) => ({ out: `${folder}/${name}.png`, art: `${folder}/${name}.svg`, width, ...more }));
+
+// What the home page's first screen shows comes in before the wall's portraits on a slow link; as palette PNGs
+// these are a third of their size, the same to the eye at phone size.
+const firstScreen = { palette: true } as const;
 
 // Levels 0 to 10 share one badge, coloured from cool to hot as the level rises.
 const levelColors: readonly (readonly [string, string])[] = [
@@ -111,13 +120,18 @@ export const imageJobs: readonly ImageJob[] = [
     ...(width < 1080 ? [{ out: `launch/ic_launch_${width}.png`, art: 'ic_launch.svg', width }] : []),
   ]),
   { out: 'logo.png', art: 'logo.svg', width: 384 },
-  { out: 'broadcaster_placeholder_image.png', art: 'broadcaster_placeholder_image.svg', width: 360 },
+  {
+    out: 'broadcaster_placeholder_image.png',
+    art: 'broadcaster_placeholder_image.svg',
+    width: 360,
+    ...firstScreen,
+  },
   {
     out: 'broadcaster_placeholder_image_full.png',
     art: 'broadcaster_placeholder_image_full.svg',
     width: 720,
   },
-  { out: 'invalid_image.png', art: 'invalid_image.svg', width: 360 },
+  { out: 'invalid_image.png', art: 'invalid_image.svg', width: 360, ...firstScreen },
   { out: 'empty.png', art: 'empty.svg', width: 480 },
   { out: 'compensation_diamond.png', art: 'diamond.svg', width: 360 },
 
@@ -132,7 +146,8 @@ export const imageJobs: readonly ImageJob[] = [
   // Broadcaster pages and offers
   { out: 'broadcaster/bg_extra_coin.png', art: 'broadcaster/bg_extra_coin.svg', width: 240 },
   { out: 'broadcaster/bg_pirce_vip.png', art: 'broadcaster/bg_pirce_vip.svg', width: 900 },
-  ...same('broadcaster', ['call', 'chat', 'earth', 'ic_un_call', 'phone', 'rank', 'un_call'], 144),
+  ...same('broadcaster', ['call', 'chat', 'ic_un_call', 'phone', 'un_call'], 144),
+  ...same('broadcaster', ['earth', 'rank'], 144, firstScreen),
   ...same('broadcaster', ['info_label_giftr', 'info_label_label', 'info_label_video'], 72),
   ...same('broadcaster', ['likes', 'un_likes'], 144),
   { out: 'broadcaster/iv_vip.png', art: 'vip/vip_badge.svg', width: 144 },
@@ -227,19 +242,44 @@ export const imageJobs: readonly ImageJob[] = [
     vars: { light, dark },
   })),
 
-  { out: 'tabs/tab1.png', art: 'tabs/tab1.svg', width: 120, vars: { paint: '#8C8C8C' } },
-  { out: 'tabs/tab1_select.png', art: 'tabs/tab1.svg', width: 120, vars: { paint: 'url(#accent)' } },
-  { out: 'tabs/tab_flash.png', art: 'tabs/tab_flash.svg', width: 120, vars: { paint: '#8C8C8C' } },
+  { out: 'tabs/tab1.png', art: 'tabs/tab1.svg', width: 120, vars: { paint: '#8C8C8C' }, ...firstScreen },
+  {
+    out: 'tabs/tab1_select.png',
+    art: 'tabs/tab1.svg',
+    width: 120,
+    vars: { paint: 'url(#accent)' },
+    ...firstScreen,
+  },
+  {
+    out: 'tabs/tab_flash.png',
+    art: 'tabs/tab_flash.svg',
+    width: 120,
+    vars: { paint: '#8C8C8C' },
+    ...firstScreen,
+  },
   {
     out: 'tabs/tab_flash_select.png',
     art: 'tabs/tab_flash.svg',
     width: 120,
     vars: { paint: 'url(#accent)' },
+    ...firstScreen,
   },
-  { out: 'tabs/tab2.png', art: 'tabs/tab2.svg', width: 120, vars: { paint: '#8C8C8C' } },
-  { out: 'tabs/tab2_select.png', art: 'tabs/tab2.svg', width: 120, vars: { paint: 'url(#accent)' } },
-  { out: 'tabs/tab3.png', art: 'tabs/tab3.svg', width: 120, vars: { paint: '#8C8C8C' } },
-  { out: 'tabs/tab3_select.png', art: 'tabs/tab3.svg', width: 120, vars: { paint: 'url(#accent)' } },
+  { out: 'tabs/tab2.png', art: 'tabs/tab2.svg', width: 120, vars: { paint: '#8C8C8C' }, ...firstScreen },
+  {
+    out: 'tabs/tab2_select.png',
+    art: 'tabs/tab2.svg',
+    width: 120,
+    vars: { paint: 'url(#accent)' },
+    ...firstScreen,
+  },
+  { out: 'tabs/tab3.png', art: 'tabs/tab3.svg', width: 120, vars: { paint: '#8C8C8C' }, ...firstScreen },
+  {
+    out: 'tabs/tab3_select.png',
+    art: 'tabs/tab3.svg',
+    width: 120,
+    vars: { paint: 'url(#accent)' },
+    ...firstScreen,
+  },
 
   { out: 'video_call/countdown_diamond.png', art: 'video_call/countdown_diamond.svg', width: 210 },
   { out: 'video_call/emoji_pitiful.png', art: 'video_call/emoji_pitiful.svg', width: 216 },

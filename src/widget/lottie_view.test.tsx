@@ -13,6 +13,9 @@ const player = vi.hoisted(() => ({
   autoplay: [] as boolean[],
 }));
 
+const firstScreen = vi.hoisted(() => ({ loaded: Promise.resolve() }));
+vi.mock('../config/after_first_screen', () => ({ afterFirstScreen: () => firstScreen.loaded }));
+
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
     loadAnimation: (options: { autoplay: boolean }) => {
@@ -32,6 +35,7 @@ describe('LottieView', () => {
     player.pause.mockClear();
     player.destroy.mockClear();
     player.autoplay = [];
+    firstScreen.loaded = Promise.resolve();
     Get.resetForTest();
     Get.addPages([
       { name: '/wall', page: () => <LottieView asset="assets/lottie/x.json" />, transitionDuration: 0 },
@@ -66,6 +70,28 @@ describe('LottieView', () => {
     expect(player.autoplay).toEqual([false]);
     act(() => Get.back());
     expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the player and its file only once the first screen has loaded', async () => {
+    const fetches = vi.fn(() => Promise.resolve({ ok: true, json: () => Promise.resolve({ layers: [] }) }));
+    vi.stubGlobal('fetch', fetches);
+    let loaded = () => {};
+    firstScreen.loaded = new Promise<void>((resolve) => (loaded = resolve));
+    // A fresh copy of the view's module, which has not waited yet.
+    vi.resetModules();
+    const { LottieView: Fresh } = await import('./lottie_view');
+    (await import('../config/app_facts')).AppFacts.configureForTests(
+      appInfoFromSettings({}, 'http://127.0.0.1:1'),
+    );
+    render(<Fresh asset="assets/lottie/x.json" />);
+    await settle();
+    expect(fetches).not.toHaveBeenCalled();
+    expect(player.autoplay).toEqual([]);
+
+    loaded();
+    await settle();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(player.autoplay).toEqual([true]);
   });
 
   it('plays through the player when no strip can be drawn for it', async () => {

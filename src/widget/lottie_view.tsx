@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { afterFirstScreen } from '../config/after_first_screen';
 import { AppFacts } from '../config/app_facts';
 import { Chunk, isPageShown, usePageRoute } from '../platform/get';
 import { logger } from '../utils/logger';
@@ -8,9 +9,17 @@ import './lottie_view.css';
 
 const log = logger.scoped('LottieView');
 
+// Animations are decoration: the player and their files wait until the first screen has loaded what it shows,
+// which on a slow link they would otherwise come in ahead of (the wall's portraits, the offer's pictures).
+// After that first wait they load at once.
+let started: Promise<void> | null = null;
+const firstScreenLoaded = () => (started ??= afterFirstScreen());
+
 // The player comes with the first animation shown; its light build draws SVG and runs no expressions, so the
 // content policy needs no script evaluation.
-const player = new Chunk(() => import('lottie-web/build/player/lottie_light'));
+const player = new Chunk(() =>
+  firstScreenLoaded().then(() => import('lottie-web/build/player/lottie_light')),
+);
 
 // Each animation's data is fetched once, however many views show it (every card of a wall); each view gets a
 // copy, since the player writes into what it is given.
@@ -19,10 +28,12 @@ const data = new Map<string, Promise<unknown>>();
 function animationData(asset: string): Promise<unknown> {
   let known = data.get(asset);
   if (!known) {
-    known = fetch(`${AppFacts.assetsPrefix}${asset}`).then((r) => {
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      return r.json() as Promise<unknown>;
-    });
+    known = firstScreenLoaded()
+      .then(() => fetch(`${AppFacts.assetsPrefix}${asset}`))
+      .then((r) => {
+        if (!r.ok) throw new Error(`HTTP ${r.status}`);
+        return r.json() as Promise<unknown>;
+      });
     // A failed fetch is tried again by the next view.
     known.catch(() => data.delete(asset));
     data.set(asset, known);
@@ -49,8 +60,8 @@ export interface LottieViewProps {
 
 /**
  * A looping vector animation; with reduced motion asked for it holds its first frame, and it rests while another
- * page covers its own. A player or an animation that fails to load leaves the space empty (a control around it
- * still works).
+ * page covers its own. Its space stays empty until the first screen of the app has loaded, and for good when the
+ * player or the animation fails to load (a control around it still works).
  */
 export function LottieView(props: LottieViewProps): ReactElement {
   return props.strip ? <StripView {...props} /> : <PlayerView {...props} />;

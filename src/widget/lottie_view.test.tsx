@@ -10,17 +10,29 @@ const player = vi.hoisted(() => ({
   play: vi.fn(),
   pause: vi.fn(),
   destroy: vi.fn(),
+  goToAndStop: vi.fn(),
   autoplay: [] as boolean[],
 }));
 
 const firstScreen = vi.hoisted(() => ({ loaded: Promise.resolve() }));
 vi.mock('../config/after_first_screen', () => ({ afterFirstScreen: () => firstScreen.loaded }));
 
+vi.mock('./apng', () => ({ animatedPng: () => new Uint8Array([1]) }));
+
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
-    loadAnimation: (options: { autoplay: boolean }) => {
+    loadAnimation: (options: { autoplay: boolean; container: HTMLElement }) => {
       player.autoplay.push(options.autoplay);
-      return { play: player.play, pause: player.pause, destroy: player.destroy, setSubframe: () => {} };
+      options.container.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+      return {
+        play: player.play,
+        pause: player.pause,
+        destroy: player.destroy,
+        goToAndStop: player.goToAndStop,
+        setSubframe: () => {},
+        totalFrames: 3,
+        frameRate: 30,
+      };
     },
   },
 }));
@@ -34,6 +46,7 @@ describe('LottieView', () => {
     player.play.mockClear();
     player.pause.mockClear();
     player.destroy.mockClear();
+    player.goToAndStop.mockClear();
     player.autoplay = [];
     firstScreen.loaded = Promise.resolve();
     Get.resetForTest();
@@ -99,5 +112,58 @@ describe('LottieView', () => {
     render(<LottieView asset="assets/lottie/x.json" strip />);
     await settle();
     expect(player.autoplay).toEqual([true]);
+  });
+
+  describe('drawn into one picture', () => {
+    beforeEach(() => {
+      // What this document cannot do itself: lay the box out, and draw and encode frames.
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 40, 40));
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        clearRect: () => {},
+        drawImage: () => {},
+      } as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob([])));
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          decode = () => Promise.resolve();
+        },
+      );
+      vi.stubGlobal(
+        'URL',
+        Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} }),
+      );
+      Get.addPages([
+        {
+          name: '/strip',
+          page: () => <LottieView asset="assets/lottie/s.json" strip />,
+          transitionDuration: 0,
+        },
+      ]);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    const frames = () => document.querySelector('[data-lottie]')?.getAttribute('data-ready');
+    const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+    it('draws the whole loop only while its page is on screen', async () => {
+      vi.useFakeTimers();
+      void Get.offAllNamed('/strip');
+      render(<NavigatorView />);
+      await act(() => void Get.toNamed('/other'));
+      await wait(1000);
+      // The first frame only, which stands in the loop's place meanwhile.
+      expect(player.goToAndStop.mock.calls).toEqual([[0, true]]);
+      expect(frames()).toBe('false');
+
+      act(() => Get.back());
+      await wait(1000);
+      expect(player.goToAndStop).toHaveBeenCalledTimes(4);
+      expect(frames()).toBe('true');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { afterFirstScreen } from '../config/after_first_screen';
 import { AppFacts } from '../config/app_facts';
@@ -137,16 +137,63 @@ function idle(): Promise<void> {
   });
 }
 
-/** The whole loop as an animated picture, drawn while the page is idle, or with `still` its first frame, at once. */
+// The pages of the views that wait for each whole loop, as whether each is on screen: the loop's frames are drawn
+// only while one of them is, since a page opened over the wall (a chat) would otherwise share its frames with the
+// drawing. The box tells a waiting drawing that the views changed.
+const waiting = new Map<string, Set<() => boolean>>();
+const waitingChanged = observable.box(0);
+
+function viewsOf(key: string): Set<() => boolean> {
+  let views = waiting.get(key);
+  if (!views) {
+    views = new Set();
+    waiting.set(key, views);
+  }
+  return views;
+}
+
+// Resolves once `test`, which reads observables, holds.
+function until(test: () => boolean): Promise<void> {
+  if (test()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = reaction(test, (holds) => {
+      if (!holds) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The whole loop as an animated picture, drawn while the page is idle and a view's page that waits for it is on
+ * screen, or with `still` its first frame, at once.
+ */
 function stripOf(asset: string, px: number, still = false): Promise<string> {
   const key = `${asset}@${px}${still ? ' still' : ''}`;
   let known = strips.get(key);
   if (!known) {
-    known = drawStrip(asset, px, still);
+    const views = still ? null : viewsOf(key);
+    const seen = () => {
+      void waitingChanged.get();
+      return views === null || [...views].some((shown) => shown());
+    };
+    known = drawStrip(asset, px, still, seen);
     known.catch(() => strips.delete(key));
     strips.set(key, known);
   }
   return known;
+}
+
+/** Counts a view as waiting for the whole loop while its page is `shown`, until the returned call. */
+function waitForStrip(asset: string, px: number, shown: () => boolean): () => void {
+  const views = viewsOf(`${asset}@${px}`);
+  const changed = () => runInAction(() => waitingChanged.set(waitingChanged.get() + 1));
+  views.add(shown);
+  changed();
+  return () => {
+    views.delete(shown);
+    changed();
+  };
 }
 
 async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -155,7 +202,7 @@ async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function drawStrip(asset: string, px: number, still: boolean): Promise<string> {
+async function drawStrip(asset: string, px: number, still: boolean, seen: () => boolean): Promise<string> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
   const holder = document.createElement('div');
   Object.assign(holder.style, {
@@ -183,7 +230,10 @@ async function drawStrip(asset: string, px: number, still: boolean): Promise<str
     if (!svg || !pen) throw new Error(`no picture of ${asset} at ${px} px`);
     const pngs: Uint8Array[] = [];
     for (let frame = 0; frame < frames; frame++) {
-      if (!still) await idle();
+      if (!still) {
+        await until(seen);
+        await idle();
+      }
       animation.goToAndStop(frame, true);
       const copy = svg.cloneNode(true) as SVGSVGElement;
       copy.removeAttribute('style');
@@ -219,6 +269,7 @@ function StripView(props: LottieViewProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<{ url: string; whole: boolean } | null>(null);
   const [unstripped, setUnstripped] = useState(false);
+  const route = usePageRoute();
   useEffect(() => {
     const kind = `${asset} ${className ?? ''}`;
     let px = boxPx.get(kind);
@@ -245,6 +296,7 @@ function StripView(props: LottieViewProps): ReactElement {
           if (!gone && still) setUnstripped(true);
         },
       );
+    const unwait = still ? null : waitForStrip(asset, px, () => isPageShown(route));
     if (!still)
       stripOf(asset, px).then(
         (url) => {
@@ -258,8 +310,9 @@ function StripView(props: LottieViewProps): ReactElement {
       );
     return () => {
       gone = true;
+      unwait?.();
     };
-  }, [asset, className, later]);
+  }, [asset, className, later, route]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div

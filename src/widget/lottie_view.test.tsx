@@ -165,5 +165,19 @@ describe('LottieView', () => {
       expect(player.goToAndStop).toHaveBeenCalledTimes(4);
       expect(frames()).toBe('true');
     });
+
+    it('shows a picture already drawn from the first render of a view that comes later', async () => {
+      vi.useFakeTimers();
+      void Get.offAllNamed('/strip');
+      render(<NavigatorView />);
+      await wait(1000);
+      expect(frames()).toBe('true');
+      const drawings = player.goToAndStop.mock.calls.length;
+
+      // A card scrolled into sight: its button shows the loop at once, drawn once for all.
+      const { container } = render(<LottieView asset="assets/lottie/s.json" strip />);
+      expect(container.querySelector('[data-lottie]')?.getAttribute('data-ready')).toBe('true');
+      expect(player.goToAndStop).toHaveBeenCalledTimes(drawings);
+    });
   });
 });

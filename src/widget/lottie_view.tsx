@@ -122,6 +122,17 @@ function PlayerView({ asset, className, style, widget }: LottieViewProps): React
 const strips = new Map<string, Promise<string>>();
 // The box's size in device pixels, measured by the first view of each kind, so later ones read no layout.
 const boxPx = new Map<string, number>();
+// The pictures drawn so far: a view of one shows it from its first render, with no second render to wait for
+// (a wall scrolled through mounts a call button's view for every card that comes online).
+const drawn = new Map<string, string>();
+
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+function drawnFor(asset: string, kind: string): { url: string; whole: boolean } | null {
+  const px = boxPx.get(kind);
+  const url = px === undefined ? undefined : drawn.get(`${asset}@${px}${reducedMotion() ? ' still' : ''}`);
+  return url === undefined ? null : { url, whole: true };
+}
 
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
@@ -178,7 +189,10 @@ function stripOf(asset: string, px: number, still = false): Promise<string> {
       return views === null || [...views].some((shown) => shown());
     };
     known = drawStrip(asset, px, still, seen);
-    known.catch(() => strips.delete(key));
+    known.then(
+      (url) => drawn.set(key, url),
+      () => strips.delete(key),
+    );
     strips.set(key, known);
   }
   return known;
@@ -267,11 +281,16 @@ function StripView(props: LottieViewProps): ReactElement {
   const { asset, className, style, widget } = props;
   const later = props.strip === 'idle';
   const box = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<{ url: string; whole: boolean } | null>(null);
+  const kind = `${asset} ${className ?? ''}`;
+  const [shown, setShown] = useState(() => drawnFor(asset, kind));
   const [unstripped, setUnstripped] = useState(false);
   const route = usePageRoute();
   useEffect(() => {
-    const kind = `${asset} ${className ?? ''}`;
+    const ready = drawnFor(asset, kind);
+    if (ready) {
+      setShown((now) => (now?.url === ready.url ? now : ready));
+      return;
+    }
     let px = boxPx.get(kind);
     if (px === undefined && box.current) {
       px = Math.round(box.current.getBoundingClientRect().width * (window.devicePixelRatio || 1));
@@ -286,7 +305,7 @@ function StripView(props: LottieViewProps): ReactElement {
     let whole = false;
     // Held on its first frame with reduced motion, as the player holds it; otherwise the first frame stands
     // still in its place until the whole loop is drawn (the player plays there instead with "idle").
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const still = reducedMotion();
     if (still || !later)
       stripOf(asset, px, true).then(
         (url) => {
@@ -312,7 +331,7 @@ function StripView(props: LottieViewProps): ReactElement {
       gone = true;
       unwait?.();
     };
-  }, [asset, className, later, route]);
+  }, [asset, kind, later, route]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div

@@ -41,14 +41,14 @@ export interface VirtualGridProps<T> {
   scrollerRef?: (el: HTMLElement | null) => void;
 }
 
-// Rows built beyond the screen: a screen and a half ahead in the direction of travel, one behind. More are
-// built only once less than `refillBelow` of a screen is left ahead, then up to four rows in one step (views
-// past the range just hide): a frame that changes the page costs a repaint of all of it, so fewer, fuller steps
-// leave more frames that only scroll.
-const aheadScreens = 1.5;
-const refillBelow = 0.6;
+// Rows built beyond the screen: three screens ahead in the direction of travel, one behind. More are built only
+// once less than `refillBelow` of a screen is left ahead, then up to twelve rows in one step (views past the
+// range just hide): whatever a frame changes, it pays a fixed price to restyle, lay out and repaint the page,
+// so few, full steps leave the most frames that only scroll. A page of the wall (ten rows) is built in one.
+const aheadScreens = 3;
+const refillBelow = 1.2;
 const behindRows = 1;
-const addPerStep = 4;
+const addPerStep = 12;
 const dropPerStep = Number.POSITIVE_INFINITY;
 // Rows built before the first one has been measured.
 const firstRows = 4;

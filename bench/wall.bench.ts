@@ -122,12 +122,14 @@ const scrollToEnd = `(({ step, cards, budget }) => {
       const top = scroller.scrollTop;
       scroller.scrollTop = top + step;
       movedBefore = scroller.scrollTop !== top;
-      const seen = lastIndex() + 1;
+      // The rows are looked through only once the list stops: done each frame, the walk over them would add to
+      // every frame a cost that no phone pays.
+      const seen = movedBefore ? 0 : lastIndex() + 1;
       if ((seen >= cards && !movedBefore) || now - started > 600000) {
         maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
         intervals.sort((a, b) => a - b);
         const p95 = intervals.length === 0 ? 0 : intervals[Math.floor(intervals.length * 0.95)];
-        resolve({ frames, slow, p95, maxNodes, cards: seen, ms: now - started });
+        resolve({ frames, slow, p95, maxNodes, cards: movedBefore ? lastIndex() + 1 : seen, ms: now - started });
         return;
       }
       requestAnimationFrame(tick);

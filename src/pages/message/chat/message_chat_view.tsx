@@ -298,7 +298,11 @@ const ChatList = observer(function ChatList({
   // A pull past the oldest end asks for the page before it, as often as the user pulls; the many wheel and
   // touch events of one pull count as one.
   const partner = logic.userInfo;
-  const pictures = useRowPictures(logic.myAvatar, partner?.avatarUrl ?? partner?.avatar ?? '');
+  const pictures = useRowPictures(
+    logic.myAvatar,
+    partner?.avatarUrl ?? partner?.avatar ?? '',
+    logic.userStatus,
+  );
   const lastAsk = useRef(0);
   const pulled = () => {
     const now = performance.now();
@@ -351,7 +355,7 @@ const ChatList = observer(function ChatList({
         scrollerRef={watchScroller}
         rows={rows}
         rowKey={chatRowKey}
-        renderRow={(row, index) => {
+        renderRow={(row, index, slot) => {
           const older = rows[index - 1];
           return (
             <ChatBubbleWidget
@@ -364,6 +368,7 @@ const ChatList = observer(function ChatList({
               partner={partner}
               onTap={onTapRow}
               onLongPress={onLongPress}
+              slot={slot}
             />
           );
         }}

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { pageSeams } from '../../../../base/page_seams';
+import { ReviewMode } from '../../../../base/review_mode';
 import { getAppConfigManager } from '../../../../common_logic/app_config_manager';
 import { Routes } from '../../../../config/routes';
 import { qvTR } from '../../../../language/qv_tr';
@@ -18,7 +19,7 @@ import { Get } from '../../../../platform/get';
 import type { ImMessage } from '../../../../platform/im/im_types';
 import { useBindWidget, type WidgetBinding } from '../../../../platform/overlay';
 import { ImageAssets } from '../../../../res/image_assets';
-import { linearGradientCss } from '../../../../res/theme';
+import { argbToCss, linearGradientCss } from '../../../../res/theme';
 import { RCMessageManager } from '../../../../rong_cloud/rc_message_manager';
 import { DateTimeUtil } from '../../../../utils/date_time_util';
 import { GiftUtil } from '../../../../utils/gift_util';
@@ -26,7 +27,7 @@ import { LaunchUtil } from '../../../../utils/launch_util';
 import { wu } from '../../../../widget/css_units';
 import { ErrorIcon } from '../../../../widget/media_icons';
 import { MyExtendedNetworkImage } from '../../../../widget/my_extended_network_image';
-import { OnlineStatusWidget } from '../../../../widget/online_status_widget';
+import { OnlineStatusUtil } from '../../../../widget/online_status_widget';
 import { BroadcasterDetailPage } from '../../../broadcaster/broadcaster_detail_route';
 import { WebViewPage } from '../../../web_view/web_view_route';
 import type { MessageChatLogic } from '../message_chat_logic';
@@ -39,6 +40,7 @@ import {
   showsTimeHeader,
   type BubbleKind,
 } from './bubble_content';
+import type { RowSlot } from './chat_rows_list';
 import { linkify } from './chat_links';
 import { VoiceWidget } from './voice_widget';
 
@@ -101,6 +103,8 @@ export interface ChatBubbleWidgetProps {
   onTap: () => void;
   /** Opens the message menu for this row, bound to its view. */
   onLongPress: (row: RCMessageModel, binding: WidgetBinding) => void;
+  /** The list's hold on the row's element. */
+  slot: RowSlot;
 }
 
 const isSystemSender = (userId: string) => getAppConfigManager()?.onCheckSystem(userId) ?? false;
@@ -116,14 +120,16 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
   partner,
   onTap,
   onLongPress,
-}: ChatBubbleWidgetProps): ReactElement | null {
+  slot,
+}: ChatBubbleWidgetProps): ReactElement {
   const binding = useBindWidget();
   const press = useLongPress(() => onLongPress(row, binding));
   const message = row.message;
   const kind = bubbleKind(message, isSystemSender);
-  if (kind === 'none') return null;
+  // A row that shows nothing still takes its place in the list, with no height.
+  if (kind === 'none') return <div ref={slot.ref} data-key={slot['data-key']} />;
   const own = message.direction === 'send';
-  if (kind === 'gift') return <GiftTipView message={message} />;
+  if (kind === 'gift') return <GiftTipView message={message} slot={slot} />;
 
   const sentTime = message.sentTime ?? 0;
   const tapRow = () => {
@@ -132,7 +138,14 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
     else onTap();
   };
   return (
-    <div className="tv-chat-row" data-widget="ChatBubbleWidget" data-kind={kind} data-own={own}>
+    <div
+      ref={slot.ref}
+      className="tv-chat-row"
+      data-key={slot['data-key']}
+      data-widget="ChatBubbleWidget"
+      data-kind={kind}
+      data-own={own}
+    >
       {showsTimeHeader(sentTime, lastTime) && (
         <div className="tv-chat-row__time">{DateTimeUtil.getDateTimeForChat(new Date(sentTime))}</div>
       )}
@@ -155,7 +168,7 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
           />
         )}
         <div className="tv-chat-row__main">
-          {!own && <ChatAvatar logic={logic} partner={partner} message={message} />}
+          {!own && <ChatAvatar partner={partner} message={message} />}
           {own && message.sentStatus === 'failed' && <Retry message={message} />}
           {own && message.sentStatus === 'sending' && (
             <span className="tv-chat-row__sending" role="progressbar" aria-label={qvTR('a11y_loading')} />
@@ -168,59 +181,54 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
             logic={logic}
             binding={binding}
           />
-          {own && <ChatAvatar logic={logic} partner={partner} message={message} />}
+          {own && <ChatAvatar partner={partner} message={message} />}
         </div>
       </div>
     </div>
   );
 });
 
+// Painted from the list's variables (see useRowPictures): the picture on the element itself, and on a
+// received message from a person the partner's status dot at its lower outer corner.
 function ChatAvatar({
-  logic,
   partner,
   message,
 }: {
-  logic: MessageChatLogic;
   partner: UserInfoModel | null;
   message: ImMessage;
 }): ReactElement {
   const own = message.direction === 'send';
   const fromPerson = !own && !isSystemSender(message.senderUserId);
-  const picture = (
-    <span
-      className={own ? 'tv-chat-row__avatar-img tv-chat-row__avatar-img--own' : 'tv-chat-row__avatar-img'}
-    />
-  );
-  if (!fromPerson) return <div className="tv-chat-row__avatar">{picture}</div>;
+  if (!fromPerson)
+    return <div className={own ? 'tv-chat-row__avatar tv-chat-row__avatar--own' : 'tv-chat-row__avatar'} />;
   return (
     <button
       type="button"
-      className="tv-chat-row__avatar tv-hit"
+      className="tv-chat-row__avatar tv-chat-row__avatar--status tv-hit"
       aria-label={partner?.nickname || message.senderUserId}
       onClick={(e) => {
         e.stopPropagation();
         void BroadcasterDetailPage.to(partner ?? new UserInfoModel({ userId: message.senderUserId }));
       }}
-    >
-      {picture}
-      <span className="tv-chat-row__status">
-        <OnlineStatusWidget status={logic.userStatus} width={6} height={6} />
-      </span>
-    </button>
+    />
   );
 }
 
 /**
  * The list's pictures as style variables its rows paint from: the two avatars (the placeholder for one that is
- * missing or fails) and the translate icons. A row then makes no image element of its own, which as rows come
- * and go in a fast scroll costs an image load and its events each time.
+ * missing or fails), the partner's status dot (none in review builds) and the translate icons. A row then makes
+ * no image element of its own, which as rows come and go in a fast scroll costs an image load and its events
+ * each time, and a few elements fewer.
  */
-export function useRowPictures(ownUrl: string, peerUrl: string): CSSProperties {
+export function useRowPictures(ownUrl: string, peerUrl: string, peerStatus: string): CSSProperties {
   const own = usePictureOrPlaceholder(ownUrl);
   const peer = usePictureOrPlaceholder(peerUrl);
   return {
     '--chat-own-avatar': cssUrl(own),
     '--chat-peer-avatar': cssUrl(peer),
+    '--chat-peer-status': ReviewMode.isReviewPkg
+      ? 'transparent'
+      : argbToCss(OnlineStatusUtil.getColor(peerStatus)),
     '--chat-translate-icon': cssUrl(ImageAssets.messageTranslate),
     '--chat-translate-retry-icon': cssUrl(ImageAssets.messageTranslateReload),
     '--chat-translate-label': linearGradientCss(TRANSLATE_LABEL_COLOURS),
@@ -374,20 +382,17 @@ function BubbleMsg({
       {!own && (status === TranslateStatus.none || status === TranslateStatus.translateFail) && (
         <button
           type="button"
-          className="tv-chat-text__translate tv-hit"
+          className={
+            status === TranslateStatus.translateFail
+              ? 'tv-chat-text__translate tv-chat-text__translate--retry tv-hit'
+              : 'tv-chat-text__translate tv-hit'
+          }
           data-widget="TranslateButton"
           onClick={(e) => {
             e.stopPropagation();
             onTrans();
           }}
         >
-          <span
-            className={
-              status === TranslateStatus.translateFail
-                ? 'tv-chat-text__translate-icon tv-chat-text__translate-icon--retry'
-                : 'tv-chat-text__translate-icon'
-            }
-          />
           <span className="tv-chat-text__translate-label">
             {qvTR(
               status === TranslateStatus.translateFail ? 'Translation_failed' : 'action_clickToTranslate',
@@ -527,12 +532,12 @@ function RechargeCardView({ message }: { message: ImMessage }): ReactElement | n
 }
 
 /** "You sent … a [gift] !", always left to right; the line stays when the gift has no picture. */
-function GiftTipView({ message }: { message: ImMessage }): ReactElement | null {
+function GiftTipView({ message, slot }: { message: ImMessage; slot: RowSlot }): ReactElement {
   const tip = giftTipOf(message);
-  if (!tip) return null;
+  if (!tip) return <div ref={slot.ref} data-key={slot['data-key']} />;
   const image = GiftUtil.giftImageList.find((g) => g.code === tip.giftCode)?.image;
   return (
-    <div className="tv-chat-row" data-widget="GiftTip" dir="ltr">
+    <div ref={slot.ref} className="tv-chat-row" data-key={slot['data-key']} data-widget="GiftTip" dir="ltr">
       <p className="tv-chat-gift-tip">
         {qvTR('you_have_sent_a').replace('####', tip.name)}
         {image && <img className="tv-chat-gift-tip__image" src={image} alt="" />}

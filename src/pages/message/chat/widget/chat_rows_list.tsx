@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,11 +18,21 @@ export interface ChatRowsHandle {
   toNewest(smooth: boolean): void;
 }
 
+/**
+ * What a row's outermost element takes, so that the list measures it and finds its key there: a row is one
+ * element less than it would be wrapped.
+ */
+export interface RowSlot {
+  readonly ref: (el: HTMLElement | null) => () => void;
+  readonly 'data-key': string;
+}
+
 interface ChatRowsListProps<T> {
   /** Oldest first. */
   readonly rows: readonly T[];
   readonly rowKey: (row: T) => string;
-  readonly renderRow: (row: T, index: number) => ReactNode;
+  /** Renders exactly one element, which takes `slot`. */
+  readonly renderRow: (row: T, index: number, slot: RowSlot) => ReactNode;
   readonly handle: { current: ChatRowsHandle | null };
   readonly scrollerRef?: (el: HTMLElement | null) => void;
 }
@@ -151,6 +162,26 @@ export function ChatRowsList<T>({
       }),
   );
   useEffect(() => () => sizes.disconnect(), [sizes]);
+  // One per key while the row is mounted, so that a row rendered again keeps its props as they were.
+  const [slotsByKey] = useState(() => new Map<string, RowSlot>());
+  const slotOf = (key: string): RowSlot => {
+    let slot = slotsByKey.get(key);
+    if (!slot) {
+      slot = {
+        'data-key': key,
+        ref: (el) => {
+          if (!el) return () => {};
+          sizes.observe(el);
+          return () => {
+            sizes.unobserve(el);
+            slotsByKey.delete(key);
+          };
+        },
+      };
+      slotsByKey.set(key, slot);
+    }
+    return slot;
+  };
 
   // Rows handed in (a page above, a message below, one deleted): the screen stays where it was.
   useLayoutEffect(() => {
@@ -204,13 +235,9 @@ export function ChatRowsList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const slots: ReactElement[] = [];
+  const mountedRows: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
-    slots.push(
-      <RowSlot key={keys[i]} rowKey={keys[i]!} sizes={sizes}>
-        {renderRow(rows[i]!, i)}
-      </RowSlot>,
-    );
+    mountedRows.push(<Fragment key={keys[i]}>{renderRow(rows[i]!, i, slotOf(keys[i]!))}</Fragment>);
   }
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -222,7 +249,7 @@ export function ChatRowsList<T>({
   return (
     <div className="tv-chat-rows" data-chat-scroller ref={setScroller}>
       <div style={{ height: model.offsetOf(range.start) }} />
-      <div className="tv-chat-rows__mounted">{slots}</div>
+      <div className="tv-chat-rows__mounted">{mountedRows}</div>
       <div style={{ height: model.total() - model.offsetOf(range.end) }} />
     </div>
   );
@@ -255,26 +282,4 @@ function rangeOf(model: RowHeights, mounted: Mounted | null, atNewest: boolean):
   }
   if (atNewest && n - end <= NEWEST_SLACK) end = n;
   return { start, end };
-}
-
-function RowSlot({
-  rowKey,
-  sizes,
-  children,
-}: {
-  rowKey: string;
-  sizes: ResizeObserver;
-  children: ReactNode;
-}): ReactElement {
-  const el = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const node = el.current!;
-    sizes.observe(node);
-    return () => sizes.unobserve(node);
-  }, [sizes]);
-  return (
-    <div ref={el} className="tv-chat-rows__row" data-key={rowKey}>
-      {children}
-    </div>
-  );
 }

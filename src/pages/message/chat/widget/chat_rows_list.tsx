@@ -39,8 +39,9 @@ interface ChatRowsListProps<T> {
 
 // Rows are mounted this far past each edge of the screen, all at once, and again only when the screen comes
 // nearer than NEAR_PX to the end of them: a fling then mounts rows a few times a second, in one frame each,
-// and in every other frame only scrolls, which the compositor does alone.
-const AHEAD_PX = 2400;
+// and in every other frame only scrolls, which the compositor does alone. Each time costs about one late frame
+// however many rows it mounts, so the rows go as far as the page's size allows.
+const AHEAD_PX = 3600;
 const NEAR_PX = 600;
 
 interface Range {

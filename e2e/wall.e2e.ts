@@ -459,7 +459,7 @@ test.describe('the broadcaster wall', () => {
     await expect(page.locator('[data-dialog-tag="RechargeDialog"]')).toBeVisible();
   });
 
-  test('the offer and store buttons play through the player until their strips are drawn while the page is idle', async ({
+  test('the offer and store buttons hold their first frame, never a player, until their strips are drawn while the page is idle', async ({
     page,
     ctl,
   }) => {
@@ -474,6 +474,8 @@ test.describe('the broadcaster wall', () => {
     }
     const offers = page.locator('[data-widget="HomePageDialog"]');
     await expect(offers.locator('[data-offer]')).toHaveCount(3, { timeout: 10_000 });
+    // A player would cost every frame of a scroll begun before the drawing is done.
+    expect(await offers.locator('[data-widget="LottiePlayer"]').count()).toBe(0);
     for (const offer of ['specialOffer', 'promotion', 'store']) {
       const view = offers.locator(`[data-offer="${offer}"] .tv-lottie-strip`);
       await expect(view).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });

@@ -49,13 +49,14 @@ export interface LottieViewProps {
   /** The box's `data-widget` name, for tests. */
   widget?: string;
   /**
-   * For a short loop shown many times at once (the call button of every card on a wall): its frames are drawn
-   * once into one animated picture that the browser plays by itself, so no copy costs the page any work per
-   * frame, and a copy scrolled into sight costs an image, not a player. The frames are drawn one at a time while
-   * the page is idle, so that drawing them holds up nothing the page is doing; until then the first frame stands
-   * still, or, with "idle", the animation plays through the player meanwhile (for a longer loop shown once).
+   * For a loop on a page that scrolls or lives long (the call button of every card on a wall, the home page's
+   * offers): its frames are drawn once into one animated picture that the browser plays by itself, so no copy
+   * costs the page any work per frame, and a copy scrolled into sight costs an image, not a player. The frames
+   * are drawn one at a time while the page is idle, so that drawing them holds up nothing the page is doing;
+   * until then the first frame stands still (a player meanwhile would cost every frame of a scroll that starts
+   * first, and a steady scroll leaves no idle time to finish the drawing in).
    */
-  strip?: boolean | 'idle';
+  strip?: boolean;
 }
 
 /**
@@ -275,11 +276,8 @@ async function drawStrip(asset: string, px: number, still: boolean, seen: () => 
   }
 }
 
-const fill: CSSProperties = { width: '100%', height: '100%' };
-
 function StripView(props: LottieViewProps): ReactElement {
   const { asset, className, style, widget } = props;
-  const later = props.strip === 'idle';
   const box = useRef<HTMLDivElement>(null);
   const kind = `${asset} ${className ?? ''}`;
   const [shown, setShown] = useState(() => drawnFor(asset, kind));
@@ -304,17 +302,16 @@ function StripView(props: LottieViewProps): ReactElement {
     let gone = false;
     let whole = false;
     // Held on its first frame with reduced motion, as the player holds it; otherwise the first frame stands
-    // still in its place until the whole loop is drawn (the player plays there instead with "idle").
+    // still in its place until the whole loop is drawn.
     const still = reducedMotion();
-    if (still || !later)
-      stripOf(asset, px, true).then(
-        (url) => {
-          if (!gone && !whole) setShown({ url, whole: still });
-        },
-        () => {
-          if (!gone && still) setUnstripped(true);
-        },
-      );
+    stripOf(asset, px, true).then(
+      (url) => {
+        if (!gone && !whole) setShown({ url, whole: still });
+      },
+      () => {
+        if (!gone && still) setUnstripped(true);
+      },
+    );
     const unwait = still ? null : waitForStrip(asset, px, () => isPageShown(route));
     if (!still)
       stripOf(asset, px).then(
@@ -331,7 +328,7 @@ function StripView(props: LottieViewProps): ReactElement {
       gone = true;
       unwait?.();
     };
-  }, [asset, kind, later, route]);
+  }, [asset, kind, route]);
   if (unstripped) return <PlayerView {...props} />;
   return (
     <div
@@ -343,7 +340,6 @@ function StripView(props: LottieViewProps): ReactElement {
       data-ready={shown?.whole === true}
       aria-hidden
     >
-      {!shown && later && <PlayerView asset={asset} style={fill} widget="LottiePlayer" />}
       {shown && <img className="tv-lottie-strip__frames" src={shown.url} alt="" draggable={false} />}
     </div>
   );

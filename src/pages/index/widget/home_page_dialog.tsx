@@ -72,7 +72,7 @@ function OfferButton(props: OfferButtonProps): ReactElement {
       data-offer={props.offer}
       onClick={props.onClick}
     >
-      <LottieView asset={props.animation} className="tv-offers__animation" strip="idle" />
+      <LottieView asset={props.animation} className="tv-offers__animation" strip />
       <span className={props.chipClass} style={{ background: linearGradientCss(props.chipColors) }}>
         {DateTimeUtil.countdownText(props.countdown)}
       </span>
@@ -121,7 +121,7 @@ export const HomePageDialog = observer(function HomePageDialog(): ReactElement |
         data-offer="store"
         onClick={openStore}
       >
-        <LottieView asset="assets/lottie/store.json" className="tv-offers__store-animation" strip="idle" />
+        <LottieView asset="assets/lottie/store.json" className="tv-offers__store-animation" strip />
         <AutoSizeText
           className="tv-offers__store-label"
           text={qvTR('label_store')}

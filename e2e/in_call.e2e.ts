@@ -341,12 +341,15 @@ test.describe('a long call', () => {
     // The clock moves on while waiting: a reply a loaded machine delivers late may start a timer of its own
     // (a reconnection's time-out runs 20 s), which must run out; an interval, a timer that keeps scheduling
     // itself, a listener or a track left behind stays and fails the census.
+    // Timers the profile page had under way when it was counted (a picture's drawing, a reply's wait) may have
+    // ended since: fewer is fine, one more is a leak.
     await expect
       .poll(async () => {
         await page.clock.runFor(5000);
-        return census(page);
+        const now = await census(page);
+        return { ...now, timers: now.timers <= before.timers };
       })
-      .toEqual(before);
+      .toEqual({ ...before, timers: true });
   });
 });
 

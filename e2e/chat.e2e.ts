@@ -123,6 +123,10 @@ test.describe('the chat page', () => {
     await expect(page.locator('[data-widget="GiftTip"]')).toContainText('Luna');
     await expect(rows(page).last()).toHaveAttribute('data-kind', 'text');
     await shot(page, 'every kind, newest', info);
+    // The partner's status dot is painted on the avatar; screen readers hear it in the avatar's name.
+    await expect(page.locator('[data-own="false"] button.tv-chat-row__avatar').first()).toHaveAccessibleName(
+      /^Luna, (Online|Available|Busy|Offline|In a call)$/,
+    );
     await page.mouse.wheel(0, -4000);
     await expect(rows(page).first()).toContainText('special offer');
     await expect(page.locator('.tv-chat-link').first()).toHaveText('special offer');

@@ -30,6 +30,11 @@ export class OnlineStatusUtil {
   static getColor(status: string): Argb {
     return statusColors.get(status) ?? 0x00000000;
   }
+
+  /** A status in words for screen readers, in the current language; none for a text it does not know. */
+  static getName(status: string): string | undefined {
+    return statusNames.get(status)?.();
+  }
 }
 
 export interface OnlineStatusWidgetProps {
@@ -46,7 +51,7 @@ export const OnlineStatusWidget = observer(function OnlineStatusWidget({
   height,
 }: OnlineStatusWidgetProps): ReactElement | null {
   if (ReviewMode.isReviewPkg) return null;
-  const name = statusNames.get(status)?.();
+  const name = OnlineStatusUtil.getName(status);
   return (
     <span
       data-widget="OnlineStatusWidget"

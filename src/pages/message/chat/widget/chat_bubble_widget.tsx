@@ -168,7 +168,7 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
           />
         )}
         <div className="tv-chat-row__main">
-          {!own && <ChatAvatar partner={partner} message={message} />}
+          {!own && <ChatAvatar partner={partner} status={logic.userStatus} message={message} />}
           {own && message.sentStatus === 'failed' && <Retry message={message} />}
           {own && message.sentStatus === 'sending' && (
             <span className="tv-chat-row__sending" role="progressbar" aria-label={qvTR('a11y_loading')} />
@@ -189,23 +189,29 @@ export const ChatBubbleWidget = observer(function ChatBubbleWidget({
 });
 
 // Painted from the list's variables (see useRowPictures): the picture on the element itself, and on a
-// received message from a person the partner's status dot at its lower outer corner.
+// received message from a person the partner's status dot at its lower outer corner, which screen readers hear
+// in the button's name.
 function ChatAvatar({
   partner,
+  status,
   message,
 }: {
   partner: UserInfoModel | null;
+  /** The partner's, for a received message. */
+  status?: string;
   message: ImMessage;
 }): ReactElement {
   const own = message.direction === 'send';
   const fromPerson = !own && !isSystemSender(message.senderUserId);
   if (!fromPerson)
     return <div className={own ? 'tv-chat-row__avatar tv-chat-row__avatar--own' : 'tv-chat-row__avatar'} />;
+  const who = partner?.nickname || message.senderUserId;
+  const statusName = ReviewMode.isReviewPkg ? undefined : OnlineStatusUtil.getName(status ?? '');
   return (
     <button
       type="button"
       className="tv-chat-row__avatar tv-chat-row__avatar--status tv-hit"
-      aria-label={partner?.nickname || message.senderUserId}
+      aria-label={statusName === undefined ? who : `${who}, ${statusName}`}
       onClick={(e) => {
         e.stopPropagation();
         void BroadcasterDetailPage.to(partner ?? new UserInfoModel({ userId: message.senderUserId }));

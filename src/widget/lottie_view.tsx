@@ -127,11 +127,14 @@ const boxPx = new Map<string, number>();
 // (a wall scrolled through mounts a call button's view for every card that comes online).
 const drawn = new Map<string, string>();
 
+// What names one picture in the maps above and in the wait-list below.
+const stripKey = (asset: string, px: number, still: boolean) => `${asset}@${px}${still ? ' still' : ''}`;
+
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 function drawnFor(asset: string, kind: string): { url: string; whole: boolean } | null {
   const px = boxPx.get(kind);
-  const url = px === undefined ? undefined : drawn.get(`${asset}@${px}${reducedMotion() ? ' still' : ''}`);
+  const url = px === undefined ? undefined : drawn.get(stripKey(asset, px, reducedMotion()));
   return url === undefined ? null : { url, whole: true };
 }
 
@@ -181,7 +184,7 @@ function until(test: () => boolean): Promise<void> {
  * screen, or with `still` its first frame, at once.
  */
 function stripOf(asset: string, px: number, still = false): Promise<string> {
-  const key = `${asset}@${px}${still ? ' still' : ''}`;
+  const key = stripKey(asset, px, still);
   let known = strips.get(key);
   if (!known) {
     const views = still ? null : viewsOf(key);
@@ -201,7 +204,7 @@ function stripOf(asset: string, px: number, still = false): Promise<string> {
 
 /** Counts a view as waiting for the whole loop while its page is `shown`, until the returned call. */
 function waitForStrip(asset: string, px: number, shown: () => boolean): () => void {
-  const views = viewsOf(`${asset}@${px}`);
+  const views = viewsOf(stripKey(asset, px, false));
   const changed = () => runInAction(() => waitingChanged.set(waitingChanged.get() + 1));
   views.add(shown);
   changed();

@@ -222,6 +222,9 @@ async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 
 async function drawStrip(asset: string, px: number, still: boolean, seen: () => boolean): Promise<string> {
   const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
+  // The first screen's views ask for their drawings all at once, when it has loaded: each starts in an idle task
+  // of its own, not all of them in the one task that loaded the player.
+  await idle();
   const holder = document.createElement('div');
   Object.assign(holder.style, {
     position: 'fixed',
@@ -292,41 +295,54 @@ function StripView(props: LottieViewProps): ReactElement {
       setShown((now) => (now?.url === ready.url ? now : ready));
       return;
     }
-    let px = boxPx.get(kind);
-    if (px === undefined && box.current) {
-      px = Math.round(box.current.getBoundingClientRect().width * (window.devicePixelRatio || 1));
-      if (px > 0) boxPx.set(kind, px);
-    }
-    // A box with no size yet gives no strip to draw; the player fits whatever size it takes later.
-    if (!px) {
-      setUnstripped(true);
-      return;
-    }
     let gone = false;
-    let whole = false;
-    // Held on its first frame with reduced motion, as the player holds it; otherwise the first frame stands
-    // still in its place until the whole loop is drawn.
-    const still = reducedMotion();
-    stripOf(asset, px, true).then(
-      (url) => {
-        if (!gone && !whole) setShown({ url, whole: still });
-      },
-      () => {
-        if (!gone && still) setUnstripped(true);
-      },
-    );
-    const unwait = still ? null : waitForStrip(asset, px, () => isPageShown(route));
-    if (!still)
-      stripOf(asset, px).then(
+    let unwait: (() => void) | null = null;
+    const start = () => {
+      if (gone) return;
+      let px = boxPx.get(kind);
+      if (px === undefined && box.current) {
+        px = Math.round(box.current.getBoundingClientRect().width * (window.devicePixelRatio || 1));
+        if (px > 0) boxPx.set(kind, px);
+      }
+      // A box with no size yet gives no strip to draw; the player fits whatever size it takes later.
+      if (!px) {
+        setUnstripped(true);
+        return;
+      }
+      let whole = false;
+      // Held on its first frame with reduced motion, as the player holds it; otherwise the first frame stands
+      // still in its place until the whole loop is drawn.
+      const still = reducedMotion();
+      stripOf(asset, px, true).then(
         (url) => {
-          whole = true;
-          if (!gone) setShown({ url, whole: true });
+          if (!gone && !whole) setShown({ url, whole: still });
         },
-        (error: unknown) => {
-          log.d('no strip of ', asset, ', played instead: ', error instanceof Error ? error.message : error);
-          if (!gone) setUnstripped(true);
+        () => {
+          if (!gone && still) setUnstripped(true);
         },
       );
+      unwait = still ? null : waitForStrip(asset, px, () => isPageShown(route));
+      if (!still)
+        stripOf(asset, px).then(
+          (url) => {
+            whole = true;
+            if (!gone) setShown({ url, whole: true });
+          },
+          (error: unknown) => {
+            log.d(
+              'no strip of ',
+              asset,
+              ', played instead: ',
+              error instanceof Error ? error.message : error,
+            );
+            if (!gone) setUnstripped(true);
+          },
+        );
+    };
+    // Nothing is drawn before the first screen has loaded, so the first view of a kind measures its box then:
+    // read in the task that built the page, it would force the style and layout of the whole page there.
+    if (boxPx.has(kind)) start();
+    else void firstScreenLoaded().then(start);
     return () => {
       gone = true;
       unwait?.();

@@ -287,8 +287,18 @@ export function VirtualGrid<T>({
 
   // After each build and each change of the items: the next step, the end, the bottom.
   useEffect(() => {
-    if (live.current.pitch > 0) review(false);
-    else measure();
+    if (live.current.pitch > 0) {
+      review(false);
+      return;
+    }
+    // The first rows are measured once a frame has laid them out: read here, they would force the style and
+    // layout of the whole new page inside the work that built it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(measure, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [built, pitch, data, review, measure]);
 
   const firstRow = Math.min(built.start, rows);

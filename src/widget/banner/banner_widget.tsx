@@ -44,6 +44,21 @@ function useOwnDrags(): React.RefObject<HTMLDivElement | null> {
   return strip;
 }
 
+// The carousel is made once a frame has drawn the page around it: made with the page, it forces the style and
+// layout of the whole new page inside the work that built it. Until then its box stands empty, for a frame.
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** The session's banners; with two or more they loop, turn by themselves and show dots. */
 export const BannerWidget = observer(function BannerWidget({
   isShow,
@@ -52,6 +67,7 @@ export const BannerWidget = observer(function BannerWidget({
   const [logic] = useState(() => GetExt.findCanNull(BannerStrongGuideLogic));
   const [index, setIndex] = useState(0);
   const strip = useOwnDrags();
+  const live = useAfterFirstFrame();
   // The carousel turns only while it can be seen: it stops while another page covers this one or the list has
   // scrolled it away (its clock would otherwise cost every frame of the scroll), and starts over when it shows.
   const carousel = useRef<SwiperClass | null>(null);
@@ -91,30 +107,38 @@ export const BannerWidget = observer(function BannerWidget({
       data-banners={banners.length}
       style={{ paddingLeft: wu(padding), paddingRight: wu(padding) }}
     >
-      <Swiper
-        key={carouselKey}
-        dir={direction}
-        modules={several ? [Autoplay] : []}
-        loop={several}
-        autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
-        allowTouchMove={several}
-        onSwiper={(swiper) => (carousel.current = swiper)}
-        onSlideChange={(swiper) => setIndex(swiper.realIndex)}
-        className="tv-banner__swiper"
-      >
-        {banners.map((banner, i) => (
-          <SwiperSlide key={i} data-index={i}>
-            <button
-              type="button"
-              className="tv-banner__item"
-              aria-label={`${qvTR('a11y_banner')} ${i + 1}/${banners.length}`}
-              onClick={() => void onBannerTap(banner)}
-            >
-              <MyExtendedNetworkImage url={banner.pic ?? ''} isBroadcaster={false} fit="cover" radius={5} />
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {live ? (
+        <Swiper
+          key={carouselKey}
+          dir={direction}
+          modules={several ? [Autoplay] : []}
+          loop={several}
+          autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
+          allowTouchMove={several}
+          onSwiper={(swiper) => {
+            carousel.current = swiper;
+            // Made after its first sighting was reported: it stops at once where it cannot be seen.
+            turnIfSeen();
+          }}
+          onSlideChange={(swiper) => setIndex(swiper.realIndex)}
+          className="tv-banner__swiper"
+        >
+          {banners.map((banner, i) => (
+            <SwiperSlide key={i} data-index={i}>
+              <button
+                type="button"
+                className="tv-banner__item"
+                aria-label={`${qvTR('a11y_banner')} ${i + 1}/${banners.length}`}
+                onClick={() => void onBannerTap(banner)}
+              >
+                <MyExtendedNetworkImage url={banner.pic ?? ''} isBroadcaster={false} fit="cover" radius={5} />
+              </button>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <div className="tv-banner__swiper" />
+      )}
       {several && (
         <div className="tv-banner__dots">
           <MySwiperPagination

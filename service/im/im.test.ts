@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../src/platform/files/memory_files';
+import { FakeLifecycle } from '../../src/platform/lifecycle/fake_lifecycle';
 import type { ImReceiveHandler } from '../../src/platform/im/im_engine';
 import {
   ImCode,
@@ -45,7 +46,10 @@ interface Frame {
 const engines: LocalImEngine[] = [];
 
 /** A signed-in user with a connected engine that records what reached it. */
-async function user(device: string, options: { files?: MemoryFiles; timeoutMs?: number } = {}) {
+async function user(
+  device: string,
+  options: { files?: MemoryFiles; timeoutMs?: number; lifecycle?: FakeLifecycle } = {},
+) {
   const { user: row } = signIn(worldOf(standIn.ctx), device, null);
   const { token } = await ctl<{ token: string }>('/im/token', { userId: row.id, appKey: APP_KEY });
   const frames: Frame[] = [];
@@ -54,7 +58,12 @@ async function user(device: string, options: { files?: MemoryFiles; timeoutMs?: 
     const engine = new LocalImEngine(
       APP_KEY,
       { logLevel: 'error' },
-      { baseUrl: standIn.url, files, requestTimeoutMs: options.timeoutMs ?? 2_000 },
+      {
+        baseUrl: standIn.url,
+        files,
+        requestTimeoutMs: options.timeoutMs ?? 2_000,
+        lifecycle: options.lifecycle,
+      },
     );
     const handler: ImReceiveHandler = (message, left, offline, hasPackage) =>
       frames.push({ message, left, offline, hasPackage });
@@ -286,6 +295,33 @@ describe('history', () => {
     ]);
     const log = await ctl<Array<{ body: { policy: string } }>>('/requests?path=/im/history');
     expect(log.map((e) => e.body.policy)).toEqual(['local']);
+  });
+});
+
+describe('this device store', () => {
+  const page = (engine: LocalImEngine, partner: string, policy: 'local' | 'localAndRemote') =>
+    new Promise<string[]>((resolve) =>
+      engine.getMessages(PRIVATE_CONVERSATION, partner, 0, 'before', policy, 20, (_c, list) =>
+        resolve((list ?? []).map((m) => m.text ?? '')),
+      ),
+    );
+
+  it.each([
+    ['the app goes to the background', (lifecycle: FakeLifecycle) => lifecycle.background()],
+    ['the session ends', (_: FakeLifecycle, engine: LocalImEngine) => engine.disconnect(false)],
+  ])('keeps what came in and the pages of history once %s', async (_, leave) => {
+    const lifecycle = new FakeLifecycle();
+    const a = await user('dev-a', { lifecycle });
+    const { user: b } = signIn(worldOf(standIn.ctx), 'dev-b', null);
+    await ctl('/im/history', { userId: a.id, partner: b.id, scenario: 'many', count: 2 });
+    await ctl('/im/inject', { to: a.id, message: { kind: 'text', from: b.id, text: 'live' } });
+    await until(() => a.frames.length === 1);
+    const held = await page(a.engine, b.id, 'localAndRemote');
+    expect(held).toContain('live');
+    await leave(lifecycle, a.engine);
+    const next = a.make();
+    expect(await connect(next, a.token)).toBe(0);
+    expect(await page(next, b.id, 'local')).toEqual(held);
   });
 });
 

@@ -53,11 +53,12 @@ export function browserPorts(
       return new (await import('./files/opfs_files')).OpfsFiles();
     return new (await import('./files/memory_files')).MemoryFiles();
   });
+  const lifecycle = new BrowserLifecycle();
   const chosen: PlatformPorts = {
     prefs: new LocalStoragePrefs(),
     device: new BrowserDevice(),
     connectivity: new BrowserConnectivity(),
-    lifecycle: new BrowserLifecycle(),
+    lifecycle,
     analytics: new RecordingAnalytics(),
     crash: new RecordingCrashReport(),
     // Desktop browsers get the phone-sized column.
@@ -77,7 +78,7 @@ export function browserPorts(
       kind === 'testBrowser' ? new FixedInstallReferrer() : new BrowserInstallReferrer(),
     ),
     files,
-    im: new LocalIm(() => settings.messagingBaseUrl, files),
+    im: new LocalIm(() => settings.messagingBaseUrl, files, lifecycle),
     videoPlayer: htmlVideoPlayerFactory,
     billing: new DeferredStoreBilling(
       async () =>

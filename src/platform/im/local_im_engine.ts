@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { v4 as uuidv4 } from 'uuid';
 import { logger } from '../../utils/logger';
 import type { FilesPort } from '../files/files_port';
+import type { LifecyclePort } from '../lifecycle/lifecycle_port';
 import { bodyOf, fromWire, TRANSIENT_TYPES } from './im_codec';
 import type {
   ImCallback,
@@ -38,6 +39,13 @@ const log = logger.scoped('LocalImEngine');
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** After the service cut the session or refused a reconnect, the engine tries again after this long. */
 const RECONNECT_MS = 1_000;
+/**
+ * What comes in (frames, history pages) is written to this device's store once it has been quiet this long, and
+ * never later than WRITE_AT_MOST_MS after the first change: a write is the whole store, and a long chat scrolled
+ * up brings a page every few hundred milliseconds.
+ */
+export const WRITE_QUIET_MS = 1_000;
+export const WRITE_AT_MOST_MS = 5_000;
 
 interface StoredMessage extends ImMessage {
   clientKey?: string;
@@ -60,9 +68,13 @@ export interface LocalImDeps {
   fetch?: typeof fetch;
   now?: () => number;
   requestTimeoutMs?: number;
+  /** When the app goes to the background, what waits to be written is written at once. */
+  lifecycle?: LifecyclePort;
 }
 
 const later = (fn: () => void) => queueMicrotask(fn);
+
+const newestFirst = (a: ImMessage, b: ImMessage) => b.sentTime - a.sentTime || b.messageId - a.messageId;
 
 /** The messaging engine of this project's stand-in: a Socket.IO namespace for the session, HTTP for media. */
 export class LocalImEngine implements ImEngine {
@@ -74,6 +86,10 @@ export class LocalImEngine implements ImEngine {
   private store: DeviceStore | null = null;
   private storePath = '';
   private saving: Promise<void> = Promise.resolve();
+  private unsaved = false;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private latestTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopWatchingLifecycle: () => void;
   private connected = false;
   private manualClose = false;
   private destroyed = false;
@@ -95,6 +111,10 @@ export class LocalImEngine implements ImEngine {
     this.http = deps.fetch ?? ((...args) => fetch(...args));
     this.now = deps.now ?? Date.now;
     this.timeoutMs = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.stopWatchingLifecycle =
+      deps.lifecycle?.onChange((state) => {
+        if (state !== 'resumed' && state !== 'inactive') this.writeStore();
+      }) ?? (() => {});
   }
 
   registerCustomMessage(objectName: string, decode: ImCustomDecoder): void {
@@ -196,11 +216,13 @@ export class LocalImEngine implements ImEngine {
   async disconnect(_receivePush: boolean): Promise<void> {
     this.manualClose = true;
     this.closeSocket();
+    this.writeStore();
     await this.saving;
   }
 
   async destroy(): Promise<void> {
     await this.disconnect(false);
+    this.stopWatchingLifecycle();
     this.onMessageReceived = null;
     this.destroyed = true;
   }
@@ -209,6 +231,8 @@ export class LocalImEngine implements ImEngine {
 
   private async openStore(userId: string): Promise<void> {
     if (this.store && this.userId === userId) return;
+    // Another user's store replaces this one: what waits goes to its own file first.
+    this.writeStore();
     this.userId = userId;
     const support = await this.deps.files.supportDir();
     this.storePath = `${support}/${this.appKey}/${userId}/storage`;
@@ -235,9 +259,26 @@ export class LocalImEngine implements ImEngine {
     for (const uid of store.seen) this.seen.add(uid);
   }
 
-  private save(): void {
+  /**
+   * The store changed: the user's own sends and deletions are written at once, what came in once the store is
+   * quiet (see WRITE_QUIET_MS), when the app goes to the background, or when the session ends.
+   */
+  private save(now = false): void {
+    if (!this.store) return;
+    this.unsaved = true;
+    if (now) return this.writeStore();
+    if (this.quietTimer) clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.writeStore(), WRITE_QUIET_MS);
+    this.latestTimer ??= setTimeout(() => this.writeStore(), WRITE_AT_MOST_MS);
+  }
+
+  private writeStore(): void {
+    if (this.quietTimer) clearTimeout(this.quietTimer);
+    if (this.latestTimer) clearTimeout(this.latestTimer);
+    this.quietTimer = this.latestTimer = null;
     const store = this.store;
-    if (!store) return;
+    if (!store || !this.unsaved) return;
+    this.unsaved = false;
     const path = this.storePath;
     const text = JSON.stringify(store);
     this.saving = this.saving
@@ -424,10 +465,10 @@ export class LocalImEngine implements ImEngine {
     held.senderUserId = this.userId ?? '';
     if (!held.messageUId) held.sentTime = this.now();
     this.hold(held);
-    this.save();
+    this.save(true);
     const end = (code: number) => {
       held.sentStatus = code === ImCode.ok ? 'sent' : 'failed';
-      this.save();
+      this.save(true);
       callbacks.onSent(code, { ...held });
     };
     callbacks.onSaved?.({ ...held });
@@ -522,19 +563,29 @@ export class LocalImEngine implements ImEngine {
     }
   }
 
+  // The `count` held messages nearest to `sentTime` on the asked side, newest first, picked in one pass: a long
+  // chat is paged hundreds of times, and sorting every held message for each page grows with the chat.
   private localPage(
     targetId: string,
     sentTime: number,
     order: 'before' | 'after',
     count: number,
   ): ImMessage[] {
-    const list = (this.store?.messages ?? [])
-      .filter((m) => m.targetId === targetId && !m.deleted)
-      .sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId);
-    const page =
-      order === 'after'
-        ? list.filter((m) => m.sentTime > sentTime).slice(-count)
-        : list.filter((m) => sentTime <= 0 || m.sentTime < sentTime).slice(0, count);
+    const page: StoredMessage[] = [];
+    if (count <= 0) return page;
+    const after = order === 'after';
+    const nearer = (a: StoredMessage, b: StoredMessage) => (after ? newestFirst(b, a) : newestFirst(a, b));
+    for (const m of this.store?.messages ?? []) {
+      if (m.targetId !== targetId || m.deleted) continue;
+      if (after ? m.sentTime <= sentTime : sentTime > 0 && m.sentTime >= sentTime) continue;
+      if (page.length === count) {
+        if (nearer(m, page[count - 1]!) >= 0) continue;
+        page[count - 1] = m;
+      } else page.push(m);
+      for (let i = page.length - 1; i > 0 && nearer(page[i]!, page[i - 1]!) < 0; i--)
+        [page[i], page[i - 1]] = [page[i - 1]!, page[i]!];
+    }
+    if (after) page.reverse();
     return page.map((m) => ({ ...m }));
   }
 
@@ -547,7 +598,7 @@ export class LocalImEngine implements ImEngine {
     if (!this.store) return ImCode.notConnected;
     const held = messages.map((m) => this.findHeld(m)).filter((m): m is StoredMessage => m !== null);
     for (const m of held) m.deleted = true;
-    this.save();
+    this.save(true);
     const uids = held.map((m) => m.messageUId).filter((u): u is string => !!u);
     return this.answerLater(
       callback,

@@ -108,6 +108,13 @@ export class TranslateManager extends GetxService {
     return key;
   }
 
+  private kept = 0;
+
+  /** Changes whenever a text may look up differently: a translation kept since, or another language. */
+  get cacheStamp(): string {
+    return `${this.deps.lang()}:${this.kept}`;
+  }
+
   getCache(text: string): string | null {
     return this.cache.get(this.keyOf(text)) ?? null;
   }
@@ -117,6 +124,7 @@ export class TranslateManager extends GetxService {
     const key = this.keyOf(text);
     const success = (translation: string) => {
       this.cache.put(key, translation);
+      this.kept++;
       onSuccess(translation);
     };
     if (this.translateType === MICROSOFT) {

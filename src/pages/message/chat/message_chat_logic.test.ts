@@ -319,6 +319,9 @@ describe('translation', () => {
     getCache(text: string) {
       return this.cache.get(text) ?? null;
     }
+    get cacheStamp() {
+      return String(this.cache.size);
+    }
     async trans(text: string, onFail: (m: string) => void, onSuccess: (t: string) => void) {
       this.asked.push(text);
       if (this.answer === null) onFail('no');
@@ -353,6 +356,24 @@ describe('translation', () => {
       expect(translator.asked).toEqual(asked);
     },
   );
+
+  it('a row whose translation is kept later shows it after the next page or message', async () => {
+    const translator = new Translator();
+    const logic = withTranslator(translator, false);
+    await fire(new RCMessageReceivedEvent(msg(2, { text: 'later' })));
+    await fire(new RCGetMessagesEvent(PARTNER, [msg(1, { text: 'other' })]));
+    expect(logic.messageList.map((r) => r.translateStatus)).toEqual([
+      TranslateStatus.none,
+      TranslateStatus.none,
+    ]);
+    translator.cache.set('later', 'tr');
+    await fire(new RCGetMessagesEvent(PARTNER, [msg(0, { text: 'older' })]));
+    expect(logic.messageList.map((r) => [r.translateStatus, r.translateText])).toEqual([
+      [TranslateStatus.translateSuccess, 'tr'],
+      [TranslateStatus.none, null],
+      [TranslateStatus.none, null],
+    ]);
+  });
 
   it('a failed translation offers a retry, which goes through translating again', async () => {
     vi.useFakeTimers();

@@ -48,7 +48,7 @@ export type ChatConversations = Pick<
   RCConversationsManager,
   'getConversation' | 'clearUnreadCount' | 'changeTopStatus'
 >;
-export type ChatTranslator = Pick<TranslateManager, 'trans' | 'getCache'>;
+export type ChatTranslator = Pick<TranslateManager, 'trans' | 'getCache' | 'cacheStamp'>;
 export type ChatEndpoints = Pick<RequestRepository, 'userGetInfo' | 'createImSession'>;
 export type ChatConfig = Pick<
   AppConfigManager,
@@ -334,14 +334,17 @@ export class MessageChatLogic extends GetBaseController {
   }
 
   private onHistory(e: RCGetMessagesEvent): void {
+    const added: RCMessageModel[] = [];
     if (e.ok && e.messages.length > 0 && e.messages[0].targetId === this.targetId) {
+      const held = new Set(this.messageList.map((r) => r.message.messageId));
       for (const message of e.messages) {
-        if (!this.belongsHere(message)) continue;
-        if (this.messageList.some((r) => r.message.messageId === message.messageId)) continue;
-        this.messageList.push(new RCMessageModel(message));
+        if (!this.belongsHere(message) || held.has(message.messageId)) continue;
+        held.add(message.messageId);
+        added.push(new RCMessageModel(message));
       }
+      this.messageList.push(...added);
     }
-    this.onCheckTrans();
+    this.onCheckTrans(added);
     this.update();
   }
 
@@ -373,9 +376,10 @@ export class MessageChatLogic extends GetBaseController {
     const message = e.message;
     if (!e.ok || !this.belongsHere(message) || message.direction !== 'receive') return;
     if (this.messageList.some((r) => isSameMessage(r.message, message))) return;
-    this.messageList.unshift(new RCMessageModel(message));
+    const row = new RCMessageModel(message);
+    this.messageList.unshift(row);
     void this.clearUnread();
-    this.onCheckTrans();
+    this.onCheckTrans([row]);
     this.update();
     this.scrollController.animateToNewest(200);
   }
@@ -496,11 +500,18 @@ export class MessageChatLogic extends GetBaseController {
     });
   }
 
+  // What the rows were last checked against: while the translations kept and the setting stay the same, a row
+  // checked once would come out the same again, so only the rows just added are looked at.
+  private checkedAgainst: string | null = null;
+
   // Received texts only: the bubble never shows a translation of the user's own words.
-  private onCheckTrans(): void {
+  private onCheckTrans(added: readonly RCMessageModel[]): void {
     const translator = this.translator();
     const auto = this.config()?.autoTranslate ?? false;
-    for (const row of this.messageList) {
+    const against = `${auto}:${translator?.cacheStamp ?? ''}`;
+    const rows = against === this.checkedAgainst ? added : this.messageList;
+    this.checkedAgainst = against;
+    for (const row of rows) {
       const m = row.message;
       if (m.messageType !== 'text' || m.direction !== 'receive') continue;
       if (row.translateStatus !== TranslateStatus.none) continue;

@@ -49,6 +49,28 @@ describe('RowHeights', () => {
     for (const gone of before.filter((k) => !after.includes(k))) expect(model.indexOf(gone)).toBe(-1);
   });
 
+  // Each step changes the keys or measures a row; the places must be the plain sums of the heights after each.
+  it.each([
+    ['older rows above, then measured', [['b', 'c'], { c: 30 }, ['a', 'b', 'c'], { a: 5, b: 20 }]],
+    ['a newer row measured after older rows came', [['c'], ['a', 'b', 'c'], { c: 7 }, ['z', 'a', 'b', 'c']]],
+    ['a row deleted after measuring', [['a', 'b', 'c'], { a: 5, b: 6, c: 7 }, ['a', 'c'], { a: 9 }]],
+  ] as const)('places rows as their heights add up: %s', (_, steps) => {
+    const model = new RowHeights();
+    const known: Record<string, number> = {};
+    let keys: readonly string[] = [];
+    for (const step of steps) {
+      if (Array.isArray(step)) model.setKeys((keys = step as readonly string[]));
+      else for (const [key, px] of Object.entries(step)) model.measure(key, (known[key] = px as number));
+      let at = 0;
+      keys.forEach((key, i) => {
+        expect(model.offsetOf(i)).toBe(at);
+        expect(model.indexAt(at)).toBe(i);
+        at += known[key] ?? E;
+      });
+      expect(model.total()).toBe(at);
+    }
+  });
+
   it('tells whether a reported height changes what was counted', () => {
     const model = heights(['a'], {});
     expect(model.measure('a', E)).toBe(false);

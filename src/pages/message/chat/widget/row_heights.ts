@@ -11,8 +11,13 @@ export class RowHeights {
   private readonly heights = new Map<string, number>();
   // Places counted from the newest row, which older rows coming in above leave as they are.
   private fromNewest = new Map<string, number>();
-  private offsets: Float64Array = new Float64Array(1);
-  private stale = true;
+  // By place: a row's height, and how far above the list's end the row's lower edge is (`below[count]` is the
+  // whole height). Rows coming in above only add places, and a row measured again changes only the places above
+  // it, so neither sums the whole list again.
+  private heightAt = new Float64Array(0);
+  private below = new Float64Array(1);
+  // `below` holds up to this place; the rest is summed when asked for.
+  private summed = 0;
 
   get count(): number {
     return this.keys.length;
@@ -22,15 +27,32 @@ export class RowHeights {
     if (keys === this.keys) return;
     const added = keys.length - this.keys.length;
     const n = keys.length;
+    this.grow(n);
     if (added >= 0 && endsWith(keys, this.keys)) {
       // Older rows came in above: only they are new (a long chat loads hundreds of pages this way).
-      for (let i = 0; i < added; i++) this.fromNewest.set(keys[i]!, n - 1 - i);
+      for (let i = 0; i < added; i++) this.place(keys[i]!, n - 1 - i);
     } else {
       this.fromNewest = new Map();
-      for (let i = 0; i < n; i++) this.fromNewest.set(keys[i]!, n - 1 - i);
+      for (let i = 0; i < n; i++) this.place(keys[i]!, n - 1 - i);
+      this.summed = 0;
     }
     this.keys = keys;
-    this.stale = true;
+  }
+
+  private grow(n: number): void {
+    if (this.heightAt.length >= n) return;
+    const size = Math.max(n, this.heightAt.length * 2);
+    const heights = new Float64Array(size);
+    heights.set(this.heightAt);
+    const below = new Float64Array(size + 1);
+    below.set(this.below);
+    this.heightAt = heights;
+    this.below = below;
+  }
+
+  private place(key: string, at: number): void {
+    this.fromNewest.set(key, at);
+    this.heightAt[at] = this.heights.get(key) ?? ESTIMATED_ROW_PX;
   }
 
   /** Records a reported height; gives whether it differs from what was counted. */
@@ -38,7 +60,11 @@ export class RowHeights {
     const counted = this.heights.get(key) ?? ESTIMATED_ROW_PX;
     this.heights.set(key, height);
     if (counted === height) return false;
-    this.stale = true;
+    const at = this.fromNewest.get(key);
+    if (at !== undefined && at < this.keys.length) {
+      this.heightAt[at] = height;
+      this.summed = Math.min(this.summed, at);
+    }
     return true;
   }
 
@@ -53,40 +79,38 @@ export class RowHeights {
 
   /** Where row `index` starts; `count` gives the end of the last. */
   offsetOf(index: number): number {
-    return this.table()[Math.max(0, Math.min(index, this.keys.length))]!;
+    const n = this.keys.length;
+    const below = this.sums();
+    return below[n]! - below[n - Math.max(0, Math.min(index, n))]!;
   }
 
   total(): number {
-    return this.offsetOf(this.keys.length);
+    return this.sums()[this.keys.length]!;
   }
 
   /** The row at `y`, clamped to the first and last. */
   indexAt(y: number): number {
-    const offsets = this.table();
     const n = this.keys.length;
     if (n === 0) return 0;
+    const below = this.sums();
+    // The row at `y` is the oldest whose start is at or above it.
+    const fromEnd = below[n]! - y;
     let lo = 0;
     let hi = n - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (offsets[mid]! <= y) lo = mid;
+      if (below[n - mid]! >= fromEnd) lo = mid;
       else hi = mid - 1;
     }
     return lo;
   }
 
-  private table(): Float64Array {
-    if (!this.stale) return this.offsets;
+  private sums(): Float64Array {
     const n = this.keys.length;
-    if (this.offsets.length !== n + 1) this.offsets = new Float64Array(n + 1);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      this.offsets[i] = at;
-      at += this.heights.get(this.keys[i]!) ?? ESTIMATED_ROW_PX;
-    }
-    this.offsets[n] = at;
-    this.stale = false;
-    return this.offsets;
+    const below = this.below;
+    for (let at = this.summed; at < n; at++) below[at + 1] = below[at]! + this.heightAt[at]!;
+    this.summed = n;
+    return below;
   }
 }
 

@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { pageSeams } from '../../../base/page_seams';
 import { routeObserver } from '../../../config/app_route_observer';
 import { qvTR } from '../../../language/qv_tr';
@@ -275,6 +285,55 @@ const LOAD_MORE_GAP_MS = 250;
 
 const chatRowKey = (row: RCMessageModel) => rowKey(row.message);
 
+interface Drawn {
+  /** Oldest first. */
+  readonly rows: readonly RCMessageModel[];
+  readonly count: number;
+  readonly newest: RCMessageModel | undefined;
+  readonly oldest: RCMessageModel | undefined;
+}
+
+/**
+ * The rows to draw, oldest first, from the logic's list (newest first). A page of older rows is drawn in the
+ * next animation frame, where its render, layout and paint make one long frame instead of a long task and then a
+ * long frame; anything else (a message sent or received, a row deleted) is drawn at once.
+ */
+function useDrawnRows(list: readonly RCMessageModel[]): readonly RCMessageModel[] {
+  const drawn = useRef<Drawn | null>(null);
+  const frame = useRef({ id: 0, due: false });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const last = drawn.current;
+  const olderPage =
+    !frame.current.due &&
+    last !== null &&
+    last.count > 0 &&
+    list.length > last.count &&
+    list[0] === last.newest &&
+    list[last.count - 1] === last.oldest;
+  const rows = olderPage ? last.rows : [...list].reverse();
+  useLayoutEffect(() => {
+    const f = frame.current;
+    if (olderPage) {
+      f.id ||= requestAnimationFrame(() => {
+        f.id = 0;
+        f.due = true;
+        flushSync(redraw);
+      });
+      return;
+    }
+    f.due = false;
+    drawn.current = { rows, count: list.length, newest: list[0], oldest: list[list.length - 1] };
+  });
+  useEffect(() => {
+    const f = frame.current;
+    return () => {
+      cancelAnimationFrame(f.id);
+      f.id = 0;
+    };
+  }, []);
+  return rows;
+}
+
 /** The rows, newest at the bottom; older pages come in above without moving what is on screen. */
 const ChatList = observer(function ChatList({
   logic,
@@ -286,7 +345,7 @@ const ChatList = observer(function ChatList({
   onLongPress: (row: RCMessageModel, binding: WidgetBinding) => void;
 }): ReactElement {
   void logic.version;
-  const rows = [...logic.messageList].reverse();
+  const rows = useDrawnRows(logic.messageList);
   const list = useRef<ChatRowsHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
 

@@ -40,8 +40,11 @@ interface ChatRowsListProps<T> {
 // Rows are mounted this far past each edge of the screen, all at once, and again only when the screen comes
 // nearer than NEAR_PX to the end of them: a fling then mounts rows a few times a second, in one frame each,
 // and in every other frame only scrolls, which the compositor does alone. Each time costs about one late frame
-// however many rows it mounts, so the rows go as far as the page's size allows.
+// however many rows it mounts, so the rows go as far as the page's size allows, and once the list has moved,
+// most of them lie the way it moves (AHEAD_PX + AHEAD_PX = BEHIND_PX + FAR_AHEAD_PX).
 const AHEAD_PX = 3600;
+const BEHIND_PX = 1200;
+const FAR_AHEAD_PX = 6000;
 const NEAR_PX = 600;
 
 interface Range {
@@ -75,6 +78,8 @@ export function ChatRowsList<T>({
     top: 0,
     height: 0,
     atNewest: true,
+    // Which way the list last moved: -1 towards the older rows, 1 towards the newer, 0 not yet.
+    moving: 0,
     pendingNewest: null as null | { smooth: boolean },
     frame: 0,
     // The rows the screen was last put back for: a render that only mounts rows needs no putting back.
@@ -94,7 +99,10 @@ export function ChatRowsList<T>({
       model.offsetOf(current.start) <= Math.max(0, at - NEAR_PX) &&
       model.offsetOf(current.end) >= Math.min(model.total(), bottom + NEAR_PX);
     if (covered) return current;
-    return { start: model.indexAt(at - AHEAD_PX), end: model.indexAt(bottom + AHEAD_PX) + 1 };
+    const moving = view.current.moving;
+    const above = moving === 0 ? AHEAD_PX : moving < 0 ? FAR_AHEAD_PX : BEHIND_PX;
+    const below = moving === 0 ? AHEAD_PX : moving > 0 ? FAR_AHEAD_PX : BEHIND_PX;
+    return { start: model.indexAt(at - above), end: model.indexAt(bottom + below) + 1 };
   };
 
   // `now`: in a scroll event, where the rows are best mounted in the frame being made rather than in a task of
@@ -119,12 +127,14 @@ export function ChatRowsList<T>({
     });
   };
 
-  // Where the screen stands now, for putting it back after rows come, go or change size.
-  const remember = () => {
+  // Where the screen stands now, for putting it back after rows come, go or change size. Only a scroll says which
+  // way the list moves: the list's own putting back jumps by what came in.
+  const remember = (scrolled = false) => {
     const el = scroller.current;
     if (!el) return;
     const v = view.current;
     const at = el.scrollTop;
+    if (scrolled && at !== v.top) v.moving = at < v.top ? -1 : 1;
     v.top = at;
     v.height = el.clientHeight;
     v.atNewest = at + v.height >= el.scrollHeight - 2;
@@ -224,7 +234,7 @@ export function ChatRowsList<T>({
     const v = view.current;
     if (!el) return;
     const onScroll = () => {
-      remember();
+      remember(true);
       update(true);
     };
     el.addEventListener('scroll', onScroll, { passive: true });

@@ -18,6 +18,7 @@ import { LoadingWidget } from './loading_widget';
 import { OnErrorWidget } from './on_error_widget';
 import { PulseDots } from './pulse_dots';
 import { RefreshController } from './refresh_controller';
+import { onListScroll } from './list_scroll';
 import { VirtualGrid } from './virtual_grid';
 import './refresh_widget.css';
 
@@ -177,20 +178,19 @@ function RefreshWidgetView<T>({
   // Whether the user moved up the list since its end was last reached: only a return to the end asks again.
   const movedUp = useRef(false);
   const lastTop = useRef(0);
-  const onListScroll = useCallback((event: Event) => {
-    const top = (event.currentTarget as HTMLElement).scrollTop;
-    if (top < lastTop.current - 1) movedUp.current = true;
-    lastTop.current = top;
+  const stopListening = useRef<(() => void) | null>(null);
+  const setScroller = useCallback((el: HTMLElement | Window | null) => {
+    stopListening.current?.();
+    stopListening.current = null;
+    scroller.current = el instanceof HTMLElement ? el : null;
+    if (scroller.current)
+      stopListening.current = onListScroll(scroller.current, (list) => {
+        const top = list.scrollTop;
+        if (top < lastTop.current - 1) movedUp.current = true;
+        lastTop.current = top;
+      });
+    lastTop.current = 0;
   }, []);
-  const setScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      scroller.current?.removeEventListener('scroll', onListScroll);
-      scroller.current = el instanceof HTMLElement ? el : null;
-      scroller.current?.addEventListener('scroll', onListScroll, { passive: true });
-      lastTop.current = 0;
-    },
-    [onListScroll],
-  );
 
   void controller.version;
   const status = controller.status;

@@ -20,6 +20,7 @@ import {
   type GridGeometry,
   type RowRange,
 } from './grid_window';
+import { onListScroll } from './list_scroll';
 import './virtual_grid.css';
 
 export interface VirtualGridProps<T> {
@@ -271,16 +272,19 @@ export function VirtualGrid<T>({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => {
-      const state = live.current;
-      const top = el.scrollTop;
-      if (top !== state.lastTop) state.down = top > state.lastTop;
-      state.lastTop = top;
-      review(true);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const stop = onListScroll(
+      el,
+      () => {
+        const state = live.current;
+        const top = el.scrollTop;
+        if (top !== state.lastTop) state.down = top > state.lastTop;
+        state.lastTop = top;
+        review(true);
+      },
+      true,
+    );
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      stop();
       cancelStep();
     };
   }, [review, cancelStep]);

@@ -74,7 +74,7 @@ const sameCells = <T,>(a: readonly T[], b: readonly T[]) =>
 const Row = memo(
   function Row<T>({ row, hidden, top, first, cells, itemClassName, content }: RowProps<T>) {
     return (
-      <div className="tv-grid__row" style={{ top }} data-row={row} hidden={hidden}>
+      <div className="tv-grid__row" style={{ top }} data-row={row} hidden={hidden} data-visibility-group="">
         {cells.map((item, i) => (
           <div key={i} className={itemClassName} data-index={first + i}>
             {content.current(first + i, item)}

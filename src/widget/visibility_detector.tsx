@@ -12,10 +12,12 @@ type OnFraction = (fraction: number) => void;
 
 /**
  * Tells views how much of them is on screen, for a whole list with one IntersectionObserver: a view hears its
- * fraction when it first is measured and whenever it crosses none or a sliver.
+ * fraction when it first is measured and whenever it crosses none or a sliver. Views inside an element marked
+ * `data-visibility-group` (a row of a grid, whose cards span its height) are seen as that element is: one
+ * element observed for all of them, so the browser works out fewer intersections while the list scrolls.
  */
 export class VisibilityDetector {
-  private readonly listeners = new Map<Element, OnFraction>();
+  private readonly targets = new Map<Element, { listeners: Set<OnFraction>; fraction: number | null }>();
   private readonly observer: IntersectionObserver | null;
 
   constructor() {
@@ -25,8 +27,10 @@ export class VisibilityDetector {
         : new IntersectionObserver(
             (entries) => {
               for (const entry of entries) {
-                const fraction = entry.isIntersecting ? entry.intersectionRatio : 0;
-                this.listeners.get(entry.target)?.(fraction);
+                const target = this.targets.get(entry.target);
+                if (!target) continue;
+                target.fraction = entry.isIntersecting ? entry.intersectionRatio : 0;
+                for (const listener of [...target.listeners]) listener(target.fraction);
               }
             },
             { threshold: [0, 0.01] },
@@ -34,17 +38,28 @@ export class VisibilityDetector {
   }
 
   observe(el: Element, onFraction: OnFraction): () => void {
-    this.listeners.set(el, onFraction);
-    this.observer?.observe(el);
+    const element = el.closest('[data-visibility-group]') ?? el;
+    let target = this.targets.get(element);
+    if (!target) {
+      target = { listeners: new Set(), fraction: null };
+      this.targets.set(element, target);
+      this.observer?.observe(element);
+    }
+    const watched = target;
+    watched.listeners.add(onFraction);
+    // A group measured already does not report again until it crosses a threshold.
+    if (watched.fraction !== null) onFraction(watched.fraction);
     return () => {
-      this.listeners.delete(el);
-      this.observer?.unobserve(el);
+      watched.listeners.delete(onFraction);
+      if (watched.listeners.size > 0 || this.targets.get(element) !== watched) return;
+      this.targets.delete(element);
+      this.observer?.unobserve(element);
     };
   }
 
   disconnect(): void {
     this.observer?.disconnect();
-    this.listeners.clear();
+    this.targets.clear();
   }
 }
 

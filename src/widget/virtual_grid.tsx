@@ -20,6 +20,7 @@ import {
   type GridGeometry,
   type RowRange,
 } from './grid_window';
+import { afterFrame } from './after_frame';
 import { onListScroll } from './list_scroll';
 import './virtual_grid.css';
 
@@ -157,12 +158,10 @@ export function VirtualGrid<T>({
     return { visible, wanted: wantedRows(visible, g.rows, state.down, ahead, behindRows) };
   }, []);
 
-  const pending = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  // The cancel of a step waiting for its frame.
+  const pending = useRef<(() => void) | null>(null);
   const cancelStep = useCallback(() => {
-    const p = pending.current;
-    if (!p) return;
-    cancelAnimationFrame(p.frame);
-    if (p.timer !== null) clearTimeout(p.timer);
+    pending.current?.();
     pending.current = null;
   }, []);
 
@@ -178,14 +177,10 @@ export function VirtualGrid<T>({
   // Right after a frame, so the new rows' work has the whole of the next frame.
   const scheduleStep = useCallback(() => {
     if (pending.current) return;
-    const p: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
-    p.frame = requestAnimationFrame(() => {
-      p.timer = setTimeout(() => {
-        pending.current = null;
-        step();
-      }, 0);
+    pending.current = afterFrame(() => {
+      pending.current = null;
+      step();
     });
-    pending.current = p;
   }, [step]);
 
   // Looks at where the list stands: the end and the bottom, and whether rows are to be built or dropped.
@@ -297,12 +292,7 @@ export function VirtualGrid<T>({
     }
     // The first rows are measured once a frame has laid them out: read here, they would force the style and
     // layout of the whole new page inside the work that built it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(measure, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrame(measure);
   }, [built, pitch, data, review, measure]);
 
   const firstRow = Math.min(built.start, rows);

@@ -13,6 +13,7 @@ import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
 import { wu } from '../css_units';
 import { MyExtendedNetworkImage } from '../my_extended_network_image';
+import { afterFrame } from '../after_frame';
 import { MySwiperPagination } from '../my_swiper_pagination';
 import { onBannerTap } from './banner_actions';
 import './banner_widget.css';
@@ -48,14 +49,7 @@ function useOwnDrags(): React.RefObject<HTMLDivElement | null> {
 // layout of the whole new page inside the work that built it. Until then its box stands empty, for a frame.
 function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
   return drawn;
 }
 

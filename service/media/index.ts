@@ -23,17 +23,33 @@ export interface Media {
   readonly bytes: Buffer;
 }
 
-// What an image host sends under a ".jpg" name: a JPEG at the quality such hosts pick.
+// What an image host sends under a ".jpg" name: a JPEG at the quality such hosts pick, or the same photo as a
+// WebP to a client that says it takes one, as image hosts do (about half the bytes).
 const JPEG_QUALITY = 80;
+const WEBP_QUALITY = 80;
 
-/** The art drawn as its name's type says: a JPEG for ".jpg" (no alpha, so on white), else a PNG. */
-async function picture(svg: string, path: string): Promise<Media> {
-  if (!path.endsWith('.jpg'))
+/** How a picture is sent: as its name's type says, or as a WebP. */
+export type PictureFormat = 'named' | 'webp';
+
+/**
+ * The art drawn as its name's type says: a JPEG for ".jpg" (no alpha, so on white), else a PNG; as a WebP when
+ * asked, on white for a ".jpg" name too, so that it looks the same either way.
+ */
+async function picture(svg: string, path: string, format: PictureFormat): Promise<Media> {
+  const photo = path.endsWith('.jpg');
+  if (!photo && format === 'named')
     return { type: 'image/png', bytes: Buffer.from(new Resvg(svg).render().asPng()) };
-  const image = new Resvg(svg, { background: '#ffffff' }).render();
+  const image = new Resvg(svg, photo ? { background: '#ffffff' } : {}).render();
   const raw = { width: image.width, height: image.height, channels: 4 } as const;
-  const bytes = await sharp(Buffer.from(image.pixels), { raw }).jpeg({ quality: JPEG_QUALITY }).toBuffer();
-  return { type: 'image/jpeg', bytes };
+  const drawn = sharp(Buffer.from(image.pixels), { raw });
+  if (format === 'webp')
+    return { type: 'image/webp', bytes: await drawn.webp({ quality: WEBP_QUALITY }).toBuffer() };
+  return { type: 'image/jpeg', bytes: await drawn.jpeg({ quality: JPEG_QUALITY }).toBuffer() };
+}
+
+/** WebP for a client whose Accept header names it (browsers do for pictures, not for a script's fetch). */
+export function pictureFormatFor(accept: string | undefined): PictureFormat {
+  return /(^|,)\s*image\/webp\s*(;|,|$)/i.test(accept ?? '') ? 'webp' : 'named';
 }
 
 function sizeOf(variant: string | undefined): number {
@@ -41,16 +57,16 @@ function sizeOf(variant: string | undefined): number {
 }
 
 /** The generated picture or clip behind a media path of the fixtures; null for paths it does not know. */
-export async function generatedMedia(path: string): Promise<Media | null> {
+export async function generatedMedia(path: string, format: PictureFormat = 'named'): Promise<Media | null> {
   let m = /^broadcaster\/(\d+)\/video_(\d+)\.mp4$/.exec(path);
   if (m) {
     const n = 1 + Math.floor(createRng(seedFor(3, m[1], m[2])).next() * CLIP_COUNT);
     return { type: 'video/webm', bytes: readFileSync(join(CLIPS_DIR, `clip_${n}.webm`)) };
   }
   m = /^broadcaster\/(\d+)\/(avatar|photo_\d+|video_\d+)(_t|_m)?\.jpg$/.exec(path);
-  if (m) return picture(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3])), path);
+  if (m) return picture(portraitSvg(`${m[1]}/${m[2]}`, sizeOf(m[3])), path, format);
   m = /^(?:user|system)\/(\w+)\/avatar(_t|_m)?\.jpg$/.exec(path);
-  if (m) return picture(silhouetteSvg(m[1], sizeOf(m[2]) / 2), path);
+  if (m) return picture(silhouetteSvg(m[1], sizeOf(m[2]) / 2), path, format);
   m = /^(banner|goods|pay|guide|label)\/[\w-]+\.(jpg|png)$/.exec(path);
   if (m) {
     const sizes: Record<string, [number, number]> = {
@@ -59,7 +75,7 @@ export async function generatedMedia(path: string): Promise<Media | null> {
       label: [172, 44],
     };
     const [w, h] = sizes[m[1]!] ?? [96, 96];
-    return picture(artSvg(path, w, h), path);
+    return picture(artSvg(path, w, h), path, format);
   }
   return null;
 }
@@ -114,13 +130,17 @@ export const mediaPlugin: StandInPlugin = (app, ctx) => {
       if (!image) return reply.code(404).send({ error: 'not found' });
       return sendMedia(req, reply, image.mimeType, upload.bytes, 'no-cache');
     }
-    let media = cache.get(path);
+    const format = pictureFormatFor(req.headers.accept);
+    const key = `${format}:${path}`;
+    let media = cache.get(key);
     if (!media) {
-      media = (await generatedMedia(path)) ?? undefined;
+      media = (await generatedMedia(path, format)) ?? undefined;
       if (!media) return reply.code(404).send({ error: 'not found' });
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      cache.set(path, media);
+      cache.set(key, media);
     }
+    // A cache between must keep the two forms of one address apart.
+    reply.header('vary', 'accept');
     return sendMedia(req, reply, media.type, media.bytes, 'public, max-age=86400');
   });
 };

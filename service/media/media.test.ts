@@ -231,6 +231,28 @@ describe('generated media', () => {
     expect(bytes.length).toBeLessThan(most);
   });
 
+  // A browser that names WebP among the pictures it takes gets one, smaller, with its alpha for ".png" art; a
+  // script's fetch names none and gets the type of the name.
+  it.each([
+    ['broadcaster/2000001/avatar_m.jpg', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['label/new_star.png', 'image/webp,*/*', 'image/webp'],
+    ['broadcaster/2000001/avatar_m.jpg', '*/*', 'image/jpeg'],
+    ['label/new_star.png', 'image/png,image/*', 'image/png'],
+  ])('sends %s to "Accept: %s" as %s', async (path, accept, type) => {
+    const [asked, named] = await Promise.all([
+      fetch(`${standIn.url}/media/${path}`, { headers: { accept } }),
+      fetch(`${standIn.url}/media/${path}`, { headers: { accept: '*/*' } }),
+    ]);
+    const bytes = Buffer.from(await asked.arrayBuffer());
+    const namedBytes = Buffer.from(await named.arrayBuffer());
+    expect([asked.headers.get('content-type'), sniffImage(bytes)?.mimeType]).toEqual([type, type]);
+    expect(asked.headers.get('vary')).toBe('accept');
+    if (type === 'image/webp') {
+      expect(bytes.length).toBeLessThan(namedBytes.length * 0.7);
+      expect(sniffImage(bytes)).toMatchObject({ width: sniffImage(namedBytes)!.width });
+    }
+  });
+
   it('serves a clip for a video and nothing for unknown paths', async () => {
     const clip = await fetch(`${standIn.url}/media/broadcaster/2000001/video_1.mp4`);
     expect(clip.headers.get('content-type')).toBe('video/webm');

@@ -335,6 +335,8 @@ test.describe('the broadcaster wall', () => {
     await ctl.post('/home/banners', { banners: [banner(1, 4), banner(2, 1)] });
     await page.clock.install();
     await openWall(page, ctl, { device: 'e2ewallbanner001', strategy: tags([['Popular', ['All']]]) });
+    // The carousel comes once the first screen has loaded what it shows; its clock starts then.
+    await expect(banners(page).locator('.swiper')).toHaveCount(1);
     const dots = banners(page).locator('[data-widget="MySwiperPagination"] [data-active="true"]');
     await expect(dots).toHaveAttribute('data-key', 'pagination_0');
     await page.clock.fastForward(5000);

@@ -2,24 +2,18 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { ReviewMode } from '../../base/review_mode';
 import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
 import { GetExt } from '../../extension/get_ext';
-import { isPageShown, usePageRoute } from '../../platform/get';
+import { Chunk, isPageShown, usePageRoute } from '../../platform/get';
+import { afterFirstScreen } from '../../config/after_first_screen';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
+import { cssUrl } from '../css_url';
 import { wu } from '../css_units';
-import { MyExtendedNetworkImage } from '../my_extended_network_image';
-import { afterFrame } from '../after_frame';
 import { MySwiperPagination } from '../my_swiper_pagination';
 import { onBannerTap } from './banner_actions';
 import './banner_widget.css';
-
-/** How long each banner stays before the carousel turns, in ms. */
-export const BANNER_TURN_MS = 5000;
 
 export interface BannerWidgetProps {
   /** Whether it may show at all. */
@@ -45,12 +39,31 @@ function useOwnDrags(): React.RefObject<HTMLDivElement | null> {
   return strip;
 }
 
-// The carousel is made once a frame has drawn the page around it: made with the page, it forces the style and
-// layout of the whole new page inside the work that built it. Until then its box stands empty, for a frame.
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterFrame(() => setDrawn(true)), []);
-  return drawn;
+// The carousel and its library (22 KB on the wire) come once the first screen has loaded what it shows, so that
+// on a slow link they do not hold up the wall's pictures. Until then the first banner stands still in its place;
+// made with the page, the carousel would also force the style and layout of the whole new page inside the work
+// that built it.
+const carouselChunk = new Chunk(() => import('./banner_carousel'));
+
+function useCarouselAfterFirstScreen(wanted: boolean): typeof import('./banner_carousel') | null {
+  const [module, setModule] = useState<{ value: typeof import('./banner_carousel') } | null>(null);
+  const due = wanted && module === null;
+  useEffect(() => {
+    if (!due) return;
+    let live = true;
+    void afterFirstScreen()
+      .then(() => carouselChunk.load())
+      .then(
+        (value) => {
+          if (live) setModule({ value });
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [due]);
+  return module?.value ?? null;
 }
 
 /** The session's banners; with two or more they loop, turn by themselves and show dots. */
@@ -61,7 +74,6 @@ export const BannerWidget = observer(function BannerWidget({
   const [logic] = useState(() => GetExt.findCanNull(BannerStrongGuideLogic));
   const [index, setIndex] = useState(0);
   const strip = useOwnDrags();
-  const live = useAfterFirstFrame();
   // The carousel turns only while it can be seen: it stops while another page covers this one or the list has
   // scrolled it away (its clock would otherwise cost every frame of the scroll), and starts over when it shows.
   const carousel = useRef<SwiperClass | null>(null);
@@ -73,6 +85,7 @@ export const BannerWidget = observer(function BannerWidget({
   // A new list starts over from its first banner. The carousel reads the text direction only when it starts,
   // and the tabs outlive a language change, so a new direction starts it again.
   const carouselKey = shows ? `${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}` : null;
+  const carouselModule = useCarouselAfterFirstScreen(shows);
   const route = usePageRoute();
   const turnIfSeen = useCallback(() => {
     const turning = carousel.current?.autoplay;
@@ -93,6 +106,8 @@ export const BannerWidget = observer(function BannerWidget({
   }, [strip, turnIfSeen, carouselKey]);
   if (carouselKey === null) return null;
   const several = banners.length > 1;
+  const firstPic = banners[0]?.pic ?? '';
+  const still = { backgroundImage: firstPic === '' ? undefined : cssUrl(firstPic), borderRadius: wu(5) };
   return (
     <div
       ref={strip}
@@ -101,37 +116,29 @@ export const BannerWidget = observer(function BannerWidget({
       data-banners={banners.length}
       style={{ paddingLeft: wu(padding), paddingRight: wu(padding) }}
     >
-      {live ? (
-        <Swiper
-          key={carouselKey}
-          dir={direction}
-          modules={several ? [Autoplay] : []}
-          loop={several}
-          autoplay={several ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
-          allowTouchMove={several}
-          onSwiper={(swiper) => {
-            carousel.current = swiper;
-            // Made after its first sighting was reported: it stops at once where it cannot be seen.
-            turnIfSeen();
-          }}
-          onSlideChange={(swiper) => setIndex(swiper.realIndex)}
-          className="tv-banner__swiper"
-        >
-          {banners.map((banner, i) => (
-            <SwiperSlide key={i} data-index={i}>
-              <button
-                type="button"
-                className="tv-banner__item"
-                aria-label={`${qvTR('a11y_banner')} ${i + 1}/${banners.length}`}
-                onClick={() => void onBannerTap(banner)}
-              >
-                <MyExtendedNetworkImage url={banner.pic ?? ''} isBroadcaster={false} fit="cover" radius={5} />
-              </button>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+      {/* The first banner under the carousel: the carousel shows once its own first picture is there, over it. */}
+      {carouselModule ? (
+        <div className="tv-banner__swiper tv-banner__still" style={still}>
+          <carouselModule.BannerCarousel
+            key={carouselKey}
+            banners={banners}
+            direction={direction}
+            onSwiper={(swiper) => {
+              carousel.current = swiper;
+              // Made after its first sighting was reported: it stops at once where it cannot be seen.
+              turnIfSeen();
+            }}
+            onSlideChange={setIndex}
+          />
+        </div>
       ) : (
-        <div className="tv-banner__swiper" />
+        <button
+          type="button"
+          className="tv-banner__swiper tv-banner__still"
+          style={still}
+          aria-label={`${qvTR('a11y_banner')} 1/${banners.length}`}
+          onClick={() => void onBannerTap(banners[0]!)}
+        />
       )}
       {several && (
         <div className="tv-banner__dots">

@@ -188,10 +188,10 @@ test('the client is served like a production app: compressed, cached by name, wi
     'cache-control': expect.stringContaining('immutable'),
   });
   expect(replies.get('/')?.['cache-control']).toBe('no-cache');
-  // The picture comes once, as WebP, for the splash and the first pages alike.
+  // The picture comes once, as AVIF, for the splash and the first pages alike.
   const pictures = [...replies.keys()].filter((path) => path.includes('ic_launch'));
   expect(pictures).toHaveLength(1);
-  expect(pictures[0]).toMatch(/\.webp$/);
+  expect(pictures[0]).toMatch(/\.avif$/);
   const icon = await page.request.get('/favicon.ico');
   expect(icon.status()).toBe(200);
   expect(icon.headers()['content-type']).toMatch(/icon/);

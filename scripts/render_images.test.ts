@@ -62,6 +62,8 @@ describe('render_images', () => {
     ['png', 'a.png', [0x89, 0x50, 0x4e, 0x47]],
     ['jpeg', 'a.jpg', [0xff, 0xd8, 0xff]],
     ['webp', 'a.webp', [0x52, 0x49, 0x46, 0x46]],
+    // An ISO box "ftyp" at offset 4.
+    ['avif', 'a.avif', [0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70]],
   ])('writes %s for a %s path at the job width', async (_, out, magic) => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 10"><rect width="20" height="10" fill="#F60"/></svg>';

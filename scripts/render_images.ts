@@ -113,9 +113,11 @@ const avatarLooks: readonly Readonly<Record<string, string>>[] = [
 
 export const imageJobs: readonly ImageJob[] = [
   // Launch, brand and placeholders. The launch picture also comes at the widths a phone asks for (a 360 px
-  // wide screen at 1x, 2x and 3x, a 412 px one at 1.75x), as WebP with PNG beside it for a browser without WebP.
+  // wide screen at 1x, 2x and 3x, a 412 px one at 1.75x), as AVIF (half the bytes of WebP on its dark
+  // gradients), WebP, and PNG for a browser with neither.
   { out: 'ic_launch.png', art: 'ic_launch.svg', width: 1080 },
   ...[360, 720, 768, 1080].flatMap((width) => [
+    { out: `launch/ic_launch_${width}.avif`, art: 'ic_launch.svg', width },
     { out: `launch/ic_launch_${width}.webp`, art: 'ic_launch.svg', width },
     ...(width < 1080 ? [{ out: `launch/ic_launch_${width}.png`, art: 'ic_launch.svg', width }] : []),
   ]),
@@ -356,17 +358,19 @@ function readArtFile(name: string): string {
   return readFileSync(resolve(artDir, name), 'utf8');
 }
 
-/** The job's file: PNG or JPEG as `render` makes it, WebP encoded from that PNG. */
+/** The job's file: PNG or JPEG as `render` makes it, WebP or AVIF encoded from that PNG. */
 export async function renderFile(job: ImageJob, svg: string): Promise<Buffer> {
   if (job.palette) return sharp(render(job, svg)).png({ palette: true, quality: 90, effort: 10 }).toBuffer();
-  if (!job.out.endsWith('.webp')) return render(job, svg);
-  const png = render({ ...job, out: job.out.replace(/\.webp$/, '.png') }, svg);
+  const modern = /\.(webp|avif)$/.exec(job.out)?.[1];
+  if (modern === undefined) return render(job, svg);
+  const png = sharp(render({ ...job, out: job.out.replace(/\.\w+$/, '.png') }, svg));
   // Lossy at a quality that keeps the gradients smooth; the picture has no text to blur.
-  return sharp(png).webp({ quality: 82, effort: 6 }).toBuffer();
+  if (modern === 'avif') return png.avif({ quality: 50, effort: 3 }).toBuffer();
+  return png.webp({ quality: 82, effort: 6 }).toBuffer();
 }
 
 export function render(job: ImageJob, svg: string): Buffer {
-  if (job.out.endsWith('.webp')) throw new Error(`${job.out}: WebP comes from renderFile`);
+  if (/\.(webp|avif)$/.test(job.out)) throw new Error(`${job.out}: WebP and AVIF come from renderFile`);
   const isJpeg = job.out.endsWith('.jpg');
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: job.width },

@@ -8,7 +8,7 @@ function image(name: string, file: string): string {
   return values.get(name, () => `${AppFacts.assetsPrefix}assets/images/${file}`);
 }
 
-function launchSet(format: 'webp' | 'png'): string {
+function launchSet(format: 'avif' | 'webp' | 'png'): string {
   const path = (width: number) =>
     format === 'png' && width === 1080
       ? ImageAssets.icLaunch
@@ -35,10 +35,10 @@ export class ImageAssets {
   }
   /**
    * The launch picture at the widths a phone asks for (1x to 3x of a 360 px screen, and 1.75x of a 412 px one,
-   * which would otherwise take the 3x), as a `srcset`: WebP, or PNG for a browser without it (whose 3x is
-   * `icLaunch`).
+   * which would otherwise take the 3x), as a `srcset`: AVIF, WebP, or PNG for a browser with neither (whose 3x
+   * is `icLaunch`).
    */
-  static icLaunchSet(format: 'webp' | 'png'): string {
+  static icLaunchSet(format: 'avif' | 'webp' | 'png'): string {
     return values.get(`icLaunchSet.${format}`, () => launchSet(format));
   }
   static get invalidImage(): string {

@@ -6,10 +6,11 @@ import './launch_image.css';
 // runs, so the first screens find them in the cache.
 const sizes = '(max-width: 480px) 100vw, 480px';
 
-/** The launch picture over the whole screen: WebP at the screen's density, PNG where WebP is not shown. */
+/** The launch picture over the whole screen at the screen's density: AVIF, else WebP, else PNG. */
 export function LaunchImage(): ReactElement {
   return (
     <picture>
+      <source type="image/avif" srcSet={ImageAssets.icLaunchSet('avif')} sizes={sizes} />
       <source type="image/webp" srcSet={ImageAssets.icLaunchSet('webp')} sizes={sizes} />
       <img
         className="tv-launch__image"

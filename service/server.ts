@@ -9,7 +9,7 @@ import { RequestLog } from './control/request_log';
 import { clearAllTables, migrate, openDatabase, schemaVersion, type Db, type Migration } from './db/database';
 import { migrations as defaultMigrations } from './db/migrations';
 import { defaultRoles, type StandInRoles } from './roles';
-import { registerWeb } from './web';
+import { registerCompression, registerWeb } from './web';
 import { clientHosts, contentSecurityPolicy } from './web/content_security_policy';
 
 export interface StandInOptions {
@@ -122,6 +122,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       await a.register(fastifyCors, cors);
       if (mode === 'dev') logRequests(a);
     }
+    await registerCompression(app);
     await registerControl(app, ctx, {
       allowed: mode !== 'prod' && isLoopbackHost(options.host),
       reset,

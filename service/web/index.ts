@@ -32,6 +32,19 @@ export const TERMS_PATH = '/Vemo/termConditions.html';
 export const PRIVACY_PATH = '/Vemo/privacyPolicy.html';
 
 /**
+ * Brotli where the browser takes it, else gzip, for the replies of every route registered after it: the app's
+ * files and the REST server's envelopes (base64 text, a quarter smaller compressed), as a production host sends
+ * them. Small replies and pictures go as they are.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+/**
  * The built client at "/", with unknown page paths falling back to index.html, and the legal pages. The app's
  * page carries `policy()`, read per response since the listeners' URLs are known only once they listen.
  */
@@ -47,13 +60,8 @@ export async function registerWeb(
   if (root !== undefined) {
     if (!existsSync(resolve(root, 'index.html')))
       throw new Error(`no built client in ${root} (index.html missing)`);
-    // Brotli where the browser takes it, else gzip; small replies and pictures go as they are. The build's own
-    // copies, made at the best settings, go where there are any; the rest is compressed as it is sent.
-    await app.register(fastifyCompress, {
-      encodings: ['br', 'gzip'],
-      threshold: 1024,
-      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    });
+    // The build's own compressed copies, made at the best settings, go where there are any; the rest is
+    // compressed as it is sent (registerCompression).
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

@@ -104,6 +104,39 @@ describe('sessions over the envelope', () => {
   });
 });
 
+describe('replies on the wire', () => {
+  // A production host compresses text replies; the envelope is base64, so a long one shrinks by a quarter.
+  it.each([
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])(
+    'sends a long reply to a client taking %s as %s, the same envelope once read',
+    async (accept, encoding) => {
+      const { token } = await signIn('device-x');
+      const body = encrypt(
+        JSON.stringify({
+          category: 'Popular',
+          tag: 'All',
+          isPageMode: true,
+          isRemoteImageUrl: true,
+          limit: 20,
+          page: 1,
+          http_headers: JSON.stringify({ ver: '1.0.0', Authorization: `Bearer ${token}` }),
+        }),
+        FIXTURE_ENCRYPT_KEY,
+      );
+      const res = await fetch(`${standIn.url}${PATH.wallSearch}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': accept },
+        body,
+      });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      const reply = JSON.parse(decrypt(await res.text(), FIXTURE_ENCRYPT_KEY)) as Reply;
+      expect([reply.code, (reply.data as unknown[]).length]).toEqual([0, 20]);
+    },
+  );
+});
+
 describe('a revoked session', () => {
   const tables = () =>
     (

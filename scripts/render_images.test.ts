@@ -14,14 +14,14 @@ describe('render_images', () => {
     }
     const favicon = readFileSync(resolve(imagesDir, faviconJob.out));
     const art = readFileSync(resolve(imagesDir, '../../art', faviconJob.art), 'utf8');
-    if (!favicon.equals(renderFavicon(art))) stale.push(faviconJob.out);
+    if (!favicon.equals(await renderFavicon(art))) stale.push(faviconJob.out);
     expect(stale).toEqual([]);
   });
 
-  it('makes an icon file that names each of its PNG images where they lie', () => {
+  it('makes an icon file that names each of its PNG images where they lie', async () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect width="2" height="2"/></svg>';
-    const ico = renderFavicon(svg, [16, 32]);
+    const ico = await renderFavicon(svg, [16, 32]);
     expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, 2]);
     for (const [i, size] of [16, 32].entries()) {
       const entry = 6 + 16 * i;

@@ -391,9 +391,17 @@ export function render(job: ImageJob, svg: string): Buffer {
 /** The app's icon as the page's "/favicon.ico" (served from the build's root), from the brand's logo. */
 export const faviconJob = { out: '../../public/favicon.ico', art: 'logo.svg', sizes: [16, 32, 48] } as const;
 
-/** An ICO file whose images are PNGs, one per size, as every current browser reads them. */
-export function renderFavicon(svg: string, sizes: readonly number[] = faviconJob.sizes): Buffer {
-  const pngs = sizes.map((width) => render({ out: 'icon.png', art: faviconJob.art, width }, svg));
+/**
+ * An ICO file whose images are palette PNGs, one per size, as every current browser reads them: the browser
+ * asks for it beside the first page's files.
+ */
+export async function renderFavicon(
+  svg: string,
+  sizes: readonly number[] = faviconJob.sizes,
+): Promise<Buffer> {
+  const pngs = await Promise.all(
+    sizes.map((width) => renderFile({ out: 'icon.png', art: faviconJob.art, width, palette: true }, svg)),
+  );
   const header = Buffer.alloc(6 + 16 * sizes.length);
   header.writeUInt16LE(0, 0);
   header.writeUInt16LE(1, 2); // an icon
@@ -424,7 +432,7 @@ async function main(): Promise<void> {
   const files = [
     ...jobs.map((job) => ({ out: job.out, bytes: () => renderFile(job, svgOf(job)) })),
     ...(only.length === 0 || only.some((o) => faviconJob.out.includes(o))
-      ? [{ out: faviconJob.out, bytes: async () => renderFavicon(readArtFile(faviconJob.art)) }]
+      ? [{ out: faviconJob.out, bytes: () => renderFavicon(readArtFile(faviconJob.art)) }]
       : []),
   ];
   for (const job of files) {

@@ -16,6 +16,7 @@ import { VipManager } from './common_logic/vip_manager';
 import type { StartupStep } from './config/app_init';
 import { setExternalRechargeListener } from './config/app_lifecycle_handler';
 import type { homeTabPages } from './config/route_pages';
+import { afterFirstScreen } from './config/after_first_screen';
 import { exposeProbe } from './config/test_bridge';
 import { VideoCallController } from './database/video_call_contoller';
 import { GetExt } from './extension/get_ext';
@@ -117,7 +118,9 @@ function registerVideoCallHandler(): void {
   });
   Get.put(VideoCallHandler, handler, { permanent: true });
   handler.init();
-  void onCallCard.load().catch((error: unknown) => log.e('the incoming-call card did not load ', error));
+  void afterFirstScreen()
+    .then(() => onCallCard.load())
+    .catch((error: unknown) => log.e('the incoming-call card did not load ', error));
 }
 
 /**
@@ -234,8 +237,9 @@ function wirePayments(): void {
   });
 }
 
-// The incoming-call card and the end-of-call dialogs come with their first use; the card's chunk is fetched
-// as soon as a coordinator exists, so a first ring does not wait for it.
+// The incoming-call card and the end-of-call dialogs come with their first use. The card's chunk is fetched
+// once the first screen has loaded what it shows (on a slow link it would take the wall's pictures' turn), so a
+// later ring does not wait for it; a ring before that fetches it then.
 const onCallCard = new Chunk(() => import('./widget/dialog/on_call_dialog'));
 const endOfCall = new Chunk(() => import('./widget/dialog/video_call_end_dialog'));
 const guidedRecharge = new Chunk(() => import('./widget/dialog/guided_recharge_dialog'));

@@ -57,9 +57,21 @@ export interface SettleOptions {
 
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
+let shownAt = Number.POSITIVE_INFINITY;
+
+/** When the first screen after the launch picture came up (page time); infinity before. */
+export function firstScreenShownAt(): number {
+  return shownAt;
+}
+
+/** Settles once the first screen after the launch picture is up. */
+export function whenFirstScreenShown(): Promise<void> {
+  return shown;
+}
 
 /** The shell calls this once the first screen after the launch picture (the login or the home page) is up. */
 export function firstScreenShown(): void {
+  shownAt = Math.min(shownAt, performance.now());
   markShown();
 }
 

@@ -11,11 +11,14 @@ import { UserInfoModel } from '../../model/user/user_info_model';
 import { Get, NavigatorView } from '../../platform/get';
 import { BannerWidget } from './banner_widget';
 
-const firstScreen = vi.hoisted(() => {
-  const state = { open: () => {}, loaded: Promise.resolve() };
-  return state;
-});
+const firstScreen = vi.hoisted(() => ({
+  open: () => {},
+  loaded: Promise.resolve(),
+  drawPicture: () => {},
+  pictureDrawn: Promise.resolve(),
+}));
 vi.mock('../../config/after_first_screen', () => ({ afterFirstScreen: () => firstScreen.loaded }));
+vi.mock('../../config/after_first_picture', () => ({ afterFirstPicture: () => firstScreen.pictureDrawn }));
 
 const tapped = vi.hoisted(() => [] as (string | null)[]);
 vi.mock('./banner_actions', () => ({
@@ -55,6 +58,7 @@ describe('BannerWidget', () => {
     Get.resetForTest();
     tapped.length = 0;
     firstScreen.loaded = new Promise<void>((resolve) => (firstScreen.open = resolve));
+    firstScreen.pictureDrawn = new Promise<void>((resolve) => (firstScreen.drawPicture = resolve));
   });
   afterEach(() => cleanup());
 
@@ -62,6 +66,10 @@ describe('BannerWidget', () => {
     showBanners(['https://cdn.example/b1.jpg', 'https://cdn.example/b2.jpg']);
     await settle();
     const still = screen.getByRole('button', { name: /1\/2/ });
+    // Its picture waits for the first screen's own pictures to be drawn.
+    expect(still.style.backgroundImage).toBe('');
+    await act(async () => firstScreen.drawPicture());
+    await settle();
     expect(still.style.backgroundImage).toContain('https://cdn.example/b1.jpg');
     expect(screen.queryByTestId('carousel')).toBeNull();
     fireEvent.click(still);
@@ -76,6 +84,7 @@ describe('BannerWidget', () => {
 
   it('asks for no picture while the first banner has none', async () => {
     showBanners(['', 'https://cdn.example/b2.jpg']);
+    await act(async () => firstScreen.drawPicture());
     await settle();
     expect(screen.getByRole('button', { name: /1\/2/ }).style.backgroundImage).toBe('');
   });

@@ -6,6 +6,7 @@ import { ReviewMode } from '../../base/review_mode';
 import { BannerStrongGuideLogic } from '../../common_logic/banner_strong_guide_logic';
 import { GetExt } from '../../extension/get_ext';
 import { Chunk, isPageShown, usePageRoute } from '../../platform/get';
+import { afterFirstPicture } from '../../config/after_first_picture';
 import { afterFirstScreen } from '../../config/after_first_screen';
 import { QVLanguageMar } from '../../language/qv_language_mar';
 import { qvTR } from '../../language/qv_tr';
@@ -66,6 +67,22 @@ function useCarouselAfterFirstScreen(wanted: boolean): typeof import('./banner_c
   return module?.value ?? null;
 }
 
+// The first banner's picture comes once the wall's portraits are drawn: the wall is what the first screen is for.
+function useAfterFirstPicture(wanted: boolean): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!wanted || due) return;
+    let live = true;
+    void afterFirstPicture().then(() => {
+      if (live) setDue(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, due]);
+  return due;
+}
+
 /** The session's banners; with two or more they loop, turn by themselves and show dots. */
 export const BannerWidget = observer(function BannerWidget({
   isShow,
@@ -86,6 +103,7 @@ export const BannerWidget = observer(function BannerWidget({
   // and the tabs outlive a language change, so a new direction starts it again.
   const carouselKey = shows ? `${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}` : null;
   const carouselModule = useCarouselAfterFirstScreen(shows);
+  const pictureDue = useAfterFirstPicture(shows);
   const route = usePageRoute();
   const turnIfSeen = useCallback(() => {
     const turning = carousel.current?.autoplay;
@@ -107,7 +125,10 @@ export const BannerWidget = observer(function BannerWidget({
   if (carouselKey === null) return null;
   const several = banners.length > 1;
   const firstPic = banners[0]?.pic ?? '';
-  const still = { backgroundImage: firstPic === '' ? undefined : cssUrl(firstPic), borderRadius: wu(5) };
+  const still = {
+    backgroundImage: firstPic === '' || !pictureDue ? undefined : cssUrl(firstPic),
+    borderRadius: wu(5),
+  };
   return (
     <div
       ref={strip}

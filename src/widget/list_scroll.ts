@@ -9,23 +9,26 @@ interface Listeners {
 const lists = new Map<EventTarget, Listeners>();
 let installed = false;
 
-// React listens for every scroll at its root and walks up the tree from the scroller for each one, though our
-// lists have no React scroll handler: an owned list's scrolls are taken at the window and go no further.
+// React listens for every scroll and scroll end at its root and walks up the tree from the scroller for each one,
+// though our lists have no React handler for either: an owned list's scrolls are taken at the window and go no
+// further. (A scroll set from script ends at once, so a list moved that way ends a scroll every frame.)
 function dispatch(event: Event): void {
   const list = lists.get(event.target as EventTarget);
   if (!list) return;
   if (list.owned) event.stopPropagation();
+  if (event.type !== 'scroll') return;
   for (const handler of [...list.handlers]) handler(event.target as HTMLElement);
 }
 
 /**
- * Calls `handler` on each scroll of `el`; with `owned`, the scroller is its list's own and its scroll events
- * reach no other listener (a library's scroller is not). The returned function stops it.
+ * Calls `handler` on each scroll of `el`; with `owned`, the scroller is its list's own and its scroll and scroll
+ * end events reach no other listener (a library's scroller is not). The returned function stops it.
  */
 export function onListScroll(el: HTMLElement, handler: OnScroll, owned = false): () => void {
   if (!installed && typeof window !== 'undefined') {
     installed = true;
-    window.addEventListener('scroll', dispatch, { capture: true, passive: true });
+    for (const type of ['scroll', 'scrollend'])
+      window.addEventListener(type, dispatch, { capture: true, passive: true });
   }
   let list = lists.get(el);
   if (!list) {

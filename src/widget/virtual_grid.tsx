@@ -60,7 +60,6 @@ const bottomSlop = 4;
 interface RowProps<T> {
   row: number;
   hidden: boolean;
-  top: number;
   first: number;
   cells: readonly T[];
   itemClassName: string;
@@ -71,11 +70,18 @@ const sameCells = <T,>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
 // A row renders again only when it moves or its items change: building the next row leaves the others alone.
-// Cells go by their column, so a reused row hands its views the new row's items.
+// Cells go by their column, so a reused row hands its views the new row's items. A row sits in the flow by its
+// index (`order`), so a view keeps its place in the DOM whatever row it shows.
 const Row = memo(
-  function Row<T>({ row, hidden, top, first, cells, itemClassName, content }: RowProps<T>) {
+  function Row<T>({ row, hidden, first, cells, itemClassName, content }: RowProps<T>) {
     return (
-      <div className="tv-grid__row" style={{ top }} data-row={row} hidden={hidden} data-visibility-group="">
+      <div
+        className="tv-grid__row"
+        style={{ order: row }}
+        data-row={row}
+        hidden={hidden}
+        data-visibility-group=""
+      >
         {cells.map((item, i) => (
           <div key={i} className={itemClassName} data-index={first + i}>
             {content.current(first + i, item)}
@@ -87,7 +93,6 @@ const Row = memo(
   (a, b) =>
     a.row === b.row &&
     a.hidden === b.hidden &&
-    a.top === b.top &&
     a.first === b.first &&
     a.itemClassName === b.itemClassName &&
     sameCells(a.cells, b.cells),
@@ -228,7 +233,8 @@ export function VirtualGrid<T>({
     if (el.clientHeight <= 0) return;
     state.viewport = el.clientHeight;
     state.rowsTop = box.offsetTop;
-    const rowHeight = (box.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    // Unrounded: the rows follow one another in the flow, so a rounded height would drift over many rows.
+    const rowHeight = box.querySelector(':scope > :not([hidden])')?.getBoundingClientRect().height ?? 0;
     if (rowHeight > 0 && rowHeight !== state.pitch) {
       state.pitch = rowHeight;
       setPitch(rowHeight);
@@ -306,16 +312,16 @@ export function VirtualGrid<T>({
     slotsBefore.current = slots;
   }, [slots]);
   const rowHeight = pitch;
-  // In the order of their rows, so that focus and screen readers go through the cards as they are seen.
-  const order = slots.map((row, slot) => ({ row, slot })).sort((a, b) => a.row - b.row);
-  const rowViews = order.map(({ row, slot }) => {
+  // Views stay where they are in the DOM as they take other rows: moving one would take its cards off the page
+  // and lay them out, style and paint them anew. The box shows and reads its rows by their index, so focus and
+  // screen readers still go through the cards as they are seen.
+  const rowViews = slots.map((row, slot) => {
     const first = row * columns;
     return (
       <Row
         key={slot}
         row={row}
         hidden={row < firstRow || row >= lastRow}
-        top={row * rowHeight}
         first={first}
         cells={data.slice(first, first + columns)}
         itemClassName={itemClassName}
@@ -323,7 +329,7 @@ export function VirtualGrid<T>({
       />
     );
   });
-  // Before the first row is measured the rows stack in the flow; after, each sits at its place.
+  // Once a row is measured, the box is as tall as all rows and the built ones follow the rows above them.
   const placed = rowHeight > 0;
   return (
     <div ref={setScroller} className="tv-grid" style={style} data-list-scroller="">
@@ -331,8 +337,8 @@ export function VirtualGrid<T>({
       <div className={listClassName}>
         <div
           ref={rowsBox}
-          className={placed ? 'tv-grid__rows' : 'tv-grid__rows tv-grid__rows--flow'}
-          style={placed ? { height: rows * rowHeight } : undefined}
+          className="tv-grid__rows"
+          style={placed ? { height: rows * rowHeight, paddingTop: firstRow * rowHeight } : undefined}
         >
           {rowViews}
         </div>

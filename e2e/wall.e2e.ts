@@ -207,6 +207,63 @@ test.describe('the broadcaster wall', () => {
     expect(new Set(pages.slice(5))).toEqual(new Set([5]));
   });
 
+  test('far down the list the cards stand and are reached by keyboard in their order', async ({
+    page,
+    ctl,
+  }) => {
+    const ids = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => broadcasterId(from + i));
+    await ctl.post('/wall/script', {
+      category: 'Popular',
+      tag: 'All',
+      pages: { 1: ids(0, 20), 2: ids(20, 40), 3: ids(40, 60), 4: ids(60, 80) },
+    });
+    await openWall(page, ctl, { device: 'e2ewallorder0001', strategy: tags([['Popular', ['All']]]) });
+    const scroller = list(page, 'PopularAll').locator('[data-list-scroller]');
+    // Far enough that the views of the first rows show later ones.
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+          return (await wallAsks(ctl)).length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(4);
+    await scroller.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+    const shown = async () =>
+      list(page, 'PopularAll')
+        .locator('.tv-wall-grid__cell:visible')
+        .evaluateAll((els) =>
+          els.map((el) => ({
+            index: Number(el.getAttribute('data-index')),
+            top: el.getBoundingClientRect().top,
+          })),
+        );
+    const cells = (await shown()).sort((a, b) => a.index - b.index);
+    expect(cells.length).toBeGreaterThan(8);
+    // Two to a row, each row below the one before.
+    cells.forEach((cell, i) => {
+      if (i < 2) return;
+      expect(cell.top, `card ${cell.index}`).toBeGreaterThan(cells[i - 2]!.top);
+      if (cell.index % 2 === 1) expect(cell.top).toBe(cells[i - 1]!.top);
+    });
+    const first = cells[0]!.index;
+    await list(page, 'PopularAll').locator(`[data-index="${first}"] .tv-card__open`).focus();
+    const reached: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      reached.push(
+        await page.evaluate(() =>
+          Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')),
+        ),
+      );
+      // The card's open and call buttons.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 12 }, (_, i) => first + i));
+  });
+
   test('a card on screen follows its broadcaster going online within a poll period; one scrolled away does not', async ({
     page,
     ctl,

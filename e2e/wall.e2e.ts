@@ -47,6 +47,10 @@ async function wallAsks(ctl: ControlClient, since?: number): Promise<WallAsk[]> 
 
 const lastSeq = async (ctl: ControlClient) => (await ctl.requests()).at(-1)?.seq ?? 0;
 
+/** The roster's broadcasters `from` to `to` (not included), for a scripted list's pages. */
+const ids = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => broadcasterId(from + i));
+
 /** Signs a user in on a wall with the given strategy keys and waits for the first cards. */
 async function openWall(
   page: Page,
@@ -159,8 +163,6 @@ test.describe('the broadcaster wall', () => {
   });
 
   test('a scripted list paged to its end shows each broadcaster once', async ({ page, ctl }) => {
-    const ids = (from: number, to: number) =>
-      Array.from({ length: to - from }, (_, i) => broadcasterId(from + i));
     await ctl.post('/wall/script', {
       category: 'Popular',
       tag: 'All',
@@ -211,8 +213,6 @@ test.describe('the broadcaster wall', () => {
     page,
     ctl,
   }) => {
-    const ids = (from: number, to: number) =>
-      Array.from({ length: to - from }, (_, i) => broadcasterId(from + i));
     await ctl.post('/wall/script', {
       category: 'Popular',
       tag: 'All',
@@ -268,9 +268,9 @@ test.describe('the broadcaster wall', () => {
     page,
     ctl,
   }) => {
-    const ids = Array.from({ length: 20 }, (_, i) => broadcasterId(i));
-    const [shown, away] = [ids[0]!, ids[19]!];
-    await ctl.post('/wall/script', { category: 'Popular', tag: 'All', pages: { 1: ids } });
+    const page1 = ids(0, 20);
+    const [shown, away] = [page1[0]!, page1[19]!];
+    await ctl.post('/wall/script', { category: 'Popular', tag: 'All', pages: { 1: page1 } });
     await ctl.post('/broadcasters/status', { statuses: { [shown]: 'Offline', [away]: 'Offline' } });
     await openWall(page, ctl, { device: 'e2ewallstatus001', strategy: tags([['Popular', ['All']]]) });
     await expect(card(page, shown)).toHaveAttribute('data-status', 'Offline');

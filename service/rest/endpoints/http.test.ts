@@ -32,23 +32,36 @@ const PATH = {
   userGetCoins: '/rpc_base/res/mem_first_item/download',
 };
 
+/** `fields` posted to `path` in the envelope, as the app sends them; `wire` adds headers of the transport. */
+function send(
+  path: string,
+  fields: Record<string, unknown>,
+  token?: string,
+  explicit = false,
+  wire: Record<string, string> = {},
+): Promise<Response> {
+  const headers: Record<string, string> = { ver: '1.0.0' };
+  if (token && !explicit) headers.Authorization = `Bearer ${token}`;
+  return fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token && explicit ? { authorization: `Bearer ${token}` } : {}),
+      ...wire,
+    },
+    body: encrypt(JSON.stringify({ ...fields, http_headers: JSON.stringify(headers) }), FIXTURE_ENCRYPT_KEY),
+  });
+}
+
+const read = async (res: Response) => JSON.parse(decrypt(await res.text(), FIXTURE_ENCRYPT_KEY)) as Reply;
+
 async function rest(
   path: string,
   fields: Record<string, unknown>,
   token?: string,
   explicit = false,
 ): Promise<Reply> {
-  const headers: Record<string, string> = { ver: '1.0.0' };
-  if (token && !explicit) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${standIn.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token && explicit ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: encrypt(JSON.stringify({ ...fields, http_headers: JSON.stringify(headers) }), FIXTURE_ENCRYPT_KEY),
-  });
-  return JSON.parse(decrypt(await res.text(), FIXTURE_ENCRYPT_KEY)) as Reply;
+  return read(await send(path, fields, token, explicit));
 }
 
 async function ctl<T>(path: string, body?: unknown): Promise<T> {
@@ -67,12 +80,15 @@ async function signIn(device: string) {
   return LoginModel.fromJson(reply.data);
 }
 
-const wall = (token: string, category: string) =>
-  rest(
-    PATH.wallSearch,
-    { category, tag: 'All', isPageMode: true, isRemoteImageUrl: true, limit: 20, page: 1 },
-    token,
-  );
+const wallPage = (category: string) => ({
+  category,
+  tag: 'All',
+  isPageMode: true,
+  isRemoteImageUrl: true,
+  limit: 20,
+  page: 1,
+});
+const wall = (token: string, category: string) => rest(PATH.wallSearch, wallPage(category), token);
 const ids = (reply: Reply) => (reply.data as Array<{ userId: string }>).map((b) => b.userId);
 
 describe('sessions over the envelope', () => {
@@ -113,25 +129,11 @@ describe('replies on the wire', () => {
     'sends a long reply to a client taking %s as %s, the same envelope once read',
     async (accept, encoding) => {
       const { token } = await signIn('device-x');
-      const body = encrypt(
-        JSON.stringify({
-          category: 'Popular',
-          tag: 'All',
-          isPageMode: true,
-          isRemoteImageUrl: true,
-          limit: 20,
-          page: 1,
-          http_headers: JSON.stringify({ ver: '1.0.0', Authorization: `Bearer ${token}` }),
-        }),
-        FIXTURE_ENCRYPT_KEY,
-      );
-      const res = await fetch(`${standIn.url}${PATH.wallSearch}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': accept },
-        body,
+      const res = await send(PATH.wallSearch, wallPage('Popular'), token!, false, {
+        'accept-encoding': accept,
       });
       expect(res.headers.get('content-encoding')).toBe(encoding);
-      const reply = JSON.parse(decrypt(await res.text(), FIXTURE_ENCRYPT_KEY)) as Reply;
+      const reply = await read(res);
       expect([reply.code, (reply.data as unknown[]).length]).toEqual([0, 20]);
     },
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deviceFromUserAgent } from './browser_device';
 import { buildPackageInfo } from './build_package_info';
-import { splitLocale } from './locale';
+import { splitLocale, systemTimeZone } from './locale';
 
 describe('browser device facts', () => {
   it.each([
@@ -28,6 +28,32 @@ describe('browser device facts', () => {
     ['', '', ''],
   ])('locale %s', (tag, language, country) => {
     expect(splitLocale(tag)).toEqual({ language, country });
+  });
+
+  describe('time zone', () => {
+    const formatter = (timeZone: string | undefined) => {
+      const made = { count: 0 };
+      const DateTimeFormat = () => {
+        made.count++;
+        return { resolvedOptions: () => ({ timeZone }) };
+      };
+      return { made, Intl: { DateTimeFormat } };
+    };
+
+    it.each([
+      ['Temporal answers, no formatter is made', 'Asia/Manila', 'Europe/Paris', 'Asia/Manila', 0],
+      ['no Temporal: the formatter answers', undefined, 'Europe/Paris', 'Europe/Paris', 1],
+      ['Temporal without a zone: the formatter answers', '', 'Europe/Paris', 'Europe/Paris', 1],
+    ])('%s', (_, temporal, intl, expected, formatters) => {
+      const { made, Intl } = formatter(intl);
+      const Temporal = temporal === undefined ? undefined : { Now: { timeZoneId: () => temporal } };
+      expect(systemTimeZone({ Temporal, Intl })).toBe(expected);
+      expect(made.count).toBe(formatters);
+    });
+
+    it('no zone from either is an error, not an empty zone', () => {
+      expect(() => systemTimeZone(formatter(undefined))).toThrow('no time zone');
+    });
   });
 
   it('package facts come from build settings, else the project defaults', () => {

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { buildPackageInfo } from './build_package_info';
 import type { DeviceInfo, DevicePort, PackageInfo } from './device_port';
-import { splitLocale } from './locale';
+import { splitLocale, systemTimeZone } from './locale';
 
 interface UserAgentData {
   platform?: string;
@@ -72,9 +72,7 @@ export class BrowserDevice implements DevicePort {
   }
 
   async getTimeZone(): Promise<string> {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (!zone) throw new Error('no time zone');
-    return zone;
+    return systemTimeZone();
   }
 
   async getAdvertisingId(): Promise<string | null> {

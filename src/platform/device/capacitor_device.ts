@@ -2,7 +2,7 @@ import { AdvertisingId } from '@capacitor-community/advertising-id';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DevicePort, PackageInfo } from './device_port';
-import { splitLocale } from './locale';
+import { splitLocale, systemTimeZone } from './locale';
 
 /** Android device facts through the Capacitor plugins. */
 export class CapacitorDevice implements DevicePort {
@@ -23,9 +23,7 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async getTimeZone(): Promise<string> {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (!zone) throw new Error('no time zone');
-    return zone;
+    return systemTimeZone();
   }
 
   async getAdvertisingId(): Promise<string | null> {

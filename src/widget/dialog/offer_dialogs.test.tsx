@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoinGoodsLogic } from '../../common_logic/coin_goods_logic';
+import { AppFacts } from '../../config/app_facts';
+import { appInfoFromSettings } from '../../config/app_info_model';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
 import { LocalRechargeEvent } from '../../event_bus/recharge/LocalRechargeEvent';
 import { RechargeEvent } from '../../event_bus/recharge/recharge_event';
@@ -17,6 +19,8 @@ const open = (tag: string) => overlayHost.dialogs.filter((d) => d.tag === tag).l
 beforeEach(async () => {
   setLogSink(() => {});
   installFakePorts();
+  // Its pictures' addresses are read as it opens.
+  AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
   const logic = new CoinGoodsLogic({
     request: {
       coinGoodsSearch: async () => {},

@@ -13,6 +13,7 @@ import {
   specialOfferBonus,
 } from '../../common_logic/offer_rules';
 import { PayEntry } from '../../common_logic/recharge_entries';
+import { AppSession } from '../../config/app_session';
 import { EventBusUtil, type EventSubscription } from '../../event_bus/event_bus_util';
 import { LocalRechargeEvent } from '../../event_bus/recharge/LocalRechargeEvent';
 import { RechargeEvent } from '../../event_bus/recharge/recharge_event';
@@ -28,6 +29,7 @@ import { logger } from '../../utils/logger';
 import { AutoSizeText } from '../auto_size_text';
 import { CloseIcon } from '../icons';
 import { DialogTags } from './dialog_tags';
+import { picturesReady } from './pictures_ready';
 import './offer_dialogs.css';
 
 const log = logger.scoped('OfferDialogs');
@@ -206,7 +208,7 @@ function RewardView({ reward, onClose }: { reward: RewardModel; onClose: () => v
  * One offer dialog's showing: it listens for a credited purchase while open (a store purchase, or an external
  * order reported paid) and closes itself then; the subscriptions end however the dialog closes.
  */
-function offerDialog(tag: string, View: ComponentType<OfferViewProps>) {
+function offerDialog(tag: string, View: ComponentType<OfferViewProps>, pictures: () => string[]) {
   let current: EventSubscription[] = [];
   const dismiss = () => DialogUtil.dismiss({ tag });
   const cancel = (subscriptions: EventSubscription[]) => {
@@ -225,6 +227,7 @@ function offerDialog(tag: string, View: ComponentType<OfferViewProps>) {
       } catch (error) {
         log.e(`show ${tag}: `, error);
       }
+      await picturesReady(pictures());
       // A session that ended meanwhile has no offers left to show.
       if (!Get.isRegistered(CoinGoodsLogic)) {
         log.i(`show ${tag}: no coin goods held; nothing shown`);
@@ -252,16 +255,31 @@ function offerDialog(tag: string, View: ComponentType<OfferViewProps>) {
 }
 
 /** The new-user promotion package with its countdown. */
-export const PromotionDialog = offerDialog(DialogTags.promotionDialog, PromotionView);
+export const PromotionDialog = offerDialog(DialogTags.promotionDialog, PromotionView, () => [
+  ImageAssets.specialOfferBack,
+  ImageAssets.broadcasterPromotionDiamond,
+  ImageAssets.broadcasterPromotionDiscount,
+]);
 
 /** The limited special-offer package with its bonus, purchases left and countdown. */
-export const SpecialOfferDialog = offerDialog(DialogTags.specialOfferDialog, SpecialOfferView);
+export const SpecialOfferDialog = offerDialog(DialogTags.specialOfferDialog, SpecialOfferView, () => [
+  ImageAssets.specialOfferBack,
+  ImageAssets.broadcasterPromotionDiamond,
+  ImageAssets.broadcasterPromotionExtraCoinBg,
+]);
 
 /** The service presented coins; the dialog only tells the user (the service credits them itself). */
 export const RewardDialog = {
   tag: DialogTags.rewardDialog,
 
-  show(reward: RewardModel): Promise<unknown> {
+  async show(reward: RewardModel): Promise<unknown> {
+    const user = AppSession.userId;
+    await picturesReady([ImageAssets.reward, ImageAssets.broadcasterPromotionDiamond]);
+    // The session it was for may have ended while its pictures came.
+    if (!AppSession.isLogin || AppSession.userId !== user) {
+      log.i('RewardDialog.show: the session ended; nothing shown');
+      return;
+    }
     return DialogUtil.showDialog(
       (handle) => <RewardView reward={reward} onClose={() => handle.dismiss()} />,
       { keepSingle: true, tag: DialogTags.rewardDialog },

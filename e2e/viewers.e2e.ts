@@ -40,7 +40,7 @@ test.describe('the photo viewer', () => {
     await openImages(page, { index: 3, urls, userInfo: owner });
     await expect(routeOf(page)).toHaveAttribute('data-route', '/seeImagePage');
     await expect(counter(page)).toHaveText('4/5');
-    await expect(activeSlide(page).locator('img')).toHaveAttribute('data-loaded', 'true');
+    await expect(activeSlide(page).locator('img[data-loaded]')).toHaveAttribute('data-loaded', 'true');
     await expectAccessible(page, { screen: 'photo viewer' }, info);
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/viewers/photo_viewer.png', animations: 'disabled' });

@@ -111,22 +111,3 @@ test.describe('offers and presented coins at the start', () => {
     await expect.poll(() => balance(ctl, userId)).toBe(before + 600);
   });
 });
-
-test.describe('an offer comes up with its pictures drawn', () => {
-  for (const backdrop of ['slow', 'failing'] as const) {
-    test(`a ${backdrop} backdrop`, async ({ page, ctl }) => {
-      await ctl.post('/goods/offers', { specialOffer: false });
-      let servedAt = Number.POSITIVE_INFINITY;
-      await page.route('**/special_offer_back*', async (route) => {
-        await new Promise((done) => setTimeout(done, 800));
-        servedAt = Date.now();
-        await (backdrop === 'slow' ? route.continue() : route.abort());
-      });
-      await signIn(page, ctl, `e2eoffers${backdrop}01`);
-      const promotion = dialog(page, 'PromotionDialog');
-      await expect(promotion).toBeVisible();
-      expect(Date.now()).toBeGreaterThanOrEqual(servedAt);
-      await expect(promotion.locator('[data-widget="OfferPriceButton"]')).toBeVisible();
-    });
-  }
-});

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoinGoodsLogic } from '../../common_logic/coin_goods_logic';
-import { AppFacts } from '../../config/app_facts';
-import { appInfoFromSettings } from '../../config/app_info_model';
 import { EventBusUtil } from '../../event_bus/event_bus_util';
 import { LocalRechargeEvent } from '../../event_bus/recharge/LocalRechargeEvent';
 import { RechargeEvent } from '../../event_bus/recharge/recharge_event';
 import { RechargeStatusModel } from '../../model/goods/recharge_status_model';
+import { RewardModel } from '../../model/goods/reward_model';
 import { Get } from '../../platform/get';
 import { overlayHost, WidgetBinding } from '../../platform/overlay';
 import { installFakePorts } from '../../platform/testing/fake_ports';
 import { setLogSink } from '../../utils/logger';
-import { PromotionDialog, SpecialOfferDialog } from './offer_dialogs';
+import { SPKeys } from '../../utils/sp_keys';
+import { SPUtil } from '../../utils/sp_util';
+import { PromotionDialog, RewardDialog, SpecialOfferDialog } from './offer_dialogs';
 
 // Event-bus delivery comes a microtask after the fire.
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,8 +20,6 @@ const open = (tag: string) => overlayHost.dialogs.filter((d) => d.tag === tag).l
 beforeEach(async () => {
   setLogSink(() => {});
   installFakePorts();
-  // Its pictures' addresses are read as it opens.
-  AppFacts.configureForTests(appInfoFromSettings({}, 'http://127.0.0.1:1'));
   const logic = new CoinGoodsLogic({
     request: {
       coinGoodsSearch: async () => {},
@@ -72,5 +71,19 @@ describe.each([
     await delivered();
     expect(open(tag)).toBe(0);
     expect(EventBusUtil.listenerCount).toBe(listeners);
+  });
+});
+
+describe('RewardDialog', () => {
+  it.each([
+    ['signed in: it opens', 'tok', 1],
+    ['signed out before its turn came: nothing opens', '', 0],
+  ])('%s', async (_, token, opened) => {
+    SPUtil.resetForTests();
+    await SPUtil.getInstance();
+    await SPUtil.setString(SPKeys.token, token);
+    void RewardDialog.show(new RewardModel({ coins: 80 }));
+    await delivered();
+    expect(open(RewardDialog.tag)).toBe(opened);
   });
 });

@@ -29,7 +29,6 @@ import { logger } from '../../utils/logger';
 import { AutoSizeText } from '../auto_size_text';
 import { CloseIcon } from '../icons';
 import { DialogTags } from './dialog_tags';
-import { picturesReady } from './pictures_ready';
 import './offer_dialogs.css';
 
 const log = logger.scoped('OfferDialogs');
@@ -208,7 +207,7 @@ function RewardView({ reward, onClose }: { reward: RewardModel; onClose: () => v
  * One offer dialog's showing: it listens for a credited purchase while open (a store purchase, or an external
  * order reported paid) and closes itself then; the subscriptions end however the dialog closes.
  */
-function offerDialog(tag: string, View: ComponentType<OfferViewProps>, pictures: () => string[]) {
+function offerDialog(tag: string, View: ComponentType<OfferViewProps>) {
   let current: EventSubscription[] = [];
   const dismiss = () => DialogUtil.dismiss({ tag });
   const cancel = (subscriptions: EventSubscription[]) => {
@@ -227,7 +226,6 @@ function offerDialog(tag: string, View: ComponentType<OfferViewProps>, pictures:
       } catch (error) {
         log.e(`show ${tag}: `, error);
       }
-      await picturesReady(pictures());
       // A session that ended meanwhile has no offers left to show.
       if (!Get.isRegistered(CoinGoodsLogic)) {
         log.i(`show ${tag}: no coin goods held; nothing shown`);
@@ -255,29 +253,20 @@ function offerDialog(tag: string, View: ComponentType<OfferViewProps>, pictures:
 }
 
 /** The new-user promotion package with its countdown. */
-export const PromotionDialog = offerDialog(DialogTags.promotionDialog, PromotionView, () => [
-  ImageAssets.specialOfferBack,
-  ImageAssets.broadcasterPromotionDiamond,
-  ImageAssets.broadcasterPromotionDiscount,
-]);
+export const PromotionDialog = offerDialog(DialogTags.promotionDialog, PromotionView);
 
 /** The limited special-offer package with its bonus, purchases left and countdown. */
-export const SpecialOfferDialog = offerDialog(DialogTags.specialOfferDialog, SpecialOfferView, () => [
-  ImageAssets.specialOfferBack,
-  ImageAssets.broadcasterPromotionDiamond,
-  ImageAssets.broadcasterPromotionExtraCoinBg,
-]);
+export const SpecialOfferDialog = offerDialog(DialogTags.specialOfferDialog, SpecialOfferView);
 
 /** The service presented coins; the dialog only tells the user (the service credits them itself). */
 export const RewardDialog = {
   tag: DialogTags.rewardDialog,
 
   async show(reward: RewardModel): Promise<unknown> {
-    const user = AppSession.userId;
-    await picturesReady([ImageAssets.reward, ImageAssets.broadcasterPromotionDiamond]);
-    // The session it was for may have ended while its pictures came.
-    if (!AppSession.isLogin || AppSession.userId !== user) {
-      log.i('RewardDialog.show: the session ended; nothing shown');
+    // It waits in the start-up queue and its opener loads this code first: signed out meanwhile, there are no
+    // presented coins to tell of (the session's services may not be gone yet, the stored token is).
+    if (!AppSession.isLogin) {
+      log.i('RewardDialog.show: signed out; nothing shown');
       return;
     }
     return DialogUtil.showDialog(

@@ -45,42 +45,30 @@ function useOwnDrags(): React.RefObject<HTMLDivElement | null> {
 // made with the page, the carousel would also force the style and layout of the whole new page inside the work
 // that built it.
 const carouselChunk = new Chunk(() => import('./banner_carousel'));
+const carouselAfterFirstScreen = () => afterFirstScreen().then(() => carouselChunk.load());
 
-function useCarouselAfterFirstScreen(wanted: boolean): typeof import('./banner_carousel') | null {
-  const [module, setModule] = useState<{ value: typeof import('./banner_carousel') } | null>(null);
-  const due = wanted && module === null;
+/**
+ * What `load` gives, asked for once `wanted` and then kept; null until it settles, and for good if it fails.
+ * The carousel comes so, and the first banner's picture once the wall's portraits are drawn (`afterFirstPicture`):
+ * the wall is what the first screen is for.
+ */
+function useOnceSettled<T>(wanted: boolean, load: () => Promise<T>): { value: T } | null {
+  const [settled, setSettled] = useState<{ value: T } | null>(null);
+  const due = wanted && settled === null;
   useEffect(() => {
     if (!due) return;
     let live = true;
-    void afterFirstScreen()
-      .then(() => carouselChunk.load())
-      .then(
-        (value) => {
-          if (live) setModule({ value });
-        },
-        () => {},
-      );
+    load().then(
+      (value) => {
+        if (live) setSettled({ value });
+      },
+      () => {},
+    );
     return () => {
       live = false;
     };
-  }, [due]);
-  return module?.value ?? null;
-}
-
-// The first banner's picture comes once the wall's portraits are drawn: the wall is what the first screen is for.
-function useAfterFirstPicture(wanted: boolean): boolean {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    if (!wanted || due) return;
-    let live = true;
-    void afterFirstPicture().then(() => {
-      if (live) setDue(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted, due]);
-  return due;
+  }, [due, load]);
+  return settled;
 }
 
 /** The session's banners; with two or more they loop, turn by themselves and show dots. */
@@ -102,8 +90,8 @@ export const BannerWidget = observer(function BannerWidget({
   // A new list starts over from its first banner. The carousel reads the text direction only when it starts,
   // and the tabs outlive a language change, so a new direction starts it again.
   const carouselKey = shows ? `${direction}\n${banners.map((b) => b.pic ?? '').join('\n')}` : null;
-  const carouselModule = useCarouselAfterFirstScreen(shows);
-  const pictureDue = useAfterFirstPicture(shows);
+  const carouselModule = useOnceSettled(shows, carouselAfterFirstScreen)?.value ?? null;
+  const pictureDue = useOnceSettled(shows, afterFirstPicture) !== null;
   const route = usePageRoute();
   const turnIfSeen = useCallback(() => {
     const turning = carousel.current?.autoplay;

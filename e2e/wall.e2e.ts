@@ -257,6 +257,9 @@ test.describe('the broadcaster wall', () => {
           Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')),
         ),
       );
+      // The focused card has the next one built, whichever way the list last scrolled: focus past the built
+      // rows would leave the list.
+      await expect(list(page, 'PopularAll').locator(`[data-index="${first + i + 1}"]`)).toBeVisible();
       // The card's open and call buttons.
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');

@@ -290,6 +290,25 @@ export function VirtualGrid<T>({
     };
   }, [review, cancelStep]);
 
+  // Focus going through the cards is travel too: the rows past the focused one are built as a scroll that way
+  // would build them, so the keyboard never runs out of built cards (focus would go on past the list).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onFocus = (event: FocusEvent) => {
+      const row = Number((event.target as Element).closest('[data-row]')?.getAttribute('data-row'));
+      if (!Number.isInteger(row)) return;
+      const state = live.current;
+      const { start, end } = state.built;
+      if (row >= end - 1) state.down = true;
+      else if (row <= start) state.down = false;
+      else return;
+      step();
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, [step]);
+
   // After each build and each change of the items: the next step, the end, the bottom.
   useEffect(() => {
     if (live.current.pitch > 0) {

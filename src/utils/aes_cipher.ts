@@ -1,4 +1,4 @@
-import { ecb } from '@noble/ciphers/aes.js';
+import { aesEcbDecrypt, aesEcbEncrypt } from './aes_ecb';
 
 // The envelope's cipher without any app state, so tools and benchmarks can load it on its own.
 
@@ -16,8 +16,6 @@ export function envelopeKeyBytes(keyText: string): Uint8Array {
   key.set(utf8.encode(keyText).subarray(0, KEY_BYTES));
   return key;
 }
-
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 // The browser's own Base64 (every current engine has it; Node 20 does not), else the code below.
 interface NativeBase64 {
@@ -58,9 +56,17 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict standard Base64 (padding required, no whitespace); throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (!STANDARD_BASE64.test(text)) throw new SyntaxError('not standard Base64');
-  if (nativeFromBase64) return nativeFromBase64(text);
-  const binary = atob(text);
+  if (text.length % 4 !== 0) throw new SyntaxError('not standard Base64');
+  // Both decoders refuse characters outside the alphabet and skip white space; a text with white space
+  // decodes to fewer bytes than its length promises. (A pattern test of the whole text cost more than the
+  // decoding itself.)
+  const bytes = nativeFromBase64 ? nativeFromBase64(text) : binaryBytes(atob(text));
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (text.length / 4) * 3 - padding) throw new SyntaxError('not standard Base64');
+  return bytes;
+}
+
+function binaryBytes(binary: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -72,13 +78,13 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** AES-256-ECB with PKCS #7 under the envelope key of `keyText`; standard Base64 on one line. */
 export function encryptEnvelope(plainText: string, keyText: string): string {
-  return bytesToBase64(ecb(envelopeKeyBytes(keyText)).encrypt(utf8.encode(plainText)));
+  return bytesToBase64(aesEcbEncrypt(envelopeKeyBytes(keyText), utf8.encode(plainText)));
 }
 
 /** The reverse of `encryptEnvelope`; carriage-return and line-feed pairs are ignored. Throws on bad input. */
 export function decryptEnvelope(cipherText: string, keyText: string): string {
   const bytes = base64ToBytes(cipherText.replaceAll('\r\n', ''));
-  return utf8Decode(ecb(envelopeKeyBytes(keyText)).decrypt(bytes));
+  return utf8Decode(aesEcbDecrypt(envelopeKeyBytes(keyText), bytes));
 }
 
 /** The risk-report cipher: the key text's bytes as they are (16, 24 or 32), URL-safe Base64 with padding. */
@@ -87,7 +93,7 @@ export function encryptRisk(plainText: string, keyText: string): string {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
     throw new RangeError(`risk key must be 16, 24 or 32 bytes, not ${key.length}`);
   }
-  return bytesToBase64(ecb(key).encrypt(utf8.encode(plainText)))
+  return bytesToBase64(aesEcbEncrypt(key, utf8.encode(plainText)))
     .replaceAll('+', '-')
     .replaceAll('/', '_');
 }

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppFacts } from '../config/app_facts';
 import { appInfoFromSettings } from '../config/app_info_model';
 import { ApiAddress } from '../net/api_address';
-import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToBase64, envelopeKeyBytes, SafetyUtils } from './safety_utils';
+import { aesEcbEncrypt } from './aes_ecb';
+import { base64ToBytes, bytesToBase64, envelopeKeyBytes, SafetyUtils } from './safety_utils';
 
 interface Vector {
   cipher: 'envelope' | 'risk';
@@ -61,7 +61,7 @@ describe('SafetyUtils refuses what it cannot read', () => {
 
   it('reads malformed UTF-8 with replacement characters', () => {
     // 0xFF is never valid UTF-8.
-    const withBadByte = bytesToBase64(ecb(envelopeKeyBytes('k')).encrypt(new Uint8Array([0x61, 0xff])));
+    const withBadByte = bytesToBase64(aesEcbEncrypt(envelopeKeyBytes('k'), new Uint8Array([0x61, 0xff])));
     expect(SafetyUtils.decrypt(withBadByte, 'k')).toBe('a\ufffd');
   });
 });
@@ -82,8 +82,20 @@ describe('SafetyUtils.getAppEncryKey', () => {
 });
 
 describe('Base64 of any length', () => {
-  it.each([0, 1, 2, 3, 4, 5, 4096])('%i bytes read the same as Node writes them', (length) => {
+  it.each([0, 1, 2, 3, 4, 5, 4096])('%i bytes read and write the same as Node does', (length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    const text = Buffer.from(bytes).toString('base64');
+    expect(bytesToBase64(bytes)).toBe(text);
+    expect(base64ToBytes(text)).toEqual(bytes);
+  });
+
+  it.each([
+    ['white space in whole quads', 'QU\r\nFB  QQ=='],
+    ['URL-safe letters', 'QU-_'],
+    ['padding inside', 'QQ==QUFB'],
+    ['padding alone', '===='],
+    ['a missing padding', 'QUFBQQ'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => base64ToBytes(text)).toThrow();
   });
 });

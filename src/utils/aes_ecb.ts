@@ -1,0 +1,208 @@
+import { AES_ECB_WASM } from './aes_ecb_wasm';
+
+// AES in ECB mode with PKCS #7 padding, for the envelope and the risk report. Web Crypto has no ECB, and a
+// cipher in script took about three times as long per request on a slow phone, so the rounds run in a small
+// WebAssembly module (aes_ecb.wat); the tables and the key schedule are worked out here.
+
+const BLOCK = 16;
+const PAGE = 64 * 1024;
+
+interface CipherExports {
+  readonly memory: WebAssembly.Memory;
+  readonly encryptTables: WebAssembly.Global;
+  readonly decryptTables: WebAssembly.Global;
+  readonly sbox: WebAssembly.Global;
+  readonly inverseSbox: WebAssembly.Global;
+  readonly encryptKey: WebAssembly.Global;
+  readonly decryptKey: WebAssembly.Global;
+  readonly data: WebAssembly.Global;
+  encrypt(from: number, to: number, rounds: number): void;
+  decrypt(from: number, to: number, rounds: number): void;
+}
+
+interface Tables {
+  readonly sbox: Uint8Array;
+  readonly inverseSbox: Uint8Array;
+  /** T0 to T3 of the cipher, 256 words each. */
+  readonly encrypt: Int32Array;
+  /** The same for the inverse cipher. */
+  readonly decrypt: Int32Array;
+}
+
+const rotl8 = (word: number) => (word << 8) | (word >>> 24);
+
+function makeTables(): Tables {
+  // Powers of 3 and their logarithms make multiplication and inversion in GF(2^8) table look-ups.
+  const exp = new Uint8Array(255);
+  const log = new Uint8Array(256);
+  for (let i = 0, x = 1; i < 255; i++) {
+    exp[i] = x;
+    log[x] = i;
+    x ^= (x << 1) ^ (x & 0x80 ? 0x11b : 0);
+  }
+  const mul = (a: number, b: number) => (a === 0 || b === 0 ? 0 : exp[(log[a]! + log[b]!) % 255]!);
+
+  const sbox = new Uint8Array(256);
+  const inverseSbox = new Uint8Array(256);
+  for (let x = 0; x < 256; x++) {
+    const inv = x === 0 ? 0 : exp[(255 - log[x]!) % 255]!;
+    let s = inv;
+    for (let r = 1; r < 5; r++) s ^= ((inv << r) | (inv >>> (8 - r))) & 0xff;
+    sbox[x] = s ^ 0x63;
+    inverseSbox[s ^ 0x63] = x;
+  }
+
+  const encrypt = new Int32Array(1024);
+  const decrypt = new Int32Array(1024);
+  for (let x = 0; x < 256; x++) {
+    const s = sbox[x]!;
+    const v = inverseSbox[x]!;
+    // One column of MixColumns (2 1 1 3) and of its inverse (14 9 13 11), low byte first.
+    let e = mul(s, 2) | (s << 8) | (s << 16) | (mul(s, 3) << 24);
+    let d = mul(v, 14) | (mul(v, 9) << 8) | (mul(v, 13) << 16) | (mul(v, 11) << 24);
+    for (let t = 0; t < 4; t++, e = rotl8(e), d = rotl8(d)) {
+      encrypt[256 * t + x] = e;
+      decrypt[256 * t + x] = d;
+    }
+  }
+  return { sbox, inverseSbox, encrypt, decrypt };
+}
+
+class EcbCipher {
+  private readonly exports: CipherExports;
+  private readonly tables = makeTables();
+  private memory!: Uint8Array;
+  private words!: Int32Array;
+  private readonly data: number;
+  private key = new Uint8Array(0);
+  private rounds = 0;
+
+  constructor() {
+    const bytes = Uint8Array.from(atob(AES_ECB_WASM), (c) => c.charCodeAt(0));
+    this.exports = new WebAssembly.Instance(new WebAssembly.Module(bytes))
+      .exports as unknown as CipherExports;
+    this.data = this.address('data');
+    this.view();
+    const { sbox, inverseSbox, encrypt, decrypt } = this.tables;
+    this.memory.set(sbox, this.address('sbox'));
+    this.memory.set(inverseSbox, this.address('inverseSbox'));
+    this.words.set(encrypt, this.address('encryptTables') / 4);
+    this.words.set(decrypt, this.address('decryptTables') / 4);
+  }
+
+  encrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+    this.useKey(key);
+    const padding = BLOCK - (plain.length % BLOCK);
+    const end = this.data + plain.length + padding;
+    this.reserve(end);
+    this.memory.set(plain, this.data);
+    this.memory.fill(padding, end - padding, end);
+    this.exports.encrypt(this.data, end, this.rounds);
+    return this.takeOut(end, end);
+  }
+
+  /** Throws when the bytes are not whole blocks or their padding is not PKCS #7. */
+  decrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {
+    if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('AES-ECB: not whole blocks');
+    this.useKey(key);
+    const end = this.data + cipher.length;
+    this.reserve(end);
+    this.memory.set(cipher, this.data);
+    this.exports.decrypt(this.data, end, this.rounds);
+    const padding = this.memory[end - 1]!;
+    let valid = padding >= 1 && padding <= BLOCK;
+    for (let i = end - padding; valid && i < end; i++) valid = this.memory[i] === padding;
+    if (!valid) {
+      this.memory.fill(0, this.data, end);
+      throw new Error('AES-ECB: bad padding');
+    }
+    return this.takeOut(end - padding, end);
+  }
+
+  private address(
+    name: 'data' | 'sbox' | 'inverseSbox' | 'encryptTables' | 'decryptTables' | 'encryptKey' | 'decryptKey',
+  ) {
+    return this.exports[name].value as number;
+  }
+
+  private view(): void {
+    this.memory = new Uint8Array(this.exports.memory.buffer);
+    this.words = new Int32Array(this.exports.memory.buffer);
+  }
+
+  private reserve(end: number): void {
+    if (end <= this.memory.length) return;
+    this.exports.memory.grow(Math.ceil((end - this.memory.length) / PAGE));
+    this.view();
+  }
+
+  // A copy of the result; the text does not stay behind in the module's memory.
+  private takeOut(resultEnd: number, usedEnd: number): Uint8Array {
+    const out = this.memory.slice(this.data, resultEnd);
+    this.memory.fill(0, this.data, usedEnd);
+    return out;
+  }
+
+  private useKey(key: Uint8Array): void {
+    if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
+      throw new RangeError(`AES key must be 16, 24 or 32 bytes, not ${key.length}`);
+    }
+    if (key.length === this.key.length && key.every((b, i) => b === this.key[i])) return;
+    const { sbox, decrypt } = this.tables;
+    const sub = (w: number) =>
+      sbox[w & 0xff]! |
+      (sbox[(w >>> 8) & 0xff]! << 8) |
+      (sbox[(w >>> 16) & 0xff]! << 16) |
+      (sbox[w >>> 24]! << 24);
+
+    const nk = key.length / 4;
+    const rounds = nk + 6;
+    const schedule = new Int32Array(4 * (rounds + 1));
+    for (let i = 0; i < nk; i++) {
+      schedule[i] = key[4 * i]! | (key[4 * i + 1]! << 8) | (key[4 * i + 2]! << 16) | (key[4 * i + 3]! << 24);
+    }
+    for (let i = nk, rcon = 1; i < schedule.length; i++) {
+      let t = schedule[i - 1]!;
+      if (i % nk === 0) {
+        t = sub((t >>> 8) | (t << 24)) ^ rcon;
+        rcon = (rcon << 1) ^ (rcon & 0x80 ? 0x11b : 0);
+      } else if (nk > 6 && i % nk === 4) {
+        t = sub(t);
+      }
+      schedule[i] = schedule[i - nk]! ^ t;
+    }
+
+    // The inverse cipher walks the round keys backwards, the middle ones through InvMixColumns
+    // (the inverse tables undo the S-box, so S-box first).
+    const inverse = new Int32Array(schedule.length);
+    for (let r = 0; r <= rounds; r++) {
+      for (let c = 0; c < 4; c++) {
+        const w = schedule[4 * (rounds - r) + c]!;
+        inverse[4 * r + c] =
+          r === 0 || r === rounds
+            ? w
+            : decrypt[sbox[w & 0xff]!]! ^
+              decrypt[256 + sbox[(w >>> 8) & 0xff]!]! ^
+              decrypt[512 + sbox[(w >>> 16) & 0xff]!]! ^
+              decrypt[768 + sbox[w >>> 24]!]!;
+      }
+    }
+    this.words.set(schedule, this.address('encryptKey') / 4);
+    this.words.set(inverse, this.address('decryptKey') / 4);
+    this.key = key.slice();
+    this.rounds = rounds;
+  }
+}
+
+let cipher: EcbCipher | undefined;
+const ecb = () => (cipher ??= new EcbCipher());
+
+/** AES-ECB with PKCS #7 padding under a 16-, 24- or 32-byte key. */
+export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  return ecb().encrypt(key, plain);
+}
+
+/** The reverse of `aesEcbEncrypt`; throws on a length that is not whole blocks and on bad padding. */
+export function aesEcbDecrypt(key: Uint8Array, cipherBytes: Uint8Array): Uint8Array {
+  return ecb().decrypt(key, cipherBytes);
+}

@@ -102,11 +102,13 @@ test.describe('restart', () => {
     await openApp();
     await acceptAndSignIn(page);
     const token = (await pref(page, 'token')) as string;
+    // Counted from here: a tap on "Agree" before the pre-sign-in's reply signs in a second time, by design.
+    const signedIn = (await ctl.requests()).at(-1)?.seq ?? 0;
 
     await page.reload();
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', '/IndexPage');
     expect(await pref(page, 'token')).toBe(token);
-    expect(await signInRequests(ctl)).toHaveLength(1);
+    expect(await ctl.requests({ path: LOGIN, since: signedIn })).toEqual([]);
     // The home page's start-up work (its dialogs fetch again as they open) is done before the token is revoked;
     // a request of this page meeting the revoked token would end the session here, before the restart.
     await page.waitForLoadState('networkidle');

@@ -47,7 +47,6 @@ const libraries = [
   '@emoji-mart/data',
   '@use-gesture/react',
   'axios',
-  '@noble/ciphers',
   '@noble/hashes',
   'uuid',
   'html-entities',

@@ -58,25 +58,25 @@ async function setRiskInterval(ctl: ControlClient, seconds: number): Promise<voi
 
 const riskUploads = (ctl: ControlClient) => ctl.get<RiskUpload[]>('/home/risk-uploads');
 
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
 /**
- * Moves the page's clock on a second at a time until `done` holds; gives the seconds it took. The page's own
- * work between steps (sign-in's last steps, the report built in storage, the request) runs in real time and can
- * finish only after a later step's check, so the count may run a few seconds past the send; the exact delays are
- * the unit tests' to hold.
- */
-/**
- * Moves the page clock a second at a time until `done`. From the second `due` on, the page gets up to 2 s of real
- * time to act before the clock moves again: its own work runs in real time, and on a loaded machine it would
- * otherwise land some clock steps late.
+ * Moves the page clock a second at a time until `done`, and gives the seconds of page time from `since` (the page
+ * clock at the call, unless given) to then. Page time, not steps: the installed clock also runs on by itself while
+ * a step waits for the stand-in, which on a loaded machine adds up to seconds. From the step `due` on, the page
+ * gets up to 2 s of real time to act before the clock moves again.
  */
 async function secondsUntil(
   page: Page,
   done: () => Promise<boolean>,
   limit: number,
   due = limit,
+  since?: number,
 ): Promise<number> {
+  const from = since ?? (await pageNow(page));
+  const elapsed = async () => ((await pageNow(page)) - from) / 1000;
   for (let s = 0; s <= limit; s++) {
-    if (await done()) return s;
+    if (await done()) return elapsed();
     if (
       s >= due &&
       (await expect
@@ -87,11 +87,31 @@ async function secondsUntil(
           () => false,
         ))
     )
-      return s;
+      return elapsed();
     await page.clock.fastForward(1000);
   }
   throw new Error(`not within ${limit} s`);
 }
+
+/** From now on, the page clock's reading when the home page shows, for `homeShownAt`. */
+async function noteHomeShown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { homeShownAt?: number };
+    const check = () => {
+      if (w.homeShownAt === undefined && document.querySelector('[data-route="/IndexPage"]'))
+        w.homeShownAt = Date.now();
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['data-route'],
+    });
+    check();
+  });
+}
+
+const homeShownAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { homeShownAt?: number }).homeShownAt ?? Number.NaN);
 
 test.beforeEach(async ({ page, ctl }) => {
   await onDevice(page);
@@ -258,13 +278,15 @@ test.describe('the risk upload', () => {
   }) => {
     await ctl.post('/faults', { kind: 'code', path: RISK, code: 500, msg: 'busy', times: 1 });
     await openApp();
+    // The delay runs from the home page's start, some page time before the sign-in below has seen it.
+    await noteHomeShown(page);
     await signIn(page);
     const posted = async (n: number) => (await riskUploads(ctl)).length >= n;
 
-    const first = await secondsUntil(page, () => posted(1), 40, 30);
+    const first = await secondsUntil(page, () => posted(1), 40, 28, await homeShownAt(page));
     expect(first).toBeGreaterThanOrEqual(29);
     expect(first).toBeLessThanOrEqual(34);
-    const retry = await secondsUntil(page, () => posted(2), 60, 40);
+    const retry = await secondsUntil(page, () => posted(2), 60, 38);
     expect(retry).toBeGreaterThanOrEqual(39);
     expect(retry).toBeLessThanOrEqual(44);
 

@@ -1,8 +1,8 @@
 import { AES_ECB_WASM } from './aes_ecb_wasm';
 
-// AES in ECB mode with PKCS #7 padding, for the envelope and the risk report. Web Crypto has no ECB, and a
-// cipher in script took about three times as long per request on a slow phone, so the rounds run in a small
-// WebAssembly module (aes_ecb.wat); the tables and the key schedule are worked out here.
+// AES in ECB mode with PKCS #7 padding, for the envelope and the risk report. Web Crypto has no ECB, and the
+// rounds in script took about three times as long on a slow phone's CPU, so they run in a small WebAssembly
+// module (aes_ecb.wat); the tables and the key schedule are worked out here.
 
 const BLOCK = 16;
 const PAGE = 64 * 1024;

@@ -250,13 +250,13 @@ test.describe('the broadcaster wall', () => {
     });
     const first = cells[0]!.index;
     await list(page, 'PopularAll').locator(`[data-index="${first}"] .tv-card__open`).focus();
+    const focused = () =>
+      page.evaluate(() =>
+        Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')),
+      );
     const reached: number[] = [];
     for (let i = 0; i < 12; i++) {
-      reached.push(
-        await page.evaluate(() =>
-          Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')),
-        ),
-      );
+      reached.push(await focused());
       // The focused card has the next one built, whichever way the list last scrolled: focus past the built
       // rows would leave the list.
       await expect(list(page, 'PopularAll').locator(`[data-index="${first + i + 1}"]`)).toBeVisible();
@@ -265,6 +265,14 @@ test.describe('the broadcaster wall', () => {
       await page.keyboard.press('Tab');
     }
     expect(reached).toEqual(Array.from({ length: 12 }, (_, i) => first + i));
+    // And back by Shift+Tab, a card's call button and then its open button.
+    const back: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      back.push(await focused());
+    }
+    expect(back).toEqual([first + 11, first + 10, first + 9, first + 8]);
   });
 
   test('a card on screen follows its broadcaster going online within a poll period; one scrolled away does not', async ({

@@ -52,6 +52,12 @@ const refillBelow = 1.2;
 const behindRows = 1;
 const addPerStep = 12;
 const dropPerStep = Number.POSITIVE_INFINITY;
+// A grid cell, and what Tab stops at inside one.
+const CELL = '.tv-grid__row > [data-index]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const focusablesIn = (cell: Element) => [...cell.querySelectorAll<HTMLElement>(FOCUSABLE)];
+
 // Rows built before the first one has been measured.
 const firstRows = 4;
 // How close to the end counts as at the bottom, in px.
@@ -305,8 +311,32 @@ export function VirtualGrid<T>({
       else return;
       step();
     };
+    // Tab past a card's last control goes to the next card by index, Shift+Tab to the one before. The rows' views
+    // stand in the DOM in the order they were last reused, and the browser does not always follow the order the
+    // rows are shown in (reading-flow): seen going from a card to one twelve rows up, which scrolled the list there.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const from = event.target as Element;
+      const cell = from.closest(CELL);
+      if (!cell || !el.contains(cell)) return;
+      const own = focusablesIn(cell);
+      if (from !== (event.shiftKey ? own[0] : own.at(-1))) return;
+      const next = el.querySelector(
+        `.tv-grid__row:not([hidden]) > [data-index="${Number(cell.getAttribute('data-index')) + (event.shiftKey ? -1 : 1)}"]`,
+      );
+      const targets = next ? focusablesIn(next) : [];
+      const target = event.shiftKey ? targets.at(-1) : targets[0];
+      // At either end of the built cards the browser's own order leads out of the list.
+      if (!target) return;
+      event.preventDefault();
+      target.focus();
+    };
     el.addEventListener('focusin', onFocus);
-    return () => el.removeEventListener('focusin', onFocus);
+    el.addEventListener('keydown', onKey);
+    return () => {
+      el.removeEventListener('focusin', onFocus);
+      el.removeEventListener('keydown', onKey);
+    };
   }, [step]);
 
   // After each build and each change of the items: the next step, the end, the bottom.

@@ -1,4 +1,4 @@
-import { aesEcbDecrypt, aesEcbEncrypt } from './aes_ecb';
+import { aesEcbOpen, aesEcbSeal } from './aes_ecb';
 
 // The envelope's cipher without any app state, so tools and benchmarks can load it on its own.
 
@@ -21,11 +21,11 @@ export function envelopeKeyBytes(keyText: string): Uint8Array {
 interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
-interface NativeFromBase64 {
-  fromBase64?: (text: string) => Uint8Array;
+interface NativeSetFromBase64 {
+  setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
 }
 const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
-const nativeFromBase64 = (Uint8Array as unknown as NativeFromBase64).fromBase64;
+const nativeSetFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const SEXTETS = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
@@ -56,14 +56,30 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict standard Base64 (padding required, no whitespace); throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(roomFor(text));
+  return bytes.subarray(0, base64Into(text, bytes));
+}
+
+// Enough for what a Base64 text of this length can hold.
+const roomFor = (base64: string) => Math.floor(base64.length / 4) * 3;
+
+/** `base64ToBytes` into `into` (room for `roomFor(text)` bytes); gives the count written. */
+function base64Into(text: string, into: Uint8Array): number {
   if (text.length % 4 !== 0) throw new SyntaxError('not standard Base64');
   // Both decoders refuse characters outside the alphabet and skip white space; a text with white space
   // decodes to fewer bytes than its length promises. (A pattern test of the whole text cost more than the
   // decoding itself.)
-  const bytes = nativeFromBase64 ? nativeFromBase64(text) : binaryBytes(atob(text));
+  let written: number;
+  if (nativeSetFromBase64) {
+    written = nativeSetFromBase64.call(into, text).written;
+  } else {
+    const bytes = binaryBytes(atob(text));
+    into.set(bytes);
+    written = bytes.length;
+  }
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if (bytes.length !== (text.length / 4) * 3 - padding) throw new SyntaxError('not standard Base64');
-  return bytes;
+  if (written !== (text.length / 4) * 3 - padding) throw new SyntaxError('not standard Base64');
+  return written;
 }
 
 function binaryBytes(binary: string): Uint8Array {
@@ -78,13 +94,14 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** AES-256-ECB with PKCS #7 under the envelope key of `keyText`; standard Base64 on one line. */
 export function encryptEnvelope(plainText: string, keyText: string): string {
-  return bytesToBase64(aesEcbEncrypt(envelopeKeyBytes(keyText), utf8.encode(plainText)));
+  return sealText(envelopeKeyBytes(keyText), plainText);
 }
 
 /** The reverse of `encryptEnvelope`; carriage-return and line-feed pairs are ignored. Throws on bad input. */
 export function decryptEnvelope(cipherText: string, keyText: string): string {
-  const bytes = base64ToBytes(cipherText.replaceAll('\r\n', ''));
-  return utf8Decode(aesEcbDecrypt(envelopeKeyBytes(keyText), bytes));
+  const text = cipherText.replaceAll('\r\n', '');
+  // Decoded, decrypted and read in the cipher's own memory: no copies of the reply on the way.
+  return aesEcbOpen(envelopeKeyBytes(keyText), roomFor(text), (into) => base64Into(text, into), utf8Decode);
 }
 
 /** The risk-report cipher: the key text's bytes as they are (16, 24 or 32), URL-safe Base64 with padding. */
@@ -93,9 +110,13 @@ export function encryptRisk(plainText: string, keyText: string): string {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
     throw new RangeError(`risk key must be 16, 24 or 32 bytes, not ${key.length}`);
   }
-  return bytesToBase64(aesEcbEncrypt(key, utf8.encode(plainText)))
-    .replaceAll('+', '-')
-    .replaceAll('/', '_');
+  return sealText(key, plainText).replaceAll('+', '-').replaceAll('/', '_');
+}
+
+// The text's UTF-8 bytes (at most three per UTF-16 unit) written and encrypted in the cipher's own memory, and
+// read from there as Base64.
+function sealText(key: Uint8Array, text: string): string {
+  return aesEcbSeal(key, text.length * 3, (into) => utf8.encodeInto(text, into).written, bytesToBase64);
 }
 
 export function configKeyForHost(host: string): string {

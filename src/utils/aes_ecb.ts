@@ -90,33 +90,49 @@ class EcbCipher {
     this.words.set(decrypt, this.address('decryptTables') / 4);
   }
 
-  encrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  /**
+   * `fill` writes the plain bytes into room for `most` and says how many it wrote; they are padded and encrypted
+   * in place, and `read` is given them there (it must not keep the view). The memory is wiped after.
+   */
+  seal<R>(key: Uint8Array, most: number, fill: Fill, read: (sealed: Uint8Array) => R): R {
     this.useKey(key);
-    const padding = BLOCK - (plain.length % BLOCK);
-    const end = this.data + plain.length + padding;
-    this.reserve(end);
-    this.memory.set(plain, this.data);
-    this.memory.fill(padding, end - padding, end);
-    this.exports.encrypt(this.data, end, this.rounds);
-    return this.takeOut(end, end);
+    return this.inPlace(most + BLOCK, (room) => {
+      const length = fill(room.subarray(0, most));
+      const padding = BLOCK - (length % BLOCK);
+      room.fill(padding, length, length + padding);
+      this.exports.encrypt(this.data, this.data + length + padding, this.rounds);
+      return read(room.subarray(0, length + padding));
+    });
   }
 
-  /** Throws when the bytes are not whole blocks or their padding is not PKCS #7. */
-  decrypt(key: Uint8Array, cipher: Uint8Array): Uint8Array {
-    if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('AES-ECB: not whole blocks');
+  /** The reverse of `seal`; throws when the bytes are not whole blocks or their padding is not PKCS #7. */
+  open<R>(key: Uint8Array, most: number, fill: Fill, read: (opened: Uint8Array) => R): R {
     this.useKey(key);
-    const end = this.data + cipher.length;
-    this.reserve(end);
-    this.memory.set(cipher, this.data);
-    this.exports.decrypt(this.data, end, this.rounds);
-    const padding = this.memory[end - 1]!;
-    let valid = padding >= 1 && padding <= BLOCK;
-    for (let i = end - padding; valid && i < end; i++) valid = this.memory[i] === padding;
-    if (!valid) {
-      this.memory.fill(0, this.data, end);
-      throw new Error('AES-ECB: bad padding');
+    return this.inPlace(most, (room) => {
+      const length = fill(room);
+      if (length === 0 || length % BLOCK !== 0) throw new Error('AES-ECB: not whole blocks');
+      this.exports.decrypt(this.data, this.data + length, this.rounds);
+      const padding = room[length - 1]!;
+      let valid = padding >= 1 && padding <= BLOCK;
+      for (let i = length - padding; valid && i < length; i++) valid = room[i] === padding;
+      if (!valid) throw new Error('AES-ECB: bad padding');
+      return read(room.subarray(0, length - padding));
+    });
+  }
+
+  // Room for `size` bytes at the start of the data, wiped once `work` is done with it: the text does not stay
+  // behind in the module's memory.
+  private inPlace<R>(size: number, work: (room: Uint8Array) => R): R {
+    const end = this.data + size;
+    if (end > this.memory.length) {
+      this.exports.memory.grow(Math.ceil((end - this.memory.length) / PAGE));
+      this.view();
     }
-    return this.takeOut(end - padding, end);
+    try {
+      return work(this.memory.subarray(this.data, end));
+    } finally {
+      this.memory.fill(0, this.data, end);
+    }
   }
 
   private address(
@@ -130,24 +146,11 @@ class EcbCipher {
     this.words = new Int32Array(this.exports.memory.buffer);
   }
 
-  private reserve(end: number): void {
-    if (end <= this.memory.length) return;
-    this.exports.memory.grow(Math.ceil((end - this.memory.length) / PAGE));
-    this.view();
-  }
-
-  // A copy of the result; the text does not stay behind in the module's memory.
-  private takeOut(resultEnd: number, usedEnd: number): Uint8Array {
-    const out = this.memory.slice(this.data, resultEnd);
-    this.memory.fill(0, this.data, usedEnd);
-    return out;
-  }
-
   private useKey(key: Uint8Array): void {
     if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
       throw new RangeError(`AES key must be 16, 24 or 32 bytes, not ${key.length}`);
     }
-    if (key.length === this.key.length && key.every((b, i) => b === this.key[i])) return;
+    if (sameBytes(key, this.key)) return;
     const { sbox, decrypt } = this.tables;
     const sub = (w: number) =>
       sbox[w & 0xff]! |
@@ -197,12 +200,37 @@ class EcbCipher {
 let cipher: EcbCipher | undefined;
 const ecb = () => (cipher ??= new EcbCipher());
 
-/** AES-ECB with PKCS #7 padding under a 16-, 24- or 32-byte key. */
-export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
-  return ecb().encrypt(key, plain);
+/** Writes bytes into `into` and gives their count. */
+export type Fill = (into: Uint8Array) => number;
+
+/**
+ * AES-ECB with PKCS #7 padding under a 16-, 24- or 32-byte key, in the cipher's own memory: `fill` writes at
+ * most `most` plain bytes, and `read` gets the encrypted bytes for as long as it runs.
+ */
+export function aesEcbSeal<R>(key: Uint8Array, most: number, fill: Fill, read: (sealed: Uint8Array) => R): R {
+  return ecb().seal(key, most, fill, read);
 }
 
-/** The reverse of `aesEcbEncrypt`; throws on a length that is not whole blocks and on bad padding. */
+/** The reverse of `aesEcbSeal`; throws on a length that is not whole blocks and on bad padding. */
+export function aesEcbOpen<R>(key: Uint8Array, most: number, fill: Fill, read: (opened: Uint8Array) => R): R {
+  return ecb().open(key, most, fill, read);
+}
+
+const copyIn = (bytes: Uint8Array) => (into: Uint8Array) => (into.set(bytes), bytes.length);
+const copyOut = (view: Uint8Array) => view.slice();
+
+/** `aesEcbSeal` from bytes to bytes. */
+export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  return aesEcbSeal(key, plain.length, copyIn(plain), copyOut);
+}
+
+/** `aesEcbOpen` from bytes to bytes. */
 export function aesEcbDecrypt(key: Uint8Array, cipherBytes: Uint8Array): Uint8Array {
-  return ecb().decrypt(key, cipherBytes);
+  return aesEcbOpen(key, cipherBytes.length, copyIn(cipherBytes), copyOut);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -14,7 +14,9 @@ export default defineConfig({
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
+  // The longest walks take 20–28 s on a quiet machine, and the same suite runs a half slower again when the host
+  // is busy: a minute leaves room and still ends a hang.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: E2E_REPORT }]],
   use: {

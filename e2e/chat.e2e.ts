@@ -115,8 +115,6 @@ test.describe('the chat page', () => {
     page,
     ctl,
   }, info) => {
-    // Every kind, both panels and a recording, with screenshots: some 20 s when the machine is quiet.
-    test.setTimeout(60_000);
     const { userId } = await signIn(page, ctl, 'chat-kinds');
     await ctl.post('/im/history', { userId, partner: B0, scenario: 'everyKind' });
     await open(page, B0);

@@ -227,6 +227,8 @@ test.describe('attribution and purchase-flow logs', () => {
     const { deviceId } = await seedReturningDevice(page, ctl);
     await page.goto('/');
     await quickSignIn(page);
+    // Counted from here: a tap before the pre-sign-in's reply signs in a second time, by design.
+    const signedIn = (await ctl.requests()).at(-1)?.seq ?? 0;
     expect(await ctl.requests({ path: ATTRIBUTION_PATH })).toEqual([]);
 
     expect(await deliverConversion(page, { media_source: 'fb', campaign: 'spring' })).toBe(true);
@@ -244,10 +246,10 @@ test.describe('attribution and purchase-flow logs', () => {
     expect(await ctl.requests({ path: ATTRIBUTION_PATH })).toHaveLength(1);
     await quickSignIn(page);
     await expect.poll(async () => (await ctl.requests({ path: ATTRIBUTION_PATH })).length).toBe(2);
-    const signIns = await ctl.requests({ path: SIGN_IN_PATH });
+    const signIns = await ctl.requests({ path: SIGN_IN_PATH, since: signedIn });
     const [, second] = await ctl.requests({ path: ATTRIBUTION_PATH });
-    expect(signIns.map((e) => (e.reply as { code: number }).code)).toEqual([0, 500, 0]);
-    expect(second.seq).toBeGreaterThan(signIns[2].seq);
+    expect(signIns.map((e) => (e.reply as { code: number }).code)).toEqual([500, 0]);
+    expect(second.seq).toBeGreaterThan(signIns[1].seq);
     expect(second.body).toMatchObject({ utmSource: 'fb2', deviceId });
     // Once in this session too.
     await deliverConversion(page, { media_source: 'fb3' });

@@ -20,6 +20,7 @@ import {
   type GridGeometry,
   type RowRange,
 } from './grid_window';
+import { tabbablesIn } from '../platform/overlay';
 import { afterFrame } from './after_frame';
 import { onListScroll } from './list_scroll';
 import './virtual_grid.css';
@@ -52,11 +53,8 @@ const refillBelow = 1.2;
 const behindRows = 1;
 const addPerStep = 12;
 const dropPerStep = Number.POSITIVE_INFINITY;
-// A grid cell, and what Tab stops at inside one.
+// A grid cell.
 const CELL = '.tv-grid__row > [data-index]';
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-const focusablesIn = (cell: Element) => [...cell.querySelectorAll<HTMLElement>(FOCUSABLE)];
 
 // Rows built before the first one has been measured.
 const firstRows = 4;
@@ -319,12 +317,12 @@ export function VirtualGrid<T>({
       const from = event.target as Element;
       const cell = from.closest(CELL);
       if (!cell || !el.contains(cell)) return;
-      const own = focusablesIn(cell);
+      const own = tabbablesIn(cell);
       if (from !== (event.shiftKey ? own[0] : own.at(-1))) return;
       const next = el.querySelector(
         `.tv-grid__row:not([hidden]) > [data-index="${Number(cell.getAttribute('data-index')) + (event.shiftKey ? -1 : 1)}"]`,
       );
-      const targets = next ? focusablesIn(next) : [];
+      const targets = next ? tabbablesIn(next) : [];
       const target = event.shiftKey ? targets.at(-1) : targets[0];
       // At either end of the built cards the browser's own order leads out of the list.
       if (!target) return;

@@ -26,3 +26,4 @@ export {
   type DialogLabels,
   type OverlayLayerProps,
 } from './overlay_layer';
+export { tabbablesIn } from './tabbable';

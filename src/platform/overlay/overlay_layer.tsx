@@ -24,6 +24,7 @@ import {
   type LoadingEntry,
 } from './overlay_host';
 import './overlay_layer.css';
+import { tabbablesIn } from './tabbable';
 
 /** The app's one host, above the navigator's pages. */
 export const overlayHost = new OverlayHost(Get.navigator);
@@ -86,22 +87,6 @@ export function useDialogLabels(
   const message = options.message ?? false;
   useLayoutEffect(() => slot?.declare({ alert, message }), [slot, alert, message]);
   return slot ? { titleId: slot.titleId, messageId: slot.messageId } : undefined;
-}
-
-const tabbable = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]',
-  '[contenteditable="true"]',
-].join(', ');
-
-function tabbablesIn(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
-    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && el.closest('[inert]') === null,
-  );
 }
 
 /** Tab and Shift+Tab go round the dialog's controls instead of leaving it. */

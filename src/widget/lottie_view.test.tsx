@@ -12,6 +12,7 @@ const player = vi.hoisted(() => ({
   destroy: vi.fn(),
   goToAndStop: vi.fn(),
   autoplay: [] as boolean[],
+  renderers: [] as string[],
 }));
 
 const firstScreen = vi.hoisted(() => ({ loaded: Promise.resolve() }));
@@ -19,11 +20,13 @@ vi.mock('../config/after_first_screen', () => ({ afterFirstScreen: () => firstSc
 
 vi.mock('./apng', () => ({ animatedPng: () => new Uint8Array([1]) }));
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+// Both light builds: the SVG one plays, the canvas one draws strips.
+const lottie = vi.hoisted(() => ({
   default: {
-    loadAnimation: (options: { autoplay: boolean; container: HTMLElement }) => {
+    loadAnimation: (options: { autoplay: boolean; container?: HTMLElement; renderer: string }) => {
       player.autoplay.push(options.autoplay);
-      options.container.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+      player.renderers.push(options.renderer);
+      options.container?.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
       return {
         play: player.play,
         pause: player.pause,
@@ -36,6 +39,8 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
     },
   },
 }));
+vi.mock('lottie-web/build/player/lottie_light', () => lottie);
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => lottie);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -48,6 +53,7 @@ describe('LottieView', () => {
     player.destroy.mockClear();
     player.goToAndStop.mockClear();
     player.autoplay = [];
+    player.renderers = [];
     firstScreen.loaded = Promise.resolve();
     Get.resetForTest();
     Get.addPages([
@@ -118,18 +124,10 @@ describe('LottieView', () => {
     beforeEach(() => {
       // What this document cannot do itself: lay the box out, and draw and encode frames.
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 40, 40));
-      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-        clearRect: () => {},
-        drawImage: () => {},
-      } as unknown as CanvasRenderingContext2D);
-      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob([])));
-      vi.stubGlobal(
-        'Image',
-        class {
-          src = '';
-          decode = () => Promise.resolve();
-        },
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+        {} as unknown as CanvasRenderingContext2D,
       );
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob([])));
       vi.stubGlobal(
         'URL',
         Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} }),
@@ -164,6 +162,8 @@ describe('LottieView', () => {
       await wait(1000);
       expect(player.goToAndStop).toHaveBeenCalledTimes(4);
       expect(frames()).toBe('true');
+      // Painted on a canvas, the still and the loop; no SVG player.
+      expect(player.renderers).toEqual(['canvas', 'canvas']);
     });
 
     it('shows a picture already drawn from the first render of a view that comes later', async () => {

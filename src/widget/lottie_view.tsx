@@ -1,3 +1,4 @@
+import type { AnimationConfigWithData } from 'lottie-web';
 import { observable, reaction, runInAction } from 'mobx';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { afterFirstScreen } from '../config/after_first_screen';
@@ -19,6 +20,11 @@ const firstScreenLoaded = () => (started ??= afterFirstScreen());
 // content policy needs no script evaluation.
 const player = new Chunk(() =>
   firstScreenLoaded().then(() => import('lottie-web/build/player/lottie_light')),
+);
+// Strips are drawn by the light build that paints on a canvas: a frame costs a few draw calls there, where an SVG
+// frame had to be serialized, parsed and decoded as a picture of its own before it could be drawn.
+const painter = new Chunk(() =>
+  firstScreenLoaded().then(() => import('lottie-web/build/player/lottie_light_canvas')),
 );
 
 // Each animation's data is fetched once, however many views show it (every card of a wall); each view gets a
@@ -221,34 +227,26 @@ async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 }
 
 async function drawStrip(asset: string, px: number, still: boolean, seen: () => boolean): Promise<string> {
-  const [{ default: lottie }, json] = await Promise.all([player.load(), animationData(asset)]);
+  const [{ default: lottie }, json] = await Promise.all([painter.load(), animationData(asset)]);
   // The first screen's views ask for their drawings all at once, when it has loaded: each starts in an idle task
   // of its own, not all of them in the one task that loaded the player.
   await idle();
-  const holder = document.createElement('div');
-  Object.assign(holder.style, {
-    position: 'fixed',
-    left: '-10000px',
-    top: '0',
-    width: `${px}px`,
-    height: `${px}px`,
-  });
-  document.body.append(holder);
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const pen = canvas.getContext('2d');
+  if (!pen) throw new Error(`no picture of ${asset} at ${px} px`);
+  // Given a context and no container, the renderer paints into that context (its types ask for a container all
+  // the same, which would make it add a canvas of its own).
   const animation = lottie.loadAnimation({
-    container: holder,
-    renderer: 'svg',
+    renderer: 'canvas',
     loop: false,
     autoplay: false,
     animationData: structuredClone(json),
-  });
+    rendererSettings: { context: pen, clearCanvas: true, preserveAspectRatio: 'xMidYMid meet' },
+  } as AnimationConfigWithData<'canvas'>);
   try {
     const frames = still ? 1 : Math.max(1, Math.floor(animation.totalFrames));
-    const svg = holder.querySelector('svg');
-    const canvas = document.createElement('canvas');
-    canvas.width = px;
-    canvas.height = px;
-    const pen = canvas.getContext('2d');
-    if (!svg || !pen) throw new Error(`no picture of ${asset} at ${px} px`);
     const pngs: Uint8Array[] = [];
     for (let frame = 0; frame < frames; frame++) {
       if (!still) {
@@ -256,29 +254,12 @@ async function drawStrip(asset: string, px: number, still: boolean, seen: () => 
         await idle();
       }
       animation.goToAndStop(frame, true);
-      const copy = svg.cloneNode(true) as SVGSVGElement;
-      copy.removeAttribute('style');
-      copy.setAttribute('width', String(px));
-      copy.setAttribute('height', String(px));
-      const picture = URL.createObjectURL(
-        new Blob([new XMLSerializer().serializeToString(copy)], { type: 'image/svg+xml' }),
-      );
-      try {
-        const image = new Image();
-        image.src = picture;
-        await image.decode();
-        pen.clearRect(0, 0, px, px);
-        pen.drawImage(image, 0, 0, px, px);
-      } finally {
-        URL.revokeObjectURL(picture);
-      }
       pngs.push(await pngOf(canvas));
     }
     const bytes = still ? pngs[0]! : animatedPng(pngs, animation.frameRate || 30);
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   } finally {
     animation.destroy();
-    holder.remove();
   }
 }
 

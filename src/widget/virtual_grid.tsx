@@ -337,6 +337,23 @@ export function VirtualGrid<T>({
     };
   }, [step]);
 
+  // Rows added below built rows that reach the old end (a page that came while the list ran towards its end) are
+  // built before the frame that shows the longer list is drawn: in a frame of their own they would be laid out
+  // and painted again there, while the list moves.
+  const rowsBefore = useRef(rows);
+  useLayoutEffect(() => {
+    const before = rowsBefore.current;
+    rowsBefore.current = rows;
+    const state = live.current;
+    if (rows <= before || state.built.end < before) return;
+    const g = geometry();
+    if (!g) return;
+    const { visible, wanted: target } = wanted(g);
+    if (target.end <= state.built.end) return;
+    cancelStep();
+    setBuilt(stepTowards(state.built, visible, target, addPerStep, dropPerStep));
+  }, [rows, geometry, wanted, cancelStep]);
+
   // After each build and each change of the items: the next step, the end, the bottom.
   useEffect(() => {
     if (live.current.pitch > 0) {

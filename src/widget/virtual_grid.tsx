@@ -120,7 +120,20 @@ export function VirtualGrid<T>({
   atBottomStateChange,
   scrollerRef,
 }: VirtualGridProps<T>): ReactElement {
-  const rows = Math.ceil(data.length / columns);
+  // Items added to a list already shown join it at the start of the next frame: their rows are then built, laid
+  // out and painted in that one frame, where built in the task that brought them they would be drawn in the frame
+  // after, the task and the drawing each holding up a frame of the scroll.
+  const [shown, setShown] = useState(data.length);
+  const length = shown > 0 && data.length > shown ? shown : data.length;
+  useLayoutEffect(() => {
+    if (length === data.length) {
+      if (shown !== length) setShown(length);
+      return;
+    }
+    const frame = requestAnimationFrame(() => flushSync(() => setShown(data.length)));
+    return () => cancelAnimationFrame(frame);
+  }, [data.length, length, shown]);
+  const rows = Math.ceil(length / columns);
   const [built, setBuilt] = useState<RowRange>(() => ({ start: 0, end: Math.min(rows, firstRows) }));
   const [pitch, setPitch] = useState(0);
 
@@ -132,7 +145,7 @@ export function VirtualGrid<T>({
   // What the handlers read between renders.
   const live = useRef({
     rows,
-    length: data.length,
+    length,
     built,
     pitch,
     viewport: 0,
@@ -144,7 +157,7 @@ export function VirtualGrid<T>({
     endReached,
     atBottomStateChange,
   });
-  Object.assign(live.current, { rows, length: data.length, built, pitch, endReached, atBottomStateChange });
+  Object.assign(live.current, { rows, length, built, pitch, endReached, atBottomStateChange });
 
   const geometry = useCallback((): GridGeometry | null => {
     const el = scroller.current;
@@ -363,7 +376,7 @@ export function VirtualGrid<T>({
     // The first rows are measured once a frame has laid them out: read here, they would force the style and
     // layout of the whole new page inside the work that built it.
     return afterFrame(measure);
-  }, [built, pitch, data, review, measure]);
+  }, [built, pitch, data, rows, review, measure]);
 
   const firstRow = Math.min(built.start, rows);
   const lastRow = Math.min(built.end, rows);
@@ -387,7 +400,7 @@ export function VirtualGrid<T>({
         row={row}
         hidden={row < firstRow || row >= lastRow}
         first={first}
-        cells={data.slice(first, first + columns)}
+        cells={data.slice(first, Math.min(first + columns, length))}
         itemClassName={itemClassName}
         content={content}
       />

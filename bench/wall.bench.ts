@@ -27,7 +27,8 @@ interface Run {
 export const wallBenchmark: Benchmark = {
   name: 'wall',
   async run(ctx) {
-    const url = await ctx.testClient();
+    // The build users run: the test build also logs every request and carries its probes.
+    const url = await ctx.servedClient();
     await control(url, '/roster', { size: CARDS });
     await control(url, '/strategy', {
       patch: { broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All'] }] },

@@ -123,16 +123,15 @@ export function VirtualGrid<T>({
   // Items added to a list already shown join it at the start of the next frame: their rows are then built, laid
   // out and painted in that one frame, where built in the task that brought them they would be drawn in the frame
   // after, the task and the drawing each holding up a frame of the scroll.
+  // A list shown for the first time, or one that got shorter, shows its items at once.
   const [shown, setShown] = useState(data.length);
-  const length = shown > 0 && data.length > shown ? shown : data.length;
+  if (data.length < shown || (shown === 0 && data.length > 0)) setShown(data.length);
+  const length = shown === 0 ? data.length : Math.min(shown, data.length);
   useLayoutEffect(() => {
-    if (length === data.length) {
-      if (shown !== length) setShown(length);
-      return;
-    }
+    if (length === data.length) return;
     const frame = requestAnimationFrame(() => flushSync(() => setShown(data.length)));
     return () => cancelAnimationFrame(frame);
-  }, [data.length, length, shown]);
+  }, [data.length, length]);
   const rows = Math.ceil(length / columns);
   const [built, setBuilt] = useState<RowRange>(() => ({ start: 0, end: Math.min(rows, firstRows) }));
   const [pitch, setPitch] = useState(0);
